@@ -1,0 +1,29 @@
+import { createLogger, forgetSecrets, registerSecret, setLogSink } from './log.ts';
+
+describe('redacting logger', () => {
+  it.each([
+    ['query token', 'GET /a.ssoeb?ebtoken=abc123&x=1', 'GET /a.ssoeb?ebtoken=***&x=1'],
+    ['jseb argument', 'POST /renew?jseb=%5B%22t%22%5D', 'POST /renew?jseb=***'],
+    [
+      'json fields',
+      '{"accessToken":"tok","corvanaToken":"im","name":"张三"}',
+      '{"accessToken":"***","corvanaToken":"***","name":"张三"}',
+    ],
+  ])('blanks a %s', (_name, input, expected) => {
+    const lines: string[] = [];
+    const prev = setLogSink((_l, line) => lines.push(line));
+    createLogger('t').info(input);
+    setLogSink(prev);
+    expect(lines).toEqual([`[t] ${expected}`]);
+  });
+
+  it('blanks registered secrets wherever they appear, also inside objects', () => {
+    const lines: string[] = [];
+    const prev = setLogSink((_l, line) => lines.push(line));
+    registerSecret('s3cr3t-token');
+    createLogger('t').warn('auth failed for', { header: 'Bearer s3cr3t-token' });
+    forgetSecrets();
+    setLogSink(prev);
+    expect(lines[0]).not.toContain('s3cr3t-token');
+  });
+});

@@ -1,0 +1,73 @@
+/**
+ * The one logger of the client. Every line passes through `redact` first, so access tokens, IM tokens,
+ * login ids and similar secrets never reach the console, a log file or a crash report.
+ */
+
+const secrets = new Set<string>();
+
+/** Remembers a secret value (a token, a password) so that it is blanked wherever it appears later. */
+export function registerSecret(value: string | null | undefined): void {
+  if (typeof value === 'string' && value.length >= 4) secrets.add(value);
+}
+
+export function forgetSecrets(): void {
+  secrets.clear();
+}
+
+const PATTERNS: [RegExp, string][] = [
+  [/(ebtoken=)[^&\s"']*/gi, '$1***'],
+  [/(jseb=)[^&\s"']*/gi, '$1***'],
+  [
+    /("(?:accessToken|corvanaToken|imToken|token|password|pwd|sid|ebtoken)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi,
+    '$1"***"',
+  ],
+];
+
+export function redact(text: string): string {
+  let out = text;
+  for (const [re, to] of PATTERNS) out = out.replace(re, to);
+  for (const s of secrets) if (out.includes(s)) out = out.split(s).join('***');
+  return out;
+}
+
+function render(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Error) return `${arg.name}: ${arg.message}${arg.stack ? `\n${arg.stack}` : ''}`;
+  try {
+    return JSON.stringify(arg, (_k, v) => (typeof v === 'bigint' ? v.toString() : v));
+  } catch {
+    return String(arg);
+  }
+}
+
+export type LogSink = (level: 'debug' | 'info' | 'warn' | 'error', line: string) => void;
+
+let sink: LogSink = (level, line) => {
+  const fn = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
+  fn(line);
+};
+
+/** Replaces where log lines go (tests capture them; the shell may add a file). Returns the previous sink. */
+export function setLogSink(next: LogSink): LogSink {
+  const prev = sink;
+  sink = next;
+  return prev;
+}
+
+export interface Logger {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export function createLogger(name: string): Logger {
+  const emit = (level: 'debug' | 'info' | 'warn' | 'error', args: unknown[]) =>
+    sink(level, redact(`[${name}] ${args.map(render).join(' ')}`));
+  return {
+    debug: (...a) => emit('debug', a),
+    info: (...a) => emit('info', a),
+    warn: (...a) => emit('warn', a),
+    error: (...a) => emit('error', a),
+  };
+}
