@@ -1,0 +1,491 @@
+import { LoginController, MAX_RETRIES } from './loginController.ts';
+import { SignInRequestError, type LoginPorts, type SignInReply } from './ports.ts';
+import { T } from './texts.ts';
+import { setLogSink } from '../../platform/log.ts';
+
+setLogSink(() => {});
+
+const IM_OK = {
+  result: {
+    code: '0',
+    token: 'im-token-1',
+    uid: 812.5,
+    im_core_host: '127.0.0.1',
+    im_core_port: '23000',
+    im_core_port_websocket: 13891,
+  },
+};
+const POLL_OK = { result: { code: '0', username: '张老师', userid: 'u9.1', token: 'acc-1', sid: 'sid-1' } };
+const LOGIN_OK = {
+  result: { lu: JSON.stringify({ userid: 'u7.3', userName: '李四', token: 'acc-2', sid: 'sid-2' }) },
+};
+
+interface Fakes {
+  pollReplies: Array<SignInReply<any> | Error>;
+  loginReplies: Array<SignInReply<any> | Error>;
+  imReplies: Array<SignInReply<any> | Error>;
+  codes: Array<string | Error>;
+  stored: unknown;
+  writes: unknown[];
+  writeFails: boolean;
+  vault: string | null;
+  vaultAvailable: boolean;
+  syncFiles: Set<string>;
+  alerts: string[];
+  calls: { poll: string[]; login: [string, string][]; im: number; main: number; closed: number; code: number };
+}
+
+function setup(init: Partial<Fakes> = {}) {
+  const f: Fakes = {
+    pollReplies: [],
+    loginReplies: [],
+    imReplies: [],
+    codes: [],
+    stored: null,
+    writes: [],
+    writeFails: false,
+    vault: null,
+    vaultAvailable: true,
+    syncFiles: new Set(),
+    alerts: [],
+    calls: { poll: [], login: [], im: 0, main: 0, closed: 0, code: 0 },
+    ...init,
+  };
+  const next = async <R>(list: Array<R | Error>, fallback: R): Promise<R> => {
+    const v = list.length ? list.shift()! : fallback;
+    if (v instanceof Error) throw v;
+    return v;
+  };
+  const ports: LoginPorts = {
+    appName: 'Quillon',
+    alert: (t) => f.alerts.push(t),
+    server: {
+      newCode: () => {
+        f.calls.code++;
+        return next(f.codes, `uuid-${f.calls.code}`);
+      },
+      codeImageUrl: (uuid) => `http://app/public/getUuidBarCode.json?width=200&height=200&uuid=${uuid}`,
+      pollCode: (uuid) => {
+        f.calls.poll.push(uuid);
+        return next(f.pollReplies, { result: { code: '1' } });
+      },
+      passwordLogin: (a, p) => {
+        f.calls.login.push([a, p]);
+        return next(f.loginReplies, LOGIN_OK);
+      },
+      imSignIn: () => {
+        f.calls.im++;
+        return next(f.imReplies, IM_OK);
+      },
+    },
+    files: {
+      readRecord: async () => f.stored,
+      writeRecord: async (r) => {
+        if (f.writeFails) throw new Error('EACCES');
+        f.writes.push(structuredClone(r));
+        f.stored = structuredClone(r);
+      },
+      removeSyncKeyFile: async (uid) => f.syncFiles.delete(`${uid}_oasync.json`),
+    },
+    vault: {
+      available: async () => f.vaultAvailable,
+      get: async () => f.vault,
+      set: async (p) => {
+        f.vault = p;
+      },
+      remove: async () => {
+        f.vault = null;
+      },
+    },
+    windows: {
+      openMainWindow: async () => {
+        f.calls.main++;
+      },
+      closeLogin: () => {
+        f.calls.closed++;
+      },
+      openAppDownload: () => {},
+      minimize: () => {},
+      quit: () => {},
+    },
+  };
+  const c = new LoginController(ports);
+  return { c, f };
+}
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('QR sign-in', () => {
+  it('shows the code, polls every 3 s and signs in on code "0"', async () => {
+    const { c, f } = setup({ pollReplies: [{ result: { code: '1' } }, { result: { code: '-1' } }, POLL_OK] });
+    await c.start();
+    expect(c.state.codeImage).toContain('uuid=uuid-1');
+    expect(c.state.tips).toBe('请使用Quillon APP扫描二维码登录');
+    await tick(2999);
+    expect(f.calls.poll).toEqual([]);
+    await tick(1);
+    expect(f.calls.poll).toEqual(['uuid-1']);
+    await tick(6000);
+    expect(f.calls.poll).toHaveLength(3);
+    expect(f.writes).toEqual([
+      {
+        name: '张老师',
+        userid: 'u9',
+        corvanaToken: 'im-token-1',
+        accessToken: 'acc-1',
+        uid: '812',
+        sid: 'sid-1',
+        imHost: '127.0.0.1',
+        imPort: 23000,
+        imSocketPort: 13891,
+      },
+    ]);
+    expect(c.state.tips).toBe(T.scanned);
+    expect(c.state.showLinks).toBe(false);
+    expect(f.calls.main).toBe(1);
+    expect(f.calls.closed).toBe(1);
+    await tick(30_000);
+    expect(f.calls.poll).toHaveLength(3); // polling ended
+  });
+
+  it.each([
+    ['an error reply', { error: { code: '1', message: 'x' } }],
+    ['code "-1"', { result: { code: '-1' } }],
+    ['an unknown code', { result: { code: '7' } }],
+    ['no result', {}],
+    ['a failed request', new Error('ECONNRESET')],
+  ])('%s changes nothing and polling goes on', async (_name, reply) => {
+    const { c, f } = setup({ pollReplies: [reply as any, POLL_OK] });
+    await c.start();
+    await tick(3000);
+    expect(f.calls.im).toBe(0);
+    expect(c.state.showLinks).toBe(true);
+    await tick(3000);
+    expect(f.calls.im).toBe(1);
+    expect(f.writes).toHaveLength(1);
+  });
+
+  it('several "0" polls for one scan give one IM sign-in and one record', async () => {
+    const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK, POLL_OK] });
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const im = c['ports'].server.imSignIn;
+    c['ports'].server.imSignIn = async () => {
+      await slow;
+      return im();
+    };
+    await c.start();
+    await tick(9000);
+    expect(f.calls.poll).toHaveLength(3);
+    release();
+    await tick(0);
+    expect(f.calls.im).toBe(1);
+    expect(f.writes).toHaveLength(1);
+    expect(f.calls.main).toBe(1);
+  });
+
+  it('after a failed IM sign-in shows the retry text, fetches a new code and signs in from its scan', async () => {
+    const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK], imReplies: [{ result: { code: '1' } }] });
+    await c.start();
+    await tick(3000);
+    expect(c.state.tips).toBe('登录失败，请使用Quillon重新扫一扫');
+    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    expect(f.writes).toHaveLength(0);
+    await tick(3000);
+    expect(f.calls.poll).toEqual(['uuid-1', 'uuid-2']);
+    expect(f.writes).toHaveLength(1);
+    expect(f.calls.main).toBe(1);
+  });
+
+  it('renews the code once, 160 s after the page opened', async () => {
+    const { c, f } = setup();
+    await c.start();
+    await tick(159_999);
+    expect(f.calls.code).toBe(1);
+    await tick(1);
+    expect(f.calls.code).toBe(2);
+    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    const polls = f.calls.poll.length;
+    await tick(3000);
+    expect(f.calls.poll.slice(polls)).toEqual(['uuid-2']);
+    await tick(400_000);
+    expect(f.calls.code).toBe(2);
+  });
+
+  it('a failed code request shows no code and starts no polling', async () => {
+    const { c, f } = setup({ codes: [new Error('error')] });
+    await c.start();
+    await tick(30_000);
+    expect(c.state.codeImage).toBe('');
+    expect(f.calls.poll).toEqual([]);
+  });
+
+  it('a failed save is shown, opens no main window and starts a new code', async () => {
+    const { c, f } = setup({ pollReplies: [POLL_OK], writeFails: true });
+    await c.start();
+    await tick(3000);
+    expect(f.calls.main).toBe(0);
+    expect(c.state.tips).toBe(T.saveFailed);
+    expect(f.calls.code).toBe(2);
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([
+    ['', 'pw'],
+    ['zhang', ''],
+  ])('account %j with password %j asks for both and sends nothing', async (account, password) => {
+    const { c, f } = setup();
+    await c.start();
+    c.setAccount(account);
+    c.setPassword(password);
+    await c.passwordLogin();
+    expect(f.alerts).toEqual([T.emptyFields]);
+    expect(f.calls.login).toEqual([]);
+  });
+
+  it('two quick clicks send one request; the button reads "正在登录中..." until the window closes', async () => {
+    const { c, f } = setup();
+    await c.start();
+    c.setAccount('lisi');
+    c.setPassword('secret');
+    const first = c.passwordLogin();
+    expect(c.state.busy).toBe(true);
+    await c.passwordLogin();
+    await first;
+    expect(f.calls.login).toEqual([['lisi', 'secret']]);
+    expect(f.calls.closed).toBe(1);
+    expect(c.state.busy).toBe(true);
+  });
+
+  it('shows the server message of a wrong password as it comes, then signs in with the right one', async () => {
+    const { c, f } = setup({ loginReplies: [{ error: { code: '1', message: '<b>密码错误</b>' } }] });
+    await c.start();
+    c.setAccount('lisi');
+    c.setPassword('wrong');
+    await c.passwordLogin();
+    expect(f.alerts).toEqual(['<b>密码错误</b>']);
+    expect(c.state.busy).toBe(false);
+    expect(f.calls.im).toBe(0);
+    c.setPassword('right');
+    await c.passwordLogin();
+    expect(f.writes).toEqual([
+      {
+        name: '李四',
+        userid: 'u7',
+        corvanaToken: 'im-token-1',
+        accessToken: 'acc-2',
+        uid: '812',
+        sid: 'sid-2',
+        imHost: '127.0.0.1',
+        imPort: 23000,
+        imSocketPort: 13891,
+        userName: 'lisi',
+        autoLogin: false,
+      },
+    ]);
+    expect(f.calls.main).toBe(1);
+  });
+
+  it('with "自动登录" keeps the password in the credential store only', async () => {
+    const { c, f } = setup();
+    await c.start();
+    c.setAccount('lisi');
+    c.setPassword('secret');
+    c.setAutoLogin(true);
+    await c.passwordLogin();
+    expect(f.vault).toBe('secret');
+    expect(f.writes[0]).toMatchObject({ autoLogin: true, userName: 'lisi' });
+    expect(JSON.stringify(f.writes)).not.toContain('secret');
+  });
+
+  it.each([
+    ['the QR road', true],
+    ['a password sign-in without the tick', false],
+  ])('%s removes the remembered password', async (_n, qr) => {
+    const { c, f } = setup({ vault: 'old', pollReplies: qr ? [POLL_OK] : [] });
+    await c.start();
+    if (qr) {
+      await tick(3000);
+    } else {
+      c.setAccount('lisi');
+      c.setPassword('pw');
+      await c.passwordLogin();
+    }
+    expect(f.calls.main).toBe(1);
+    expect(f.vault).toBeNull();
+  });
+
+  it.each([
+    ['no lu', { result: {} }],
+    ['an lu that does not parse', { result: { lu: '{oops' } }],
+    ['an lu without userid', { result: { lu: '{"userName":"x"}' } }],
+  ])('%s: network text, no IM sign-in, nothing saved', async (_n, reply) => {
+    const { c, f } = setup({ loginReplies: [reply] });
+    await c.start();
+    c.setAccount('a');
+    c.setPassword('b');
+    await c.passwordLogin();
+    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.calls.im).toBe(0);
+    expect(f.writes).toEqual([]);
+    expect(c.state.busy).toBe(false);
+  });
+
+  it.each([
+    ['no result', {}],
+    ['a failed request', new Error('down')],
+  ])('an IM sign-in with %s: network text, nothing saved', async (_n, reply) => {
+    const { c, f } = setup({ imReplies: [reply as any] });
+    await c.start();
+    c.setAccount('a');
+    c.setPassword('b');
+    await c.passwordLogin();
+    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.writes).toEqual([]);
+    expect(f.calls.main).toBe(0);
+  });
+
+  it('retries a status 400 at once within 60 s of the page opening', async () => {
+    const { c, f } = setup({ loginReplies: [new SignInRequestError(400, 'Bad Request')] });
+    await c.start();
+    c.setAccount('a');
+    c.setPassword('b');
+    await c.passwordLogin();
+    await tick(0);
+    expect(f.calls.login).toHaveLength(2);
+    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.calls.main).toBe(1);
+  });
+
+  it.each([
+    ['a status 400 after 60 s', 400, 60_001],
+    ['a status 500', 500, 0],
+    ['no answer at all', 0, 0],
+  ])('%s is not retried and offers the code reload', async (_n, status, later) => {
+    const { c, f } = setup({ loginReplies: [new SignInRequestError(status)] });
+    await c.start();
+    await tick(later);
+    c.setAccount('a');
+    c.setPassword('b');
+    await c.passwordLogin();
+    await tick(0);
+    expect(f.calls.login).toHaveLength(1);
+    expect(c.state.busy).toBe(false);
+    expect(c.state.showCodeExpired).toBe(true);
+    c.reloadCode();
+    expect(c.state.showCodeExpired).toBe(false);
+  });
+
+  it('stops retrying a server that keeps answering 400 and says why', async () => {
+    const { c, f } = setup({
+      loginReplies: Array.from({ length: 50 }, () => new SignInRequestError(400)),
+    });
+    await c.start();
+    c.setAccount('a');
+    c.setPassword('b');
+    await c.passwordLogin();
+    await tick(0);
+    expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
+    expect(f.alerts.at(-1)).toBe(T.retryStopped);
+    expect(c.state.busy).toBe(false);
+  });
+
+  it('a failed save is shown and opens no main window', async () => {
+    const { c, f } = setup({ writeFails: true });
+    await c.start();
+    c.setAccount('a');
+    c.setPassword('b');
+    await c.passwordLogin();
+    expect(f.alerts).toEqual([T.saveFailed]);
+    expect(f.calls.main).toBe(0);
+    expect(c.state.busy).toBe(false);
+  });
+
+  it('when both roads succeed at once, only one record is written and one main window opened', async () => {
+    const { c, f } = setup({ pollReplies: [POLL_OK] });
+    await c.start();
+    c.setAccount('a');
+    c.setPassword('b');
+    const pw = c.passwordLogin();
+    await tick(3000);
+    await pw;
+    expect(f.writes).toHaveLength(1);
+    expect(f.calls.main).toBe(1);
+  });
+});
+
+describe('automatic sign-in', () => {
+  const record = { userid: 'u7', uid: '812', userName: 'lisi', name: '李四' };
+
+  it('signs in without a click with the remembered password', async () => {
+    const { c, f } = setup({ stored: { ...record, autoLogin: true }, vault: 'secret' });
+    await c.start();
+    expect(f.calls.login).toEqual([['lisi', 'secret']]);
+    expect(c.state.autoLogin).toBe(true);
+    expect(f.writes[0]).toMatchObject({ autoLogin: true });
+    expect(f.calls.main).toBe(1);
+  });
+
+  it('after a sign-out (autoLogin false) only fills the account name', async () => {
+    const { c, f } = setup({ stored: { ...record, autoLogin: false }, vault: 'secret' });
+    await c.start();
+    expect(c.state.account).toBe('lisi');
+    expect(c.state.password).toBe('');
+    expect(f.calls.login).toEqual([]);
+  });
+
+  it.each([null, 'not json', { uid: '812' }])('a record %j without userid does nothing', async (stored) => {
+    const { c, f } = setup({ stored });
+    await c.start();
+    expect(c.state.account).toBe('');
+    expect(f.calls.login).toEqual([]);
+  });
+
+  it('moves the clear password of an earlier release into the store and drops the field', async () => {
+    const { c, f } = setup({ stored: { ...record, autoLogin: true, password: 'old-clear' } });
+    await c.start();
+    expect(f.calls.login).toEqual([['lisi', 'old-clear']]);
+    expect(f.vault).toBe('old-clear');
+    expect(f.writes).toHaveLength(2);
+    for (const w of f.writes) expect(w).not.toHaveProperty('password');
+  });
+
+  it('without a credential store keeps the option off, signs in once from the clear field, drops it', async () => {
+    const { c, f } = setup({ stored: { ...record, autoLogin: true, password: 'old-clear' }, vaultAvailable: false });
+    await c.start();
+    expect(c.state.autoLoginAvailable).toBe(false);
+    expect(c.state.autoLogin).toBe(false);
+    c.setAutoLogin(true);
+    expect(c.state.autoLogin).toBe(false);
+    expect(f.calls.login).toHaveLength(1);
+    expect(f.writes[0]).toEqual({ ...record, autoLogin: false });
+    expect(f.writes.at(-1)).toMatchObject({ autoLogin: false });
+  });
+});
+
+describe('repair link', () => {
+  it('deletes the sync-key file of the stored uid and says so', async () => {
+    const { c, f } = setup({ stored: { userid: 'u7', uid: '812' }, syncFiles: new Set(['812_oasync.json']) });
+    await c.start();
+    await c.repairApp();
+    expect(f.syncFiles.size).toBe(0);
+    expect(f.alerts).toEqual([T.repaired]);
+    await c.repairApp();
+    expect(f.alerts).toHaveLength(1);
+  });
+
+  it('does nothing for a uid that could name another path', async () => {
+    const { c, f } = setup({ stored: { userid: 'u7', uid: '../812' }, syncFiles: new Set(['../812_oasync.json']) });
+    await c.start();
+    await c.repairApp();
+    expect(f.syncFiles.size).toBe(1);
+  });
+});

@@ -1,0 +1,412 @@
+/**
+ * The login page's behaviour, apart from its screen: the QR code with its polling and renewal, the password
+ * sign-in with its retry, automatic sign-in, the IM sign-in, saving the login record and handing over to
+ * the main window.
+ */
+import { createLogger } from '../../platform/log.ts';
+import {
+  isSuccessCode,
+  LOGIN_RECORD_FILE,
+  parseLu,
+  passwordLoginRecord,
+  qrLoginRecord,
+  readStoredLogin,
+  withoutLegacyPassword,
+  type ImSignInResult,
+  type LoginUser,
+  type QrPollResult,
+} from './loginRecord.ts';
+import { SignInRequestError, type LoginPorts, type SignInReply } from './ports.ts';
+import { T } from './texts.ts';
+
+const log = createLogger('login');
+
+export const POLL_INTERVAL_MS = 3000;
+export const CODE_RENEWAL_MS = 160_000;
+/** The password sign-in is retried after a status 400 only this long after the page opened. */
+export const RETRY_WINDOW_MS = 60_000;
+/** ... and at most this many times in a row, so that a server that keeps refusing is not hammered. */
+export const MAX_RETRIES = 5;
+
+export interface LoginViewState {
+  appName: string;
+  /** Address of the QR picture on show; empty while there is none. */
+  codeImage: string;
+  tips: string;
+  /** The repair and download links; removed for good after a successful scan. */
+  showLinks: boolean;
+  /** The notice "登录二维码已失效" with its reload link. */
+  showCodeExpired: boolean;
+  account: string;
+  password: string;
+  passwordVisible: boolean;
+  autoLogin: boolean;
+  /** False when there is no credential store: the option stays off. */
+  autoLoginAvailable: boolean;
+  busy: boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class LoginController {
+  private view: LoginViewState;
+  private readonly listeners = new Set<() => void>();
+  private readonly startTime = Date.now();
+  private codeId = '';
+  private codeRequest = 0;
+  private pollTimer: Timer | undefined;
+  private renewalTimer: Timer | undefined;
+  private successGuard = false;
+  /** Set once a sign-in has reached the save of its record, so that the other road cannot finish too. */
+  private finishing = false;
+  private retries = 0;
+  private repairUid = '';
+  private disposed = false;
+
+  constructor(private readonly ports: LoginPorts) {
+    this.view = {
+      appName: ports.appName,
+      codeImage: '',
+      tips: T.tips(ports.appName),
+      showLinks: true,
+      showCodeExpired: false,
+      account: '',
+      password: '',
+      passwordVisible: false,
+      autoLogin: false,
+      autoLoginAvailable: false,
+      busy: false,
+    };
+  }
+
+  // ---- view state ----------------------------------------------------------------------------------
+
+  get state(): LoginViewState {
+    return this.view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private update(patch: Partial<LoginViewState>): void {
+    this.view = { ...this.view, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  setAccount(account: string): void {
+    this.update({ account });
+  }
+
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  setAutoLogin(autoLogin: boolean): void {
+    this.update({ autoLogin: autoLogin && this.view.autoLoginAvailable });
+  }
+
+  togglePasswordVisible(): void {
+    this.update({ passwordVisible: !this.view.passwordVisible });
+  }
+
+  // ---- life ----------------------------------------------------------------------------------------
+
+  /** The page is ready: the one-shot code renewal, the first code, then the stored record. */
+  async start(): Promise<void> {
+    this.renewalTimer = setTimeout(() => {
+      this.renewalTimer = undefined;
+      this.stopPolling();
+      void this.getBarcode();
+    }, CODE_RENEWAL_MS);
+    void this.getBarcode();
+    const available = await this.ports.vault.available().catch(() => false);
+    this.update({ autoLoginAvailable: available });
+    await this.autoLogin();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopPolling();
+    if (this.renewalTimer) clearTimeout(this.renewalTimer);
+    this.renewalTimer = undefined;
+  }
+
+  // ---- QR road -------------------------------------------------------------------------------------
+
+  /** A new code replaces the one on show; its polling starts 3 s after it is shown. */
+  async getBarcode(): Promise<void> {
+    const request = ++this.codeRequest;
+    let uuid: string;
+    try {
+      uuid = await this.ports.server.newCode();
+    } catch (err) {
+      log.warn('no login code:', err);
+      return;
+    }
+    if (this.disposed || request !== this.codeRequest || this.finishing) return;
+    this.codeId = uuid;
+    this.update({ codeImage: this.ports.server.codeImageUrl(uuid) });
+    this.stopPolling();
+    this.pollTimer = setInterval(() => void this.codeLogin(), POLL_INTERVAL_MS);
+  }
+
+  /** The notice's reload link: hide it and start over with a new code. */
+  reloadCode(): void {
+    this.update({ showCodeExpired: false });
+    this.stopPolling();
+    void this.getBarcode();
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  /** One poll of the code on show. */
+  async codeLogin(): Promise<void> {
+    let reply: SignInReply<Record<string, unknown>>;
+    try {
+      reply = await this.ports.server.pollCode(this.codeId);
+    } catch {
+      return; // the next tick polls again
+    }
+    if (reply?.error) {
+      log.info('code poll error', reply.error.code);
+      return;
+    }
+    const result = reply?.result as QrPollResult | undefined;
+    if (!result || !isSuccessCode(result.code)) return;
+    if (this.successGuard || this.finishing || this.disposed) return;
+    this.successGuard = true;
+    this.update({ tips: T.scanned, showLinks: false });
+
+    const im = await this.imSignIn();
+    if (this.disposed) return;
+    if (!im || !isSuccessCode(im.code) || this.finishing) {
+      if (this.finishing) return; // the password road got there first
+      this.qrFailed(T.qrImFailed(this.ports.appName));
+      return;
+    }
+    this.finishing = true;
+    await this.forgetPassword();
+    const saved = await this.saveRecord(qrLoginRecord(result, im));
+    this.stopPolling();
+    if (!saved) {
+      this.finishing = false;
+      this.qrFailed(T.saveFailed);
+      return;
+    }
+    await this.handOver();
+  }
+
+  private qrFailed(tips: string): void {
+    this.stopPolling();
+    this.successGuard = false;
+    this.update({ tips });
+    void this.getBarcode();
+  }
+
+  // ---- password road -------------------------------------------------------------------------------
+
+  /** The "登录" button and the Enter key. */
+  async passwordLogin(): Promise<void> {
+    if (this.view.busy || this.finishing || this.disposed) return;
+    const { account, password } = this.view;
+    if (!account || !password) {
+      this.ports.alert(T.emptyFields);
+      return;
+    }
+    this.update({ busy: true });
+
+    let reply: SignInReply<Record<string, unknown>>;
+    try {
+      reply = await this.ports.server.passwordLogin(account, password);
+    } catch (err) {
+      this.loginRequestFailed(err);
+      return;
+    }
+    if (reply?.error) {
+      this.retries = 0;
+      this.update({ busy: false });
+      this.ports.alert(String(reply.error.message ?? ''));
+      return;
+    }
+    this.retries = 0;
+    await this.passwordSucceeded(reply, account, password);
+  }
+
+  private loginRequestFailed(err: unknown): void {
+    this.update({ busy: false });
+    this.ports.alert(T.networkFailure);
+    const status = err instanceof SignInRequestError ? err.status : 0;
+    log.warn('password sign-in failed, status', status);
+    if (status === 400 && Date.now() - this.startTime <= RETRY_WINDOW_MS) {
+      if (this.retries < MAX_RETRIES) {
+        this.retries++;
+        void this.passwordLogin();
+        return;
+      }
+      this.retries = 0;
+      this.ports.alert(T.retryStopped);
+      return;
+    }
+    this.retries = 0;
+    this.update({ showCodeExpired: true });
+  }
+
+  private async passwordSucceeded(
+    reply: SignInReply<Record<string, unknown>>,
+    account: string,
+    password: string,
+  ): Promise<void> {
+    // An `lu` that is no record with a `userid` cannot make a login record: no IM sign-in for it.
+    const lu = parseLu(reply?.result?.lu);
+    const im = lu ? await this.imSignIn() : undefined;
+    if (this.disposed) return;
+    if (!lu || !im || this.finishing) {
+      if (this.finishing) return; // the QR road got there first
+      this.update({ busy: false });
+      this.ports.alert(T.networkFailure);
+      return;
+    }
+    this.finishing = true;
+    const remember = this.view.autoLogin && this.view.autoLoginAvailable;
+    const remembered = remember ? await this.rememberPassword(password) : await this.forgetPassword();
+    if (!(await this.saveRecord(passwordLoginRecord(lu, im, account, remembered)))) {
+      this.finishing = false;
+      this.update({ busy: false });
+      this.ports.alert(T.saveFailed);
+      return;
+    }
+    await this.handOver();
+  }
+
+  /** Resolves true when the password is in the credential store. */
+  private async rememberPassword(password: string): Promise<boolean> {
+    try {
+      await this.ports.vault.set(password);
+      return true;
+    } catch (err) {
+      log.warn('password not remembered:', err);
+      this.ports.alert(T.passwordNotRemembered);
+      return false;
+    }
+  }
+
+  private async forgetPassword(): Promise<false> {
+    if (this.view.autoLoginAvailable) {
+      await this.ports.vault.remove().catch((err) => log.warn('remembered password not removed:', err));
+    }
+    return false;
+  }
+
+  // ---- shared end of both roads --------------------------------------------------------------------
+
+  /** The IM sign-in result, or undefined when the request failed or the reply has no `result`. */
+  private async imSignIn(): Promise<ImSignInResult | undefined> {
+    try {
+      const reply = await this.ports.server.imSignIn();
+      const result = reply?.result;
+      return result && typeof result === 'object' ? result : undefined;
+    } catch (err) {
+      log.warn('IM sign-in failed:', err);
+      return undefined;
+    }
+  }
+
+  private async saveRecord(record: LoginUser | Record<string, unknown>): Promise<boolean> {
+    try {
+      await this.ports.files.writeRecord(record);
+      return true;
+    } catch (err) {
+      log.error(`${LOGIN_RECORD_FILE} not saved:`, err);
+      return false;
+    }
+  }
+
+  /** Opens the main window and closes the login window once the main window is ready. */
+  private async handOver(): Promise<void> {
+    this.stopPolling();
+    if (this.renewalTimer) clearTimeout(this.renewalTimer);
+    this.renewalTimer = undefined;
+    try {
+      await this.ports.windows.openMainWindow();
+    } catch (err) {
+      log.error('main window did not open:', err);
+      this.finishing = false;
+      this.successGuard = false;
+      this.update({ busy: false, tips: T.tips(this.ports.appName) });
+      this.ports.alert(T.openFailed);
+      void this.getBarcode();
+      return;
+    }
+    this.dispose();
+    this.ports.windows.closeLogin();
+  }
+
+  // ---- automatic sign-in ---------------------------------------------------------------------------
+
+  private async autoLogin(): Promise<void> {
+    const raw = await this.ports.files.readRecord().catch(() => null);
+    const stored = readStoredLogin(raw);
+    if (!stored || this.disposed) return;
+    this.repairUid = stored.uid;
+    if (stored.userName) this.update({ account: stored.userName });
+    if (!stored.autoLogin) return;
+
+    let password: string | null = null;
+    if (stored.legacyPassword !== undefined) {
+      password = stored.legacyPassword;
+      await this.moveLegacyPassword(raw as Record<string, unknown>, password);
+    } else if (this.view.autoLoginAvailable) {
+      password = await this.ports.vault.get().catch(() => null);
+    }
+    if (!password || this.disposed) return;
+    this.update({ autoLogin: this.view.autoLoginAvailable, password });
+    await this.passwordLogin();
+  }
+
+  /** An earlier release kept the password in clear in the record: move it into the store, drop the field. */
+  private async moveLegacyPassword(raw: Record<string, unknown>, password: string): Promise<void> {
+    let moved = false;
+    if (this.view.autoLoginAvailable) {
+      try {
+        await this.ports.vault.set(password);
+        moved = true;
+      } catch (err) {
+        log.warn('clear password not moved into the credential store:', err);
+      }
+    }
+    // The clear field goes in any case; without a store the next start no longer signs in by itself.
+    const rest = withoutLegacyPassword(raw);
+    if (!moved) rest.autoLogin = false;
+    await this.ports.files.writeRecord(rest).catch((err) => log.error(`${LOGIN_RECORD_FILE} not rewritten:`, err));
+  }
+
+  // ---- other controls ------------------------------------------------------------------------------
+
+  /** "点击修复": deletes the sync-key file of the user last signed in. */
+  async repairApp(): Promise<void> {
+    const uid = this.repairUid;
+    if (!/^[A-Za-z0-9_-]+$/.test(uid)) return;
+    const removed = await this.ports.files.removeSyncKeyFile(uid).catch((err) => {
+      log.warn('sync-key file not removed:', err);
+      return false;
+    });
+    if (removed) this.ports.alert(T.repaired);
+  }
+
+  openAppDownload(): void {
+    this.ports.windows.openAppDownload();
+  }
+
+  minimize(): void {
+    this.ports.windows.minimize();
+  }
+
+  quit(): void {
+    this.ports.windows.quit();
+  }
+}
