@@ -1,0 +1,127 @@
+/**
+ * The update page's behaviour: on the update version notice it downloads the release archive into
+ * "updateData" of the application folder, extracts it over the application folder and shows the change
+ * list of the new manifest, then offers the restart. The view is a plain snapshot for the screen.
+ */
+import { createLogger } from '../../platform/log.ts';
+import { archiveName, receivedPercent } from './archive.ts';
+import { changeList } from './manifest.ts';
+import type { UpdatePorts } from './ports.ts';
+import { UPDATE_TEXTS } from './texts.ts';
+
+const log = createLogger('update');
+
+export type UpdateStage = 'waiting' | 'downloading' | 'extracting' | 'downloadFailed' | 'extractFailed' | 'finished';
+export type UpdateButton = 'close' | 'skip' | 'restart';
+
+export interface UpdateView {
+  stage: UpdateStage;
+  text: string;
+  versionLine?: string;
+  lines: string[];
+  buttons: UpdateButton[];
+}
+
+/** The folder of the application folder that the archive is saved into. */
+export const DOWNLOAD_FOLDER = 'updateData';
+
+const EARLY_BUTTONS: UpdateButton[] = ['close', 'skip'];
+
+/** Joins a folder and a name with one separator, in the folder's own style. */
+export function joinPath(folder: string, name: string): string {
+  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  return folder.replace(/[\\/]+$/, '') + sep + name;
+}
+
+export class UpdateController {
+  private view: UpdateView = { stage: 'waiting', text: UPDATE_TEXTS.waiting, lines: [], buttons: EARLY_BUTTONS };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly ports: UpdatePorts) {}
+
+  getView = (): UpdateView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(next: Partial<UpdateView>): void {
+    this.view = { ...this.view, ...next };
+    for (const l of this.listeners) l();
+  }
+
+  /** The update version notice. A notice that comes while an update runs or after it finished is ignored,
+   *  since a second download would write the same archive file under the running extraction. */
+  onVersionNotice(payload: unknown): Promise<void> {
+    const { stage } = this.view;
+    if (stage === 'downloading' || stage === 'extracting' || stage === 'finished') return Promise.resolve();
+    return this.downloadUpdateFile(payload);
+  }
+
+  async downloadUpdateFile(version: unknown): Promise<void> {
+    const name = archiveName(version);
+    this.set({ stage: 'downloading', text: UPDATE_TEXTS.waiting });
+    if (!name) {
+      log.warn('update version notice without a usable version', version);
+      this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
+      return;
+    }
+    let appFolder: string;
+    let archive: string;
+    try {
+      appFolder = await this.ports.appFolder();
+      archive = await this.ports.download(
+        this.ports.updateFileUrl + name,
+        joinPath(appFolder, DOWNLOAD_FOLDER),
+        name,
+        (received, total) => {
+          const percent = receivedPercent(received, total);
+          if (percent !== null && this.view.stage === 'downloading') {
+            this.set({ text: `${UPDATE_TEXTS.downloading}${percent}%` });
+          }
+        },
+      );
+    } catch (err) {
+      log.warn(`download of ${name} failed`, err);
+      this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
+      return;
+    }
+
+    this.set({ stage: 'extracting', text: UPDATE_TEXTS.extracting });
+    try {
+      await this.ports.extract(archive, appFolder);
+    } catch (err) {
+      log.warn(`extraction of ${name} failed`, err);
+      this.set({ stage: 'extractFailed', text: UPDATE_TEXTS.extractFailed });
+      return;
+    }
+
+    let manifest: unknown = null;
+    try {
+      manifest = await this.ports.readManifest(appFolder);
+    } catch (err) {
+      log.warn('the manifest could not be read after the update', err);
+    }
+    const changes = changeList(manifest);
+    this.set({
+      stage: 'finished',
+      text: UPDATE_TEXTS.finished,
+      versionLine: changes.versionLine,
+      lines: changes.lines,
+      buttons: ['restart'],
+    });
+  }
+
+  restartApp = (): void => {
+    void this.ports.relaunch().catch((err) => log.error('relaunch failed', err));
+  };
+
+  closeApp = (): void => {
+    void this.ports.exit().catch((err) => log.error('exit failed', err));
+  };
+
+  declineUpdate = (): void => {
+    void this.ports.skipUpdate().catch((err) => log.error('skip update request failed', err));
+  };
+}
