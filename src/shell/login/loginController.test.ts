@@ -1,117 +1,10 @@
-import { LoginController, MAX_RETRIES } from './loginController.ts';
-import { SignInRequestError, type LoginPorts, type SignInReply } from './ports.ts';
+import { MAX_RETRIES } from './loginController.ts';
+import { SignInRequestError } from './ports.ts';
+import { LOGIN_OK, POLL_OK, setup } from './fakeLoginPorts.ts';
 import { T } from './texts.ts';
 import { setLogSink } from '../../platform/log.ts';
 
 setLogSink(() => {});
-
-const IM_OK = {
-  result: {
-    code: '0',
-    token: 'im-token-1',
-    uid: 812.5,
-    im_core_host: '127.0.0.1',
-    im_core_port: '23000',
-    im_core_port_websocket: 13891,
-  },
-};
-const POLL_OK = { result: { code: '0', username: '张老师', userid: 'u9.1', token: 'acc-1', sid: 'sid-1' } };
-const LOGIN_OK = {
-  result: { lu: JSON.stringify({ userid: 'u7.3', userName: '李四', token: 'acc-2', sid: 'sid-2' }) },
-};
-
-interface Fakes {
-  pollReplies: Array<SignInReply<any> | Error>;
-  loginReplies: Array<SignInReply<any> | Error>;
-  imReplies: Array<SignInReply<any> | Error>;
-  codes: Array<string | Error>;
-  stored: unknown;
-  writes: unknown[];
-  writeFails: boolean;
-  vault: string | null;
-  vaultAvailable: boolean;
-  syncFiles: Set<string>;
-  alerts: string[];
-  calls: { poll: string[]; login: [string, string][]; im: number; main: number; closed: number; code: number };
-}
-
-function setup(init: Partial<Fakes> = {}) {
-  const f: Fakes = {
-    pollReplies: [],
-    loginReplies: [],
-    imReplies: [],
-    codes: [],
-    stored: null,
-    writes: [],
-    writeFails: false,
-    vault: null,
-    vaultAvailable: true,
-    syncFiles: new Set(),
-    alerts: [],
-    calls: { poll: [], login: [], im: 0, main: 0, closed: 0, code: 0 },
-    ...init,
-  };
-  const next = async <R>(list: Array<R | Error>, fallback: R): Promise<R> => {
-    const v = list.length ? list.shift()! : fallback;
-    if (v instanceof Error) throw v;
-    return v;
-  };
-  const ports: LoginPorts = {
-    appName: 'Quillon',
-    alert: (t) => f.alerts.push(t),
-    server: {
-      newCode: () => {
-        f.calls.code++;
-        return next(f.codes, `uuid-${f.calls.code}`);
-      },
-      codeImageUrl: (uuid) => `http://app/public/getUuidBarCode.json?width=200&height=200&uuid=${uuid}`,
-      pollCode: (uuid) => {
-        f.calls.poll.push(uuid);
-        return next(f.pollReplies, { result: { code: '1' } });
-      },
-      passwordLogin: (a, p) => {
-        f.calls.login.push([a, p]);
-        return next(f.loginReplies, LOGIN_OK);
-      },
-      imSignIn: () => {
-        f.calls.im++;
-        return next(f.imReplies, IM_OK);
-      },
-    },
-    files: {
-      readRecord: async () => f.stored,
-      writeRecord: async (r) => {
-        if (f.writeFails) throw new Error('EACCES');
-        f.writes.push(structuredClone(r));
-        f.stored = structuredClone(r);
-      },
-      removeSyncKeyFile: async (uid) => f.syncFiles.delete(`${uid}_oasync.json`),
-    },
-    vault: {
-      available: async () => f.vaultAvailable,
-      get: async () => f.vault,
-      set: async (p) => {
-        f.vault = p;
-      },
-      remove: async () => {
-        f.vault = null;
-      },
-    },
-    windows: {
-      openMainWindow: async () => {
-        f.calls.main++;
-      },
-      closeLogin: () => {
-        f.calls.closed++;
-      },
-      openAppDownload: () => {},
-      minimize: () => {},
-      quit: () => {},
-    },
-  };
-  const c = new LoginController(ports);
-  return { c, f };
-}
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -304,6 +197,19 @@ describe('password sign-in', () => {
     expect(f.vault).toBe('secret');
     expect(f.writes[0]).toMatchObject({ autoLogin: true, userName: 'lisi' });
     expect(JSON.stringify(f.writes)).not.toContain('secret');
+  });
+
+  it('without a credential store says why, turns the option off and saves autoLogin false', async () => {
+    const { c, f } = setup({ vaultAvailable: false });
+    await c.start();
+    c.setAccount('lisi');
+    c.setPassword('secret');
+    c.setAutoLogin(true);
+    await c.passwordLogin();
+    expect(f.alerts).toEqual([T.passwordNotRemembered]);
+    expect(c.state).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
+    expect(f.writes[0]).toMatchObject({ autoLogin: false });
+    expect(f.calls.main).toBe(1);
   });
 
   it.each([

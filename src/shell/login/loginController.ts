@@ -74,7 +74,7 @@ export class LoginController {
       password: '',
       passwordVisible: false,
       autoLogin: false,
-      autoLoginAvailable: false,
+      autoLoginAvailable: true,
       busy: false,
     };
   }
@@ -121,7 +121,8 @@ export class LoginController {
       void this.getBarcode();
     }, CODE_RENEWAL_MS);
     void this.getBarcode();
-    const available = await this.ports.vault.available().catch(() => false);
+    const { vault } = this.ports;
+    const available = vault.available ? await vault.available().catch(() => false) : true;
     this.update({ autoLoginAvailable: available });
     await this.autoLogin();
   }
@@ -283,22 +284,21 @@ export class LoginController {
     await this.handOver();
   }
 
-  /** Resolves true when the password is in the credential store. */
+  /** Resolves true when the password is in the credential store; without a store the option goes off. */
   private async rememberPassword(password: string): Promise<boolean> {
-    try {
-      await this.ports.vault.set(password);
-      return true;
-    } catch (err) {
+    const stored = await this.ports.vault.set(password).catch((err) => {
       log.warn('password not remembered:', err);
-      this.ports.alert(T.passwordNotRemembered);
       return false;
+    });
+    if (!stored) {
+      this.update({ autoLogin: false, autoLoginAvailable: false });
+      this.ports.alert(T.passwordNotRemembered);
     }
+    return stored;
   }
 
   private async forgetPassword(): Promise<false> {
-    if (this.view.autoLoginAvailable) {
-      await this.ports.vault.remove().catch((err) => log.warn('remembered password not removed:', err));
-    }
+    await this.ports.vault.remove().catch((err) => log.warn('remembered password not removed:', err));
     return false;
   }
 
@@ -370,15 +370,13 @@ export class LoginController {
 
   /** An earlier release kept the password in clear in the record: move it into the store, drop the field. */
   private async moveLegacyPassword(raw: Record<string, unknown>, password: string): Promise<void> {
-    let moved = false;
-    if (this.view.autoLoginAvailable) {
-      try {
-        await this.ports.vault.set(password);
-        moved = true;
-      } catch (err) {
+    const moved =
+      this.view.autoLoginAvailable &&
+      (await this.ports.vault.set(password).catch((err) => {
         log.warn('clear password not moved into the credential store:', err);
-      }
-    }
+        return false;
+      }));
+    if (!moved) this.update({ autoLogin: false, autoLoginAvailable: false });
     // The clear field goes in any case; without a store the next start no longer signs in by itself.
     const rest = withoutLegacyPassword(raw);
     if (!moved) rest.autoLogin = false;

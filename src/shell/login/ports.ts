@@ -45,12 +45,16 @@ export interface LoginFiles {
   removeSyncKeyFile(uid: string): Promise<boolean>;
 }
 
-/** The protected credential store: one remembered password for the application. */
+/**
+ * The protected credential store: one remembered password for the application (`host.credentials`).
+ * `set` answers false where no protected store exists.
+ */
 export interface PasswordVault {
-  available(): Promise<boolean>;
   get(): Promise<string | null>;
-  set(password: string): Promise<void>;
-  remove(): Promise<void>;
+  set(password: string): Promise<boolean>;
+  remove(): Promise<boolean>;
+  /** Whether a protected store exists, where the platform can tell before the first `set`. */
+  available?(): Promise<boolean>;
 }
 
 /** The windows the login page drives. */

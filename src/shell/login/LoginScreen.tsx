@@ -1,0 +1,125 @@
+/** The login window's screen: the QR panel, the password form and the window buttons. */
+import { useEffect, useSyncExternalStore } from 'react';
+import type { LoginController } from './loginController.ts';
+import { T } from './texts.ts';
+
+export interface LoginScreenProps {
+  controller: LoginController;
+  /** Address of the edition's login logo. */
+  logo: string;
+}
+
+export function LoginScreen({ controller, logo }: LoginScreenProps) {
+  const s = useSyncExternalStore(controller.subscribe, () => controller.state);
+
+  // Enter anywhere in the page clicks the login button.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.keyCode === 13) {
+        e.preventDefault();
+        void controller.passwordLogin();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller]);
+
+  return (
+    <div className="login">
+      <div className="login-buttons">
+        <button type="button" className="login-min" title={T.minimize} onClick={() => controller.minimize()}>
+          –
+        </button>
+        <button type="button" className="login-close" title={T.close} onClick={() => controller.quit()}>
+          ×
+        </button>
+      </div>
+      <img className="login-logo" src={logo} alt="" />
+
+      <section className="login-qr">
+        <div className="login-code">
+          {s.codeImage ? <img className="login-code-image" src={s.codeImage} alt="" width={200} height={200} /> : null}
+          {s.showCodeExpired ? (
+            <div className="login-expired">
+              <p>{T.codeExpired}</p>
+              <a href="#" onClick={prevent(() => controller.reloadCode())}>
+                {T.reloadCode}
+              </a>
+            </div>
+          ) : null}
+        </div>
+        <p className="login-scan">{T.scanLine(s.appName)}</p>
+        <p className="login-tips">{s.tips}</p>
+      </section>
+
+      <section className="login-form">
+        <input
+          className="login-account"
+          type="text"
+          placeholder={T.accountPlaceholder}
+          value={s.account}
+          onChange={(e) => controller.setAccount(e.target.value)}
+        />
+        <div className="login-password-row">
+          <input
+            className="login-password"
+            type={s.passwordVisible ? 'text' : 'password'}
+            placeholder={T.passwordPlaceholder}
+            value={s.password}
+            onChange={(e) => controller.setPassword(e.target.value)}
+          />
+          <button
+            type="button"
+            className={s.passwordVisible ? 'login-eye open' : 'login-eye'}
+            title={s.passwordVisible ? T.hidePassword : T.showPassword}
+            onClick={() => controller.togglePasswordVisible()}
+          >
+            👁
+          </button>
+        </div>
+        <label className="login-auto">
+          <input
+            type="checkbox"
+            checked={s.autoLogin}
+            disabled={!s.autoLoginAvailable}
+            onChange={(e) => controller.setAutoLogin(e.target.checked)}
+          />
+          {T.autoLogin}
+        </label>
+        {s.autoLoginAvailable ? null : <p className="login-auto-note">{T.noCredentialStore}</p>}
+        <button
+          type="button"
+          className="login-submit"
+          disabled={s.busy}
+          onClick={() => void controller.passwordLogin()}
+        >
+          {s.busy ? T.loggingIn : T.loginButton}
+        </button>
+      </section>
+
+      {s.showLinks ? (
+        <footer className="login-links">
+          <span className="login-repair">
+            {T.repairQuestion}
+            <a href="#" onClick={prevent(() => void controller.repairApp())}>
+              {T.repairLink}
+            </a>
+          </span>
+          <span className="login-download">
+            {T.downloadQuestion}
+            <a href="#" onClick={prevent(() => controller.openAppDownload())}>
+              {T.downloadLink}
+            </a>
+          </span>
+        </footer>
+      ) : null}
+    </div>
+  );
+}
+
+function prevent(action: () => void) {
+  return (e: { preventDefault(): void }) => {
+    e.preventDefault();
+    action();
+  };
+}
