@@ -1,8 +1,43 @@
 import type { Host } from './host.ts';
+import { facilities } from './node/facilities.ts';
+import { createTestHost } from './testHost.ts';
 
 describe('host contract', () => {
-  it('names the http and db facilities', () => {
-    const host: Host = { http: {}, db: {} };
-    expect(Object.keys(host).sort()).toEqual(['db', 'http']);
+  it('reaches every registered facility through a composed host', async () => {
+    const t = createTestHost();
+    try {
+      const host: Host = t.host;
+      for (const name of Object.keys(facilities)) expect(typeof (host as any)[name]).not.toBe('undefined');
+      expect((await host.app.info()).name).toBe('Quillon');
+      expect(host.window.id).toBe(t.windowId);
+      expect(host.window.kind).toBe('index');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['settings.nothing', [], /未知的调用/],
+    ['nothing.read', [], /未知的调用/],
+    ['__proto__.x', [], /未知的调用/],
+    ['settings.constructor', [], /未知的调用/],
+    ['settings.read', ['../outside.json'], /调用参数无效/],
+    ['settings.read', ['token.txt'], /调用参数无效/],
+    ['settings.read', [42], /调用参数无效/],
+    ['settings.read', ['token.json', 'extra'], /参数个数/],
+    ['fs.read', ['relative/file', 0, 10], /调用参数无效/],
+    ['fs.read', ['/etc/hostname', -1, 10], /调用参数无效/],
+    ['fs.write', ['/tmp/x', { not: 'bytes' }], /调用参数无效/],
+    ['windows.open', [{ url: 'file:///etc/passwd' }], /调用参数无效/],
+    ['windows.open', [{ page: 'login' }, { width: '660' }], /调用参数无效/],
+    ['shell.setData', ['secretField', 1], /调用参数无效/],
+  ])('refuses %s %j before it reaches Node', async (method, args, error) => {
+    const t = createTestHost();
+    try {
+      const [facility, name] = method.split('.');
+      await expect((t.host as any)[facility][name](...args)).rejects.toThrow(error);
+    } finally {
+      await t.close();
+    }
   });
 });

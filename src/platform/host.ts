@@ -5,7 +5,10 @@
  * The shell implements each facility in Node; pages reach it over the bridge socket.
  *
  * Each facility has a section of its own below. A section holds type declarations only and imports
- * nothing, so the contract stays one self-contained module.
+ * nothing, so the contract stays one self-contained module. Every method of a facility is asynchronous
+ * and its arguments and results are plain JSON values or `Uint8Array`s, because they cross the bridge.
+ * A facility's Node implementation is registered in `src/platform/node/facilities.ts`, together with the
+ * argument checks of its methods.
  */
 
 // ---- http ------------------------------------------------------------------------------------------
@@ -18,9 +21,460 @@ export interface HostHttp {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface HostDb {}
 
-// ---- the rest of the platform ----------------------------------------------------------------------
+// ---- dialog ----------------------------------------------------------------------------------------
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'warning' | 'error' | 'question';
+  title?: string;
+  /** Shown as plain text, like every text of a dialog. */
+  message: string;
+  detail?: string;
+  /** At least one; the first is the default unless `defaultId` says otherwise. */
+  buttons: string[];
+  defaultId?: number;
+  /** The answer when the box is closed without a button (default: the last button). */
+  cancelId?: number;
+}
+
+/** A file filter of an open or save dialog; the extension "*" stands for every file. */
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  /** The folder (or file) the dialog starts at. */
+  defaultPath?: string;
+  filters?: FileFilter[];
+  /** Choose a folder instead of files. */
+  directory?: boolean;
+  multiple?: boolean;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  /** The suggested path: a folder and a file name. */
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+/** Dialogs modal to the calling window. */
+export interface HostDialog {
+  /** Resolves with the index of the chosen button, or `cancelId` when the box was closed. */
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  /** Resolves with the chosen paths; empty when cancelled. */
+  showOpenDialog(options: OpenDialogOptions): Promise<string[]>;
+  /** Resolves with the chosen path, or null when cancelled. */
+  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+}
+
+// ---- clipboard -------------------------------------------------------------------------------------
+
+export interface ClipboardImage {
+  /** The image as a PNG data URL ("data:image/png;base64,..."). */
+  dataUrl: string;
+  width: number;
+  height: number;
+}
+
+export interface HostClipboard {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+  /** The image on the clipboard, or null when it holds none. */
+  readImage(): Promise<ClipboardImage | null>;
+  /** Puts a PNG image on the clipboard. */
+  writeImage(png: Uint8Array): Promise<void>;
+  /** The absolute paths of files copied in a file manager, in order; empty when the clipboard holds none. */
+  readFiles(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+// ---- process ---------------------------------------------------------------------------------------
+
+/** A program to run: never through a shell, its arguments a list handed over unchanged. */
+export interface ProcessRequest {
+  /** A program name looked up on PATH, or an absolute path. */
+  command: string;
+  args?: string[];
+  cwd?: string;
+}
+
+export interface ProcessExit {
+  /** The exit code, or null when a signal ended the program. */
+  code: number | null;
+  signal: string | null;
+}
+
+export interface HostProcess {
+  /** Runs the program to its end. A program that cannot be started rejects. */
+  run(request: ProcessRequest): Promise<ProcessExit>;
+  /** Starts the program and resolves with its handle once it runs. A program that cannot be started rejects. */
+  start(request: ProcessRequest): Promise<number>;
+  /** Resolves when the started program has ended. */
+  wait(handle: number): Promise<ProcessExit>;
+  /** Ends a started program; false when it had ended already. */
+  kill(handle: number): Promise<boolean>;
+}
+
+// ---- notify ----------------------------------------------------------------------------------------
+
+export interface NotificationRequest {
+  title: string;
+  body: string;
+  /** Handed back with the click (`notify.click`). */
+  tag?: string;
+}
+
+export interface HostNotify {
+  /** Shows a desktop notification; false where the desktop has no notification service. */
+  show(notification: NotificationRequest): Promise<boolean>;
+}
+
+/** Events that the notify facility sends to the window that showed a notification. */
+export interface HostNotifyEvents {
+  'notify.click': { tag: string };
+}
+
+// ---- credentials -----------------------------------------------------------------------------------
+
+/**
+ * The protected credential store of the operating system: one secret per application, kept under the
+ * application's name. Where the desktop has no such store nothing is remembered (and never written to a file).
+ */
+export interface HostCredentials {
+  /** The stored secret, or null when none is stored or no protected store exists. */
+  get(): Promise<string | null>;
+  /** Stores the secret, replacing an earlier one; false when no protected store exists. */
+  set(secret: string): Promise<boolean>;
+  /** Removes the secret; true when one was removed. */
+  remove(): Promise<boolean>;
+}
+
+// ---- downloads -------------------------------------------------------------------------------------
+
+export interface DownloadRequest {
+  /** An http or https address; fetched with a streamed GET. */
+  url: string;
+  /** The folder to save into; created when missing. */
+  folder: string;
+  /** The file name (reduced to a safe base name); default: the last segment of the address. */
+  fileName?: string;
+  /** "rename" (default): a taken name becomes "name (1).ext" ...; "replace": the file is replaced when complete. */
+  conflict?: 'rename' | 'replace';
+}
+
+export interface DownloadResult {
+  id: string;
+  /** Where the complete file lies. */
+  path: string;
+  bytes: number;
+}
+
+/**
+ * Downloads into a folder. Until complete the bytes go to a temporary name beside the final one; a failed,
+ * aborted or broken transfer and an error status leave nothing under the final name.
+ */
+export interface HostDownloads {
+  /** Starts a download and resolves with its id at once; progress and the end arrive as events. */
+  start(request: DownloadRequest): Promise<string>;
+  /** Resolves when the download is complete; rejects when it failed or was aborted. */
+  wait(id: string): Promise<DownloadResult>;
+  /** Aborts a running download; false when it is not running. */
+  abort(id: string): Promise<boolean>;
+}
+
+export interface DownloadProgress {
+  id: string;
+  received: number;
+  /** The announced size, or null when the server gave none. */
+  total: number | null;
+}
+
+/** Events that the downloads facility sends to the window that started a download. */
+export interface HostDownloadEvents {
+  'download.progress': DownloadProgress;
+  'download.done': DownloadResult;
+  'download.failed': { id: string; message: string; aborted: boolean };
+}
+
+// ---- settings --------------------------------------------------------------------------------------
+
+/**
+ * The small JSON settings files of the user-data folder (`token.json`, `<uid>_oasync.json`,
+ * `group_call.json` ...). A name is a bare file name ending in ".json"; anything else is refused.
+ */
+export interface HostSettings {
+  /** The parsed content, or null when the file does not exist. An unreadable or unparsable file rejects. */
+  read(name: string): Promise<unknown>;
+  /** Writes the value whole, atomically (temporary file, then rename); `token.json` is owner-only. */
+  write(name: string, value: unknown): Promise<void>;
+  /** Deletes the file; a missing file counts as removed. */
+  remove(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}
+
+// ---- fs --------------------------------------------------------------------------------------------
+
+export interface HostFileStat {
+  size: number;
+  mtimeMs: number;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+/** File operations on absolute paths. */
+export interface HostFs {
+  exists(path: string): Promise<boolean>;
+  /** Null when nothing exists at the path. */
+  stat(path: string): Promise<HostFileStat | null>;
+  /** Bytes `start` up to (not including) `end`, at most `HOST_FS_MAX_READ` of them; shorter at the file's end. */
+  read(path: string, start: number, end: number): Promise<Uint8Array>;
+  /** Writes text (UTF-8) or bytes; replaces the file atomically unless `append` is set. */
+  write(path: string, data: string | Uint8Array, options?: { append?: boolean }): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Creates the folder and its missing parents. */
+  mkdir(path: string): Promise<void>;
+  /** Removes a file or a folder with its content; a missing path counts as removed. */
+  remove(path: string): Promise<void>;
+}
+
+/** The largest range one `fs.read` call returns; larger files are read range by range. */
+export const HOST_FS_MAX_READ = 8 * 1024 * 1024;
+
+// ---- windows ---------------------------------------------------------------------------------------
+
+/** A window's id, unique for the life of the shell process. */
+export type WindowId = number;
+
+/** The options a window is opened with. Sizes are the size of the page's area, in CSS pixels. */
+export interface WindowOptions {
+  title?: string;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Position of the top-left corner on the screen; ignored when `center` is set. */
+  x?: number;
+  y?: number;
+  center?: boolean;
+  resizable?: boolean;
+  maximizable?: boolean;
+  movable?: boolean;
+  focusable?: boolean;
+  /** False for a frameless window. */
+  frame?: boolean;
+  transparent?: boolean;
+  alwaysOnTop?: boolean;
+  /** False opens the window hidden; the page shows it when it is ready. */
+  show?: boolean;
+  backgroundColor?: string;
+  titleBarStyle?: 'default' | 'hidden';
+  devTools?: boolean;
+  defaultFontFamily?: string;
+}
+
+/**
+ * What a window shows: one of the client's pages, named by its kind (`login`, `index`, `voip/videoLayer`
+ * ...) with its query keys (a record, encoded key by key, or a query text inserted unchanged), or a
+ * remote address. A window that shows a remote address never gets the bridge.
+ */
+export type WindowTarget = { page: string; query?: Record<string, string> | string } | { url: string };
+
+export interface WindowBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowState {
+  id: WindowId;
+  /** The page kind, or "remote" for a window that shows a remote address. */
+  kind: string;
+  /** The page address without its query. */
+  address: string;
+  /** The window that opened it, or null when the shell did. */
+  opener: WindowId | null;
+  options: WindowOptions;
+  title: string;
+  bounds: WindowBounds;
+  visible: boolean;
+  minimized: boolean;
+  maximized: boolean;
+  fullScreen: boolean;
+  focused: boolean;
+  flashing: boolean;
+  /** True once the page of its current address has loaded. */
+  loaded: boolean;
+}
+
+/** Window lifecycle events, sent to the window's opener. */
+export interface WindowLifecycleEvent {
+  id: WindowId;
+  type: 'loaded' | 'closed';
+}
+
+/** Controls of any window by id. Calls on a window that no longer exists do nothing (and answer false). */
+export interface HostWindows {
+  open(target: WindowTarget, options?: WindowOptions): Promise<WindowId>;
+  exists(id: WindowId): Promise<boolean>;
+  state(id: WindowId): Promise<WindowState | null>;
+  show(id: WindowId): Promise<boolean>;
+  hide(id: WindowId): Promise<boolean>;
+  focus(id: WindowId): Promise<boolean>;
+  minimize(id: WindowId): Promise<boolean>;
+  maximize(id: WindowId): Promise<boolean>;
+  unmaximize(id: WindowId): Promise<boolean>;
+  /** Leaves the minimised state (and shows the window). */
+  restore(id: WindowId): Promise<boolean>;
+  setFullScreen(id: WindowId, on: boolean): Promise<boolean>;
+  flash(id: WindowId, on: boolean): Promise<boolean>;
+  setBounds(id: WindowId, bounds: Partial<WindowBounds>): Promise<boolean>;
+  center(id: WindowId): Promise<boolean>;
+  setTitle(id: WindowId, title: string): Promise<boolean>;
+  /** Loads another page or address into the window. */
+  load(id: WindowId, target: WindowTarget): Promise<boolean>;
+  /** Asks the window to close: its page gets a close request and closes itself (or is closed a few seconds later). */
+  close(id: WindowId): Promise<boolean>;
+}
+
+/** This window's own controls: the same calls as `HostWindows`, on the calling window. */
+export interface HostWindow {
+  readonly id: WindowId;
+  readonly kind: string;
+  state(): Promise<WindowState | null>;
+  show(): Promise<boolean>;
+  hide(): Promise<boolean>;
+  focus(): Promise<boolean>;
+  minimize(): Promise<boolean>;
+  maximize(): Promise<boolean>;
+  unmaximize(): Promise<boolean>;
+  restore(): Promise<boolean>;
+  setFullScreen(on: boolean): Promise<boolean>;
+  flash(on: boolean): Promise<boolean>;
+  setBounds(bounds: Partial<WindowBounds>): Promise<boolean>;
+  center(): Promise<boolean>;
+  setTitle(title: string): Promise<boolean>;
+  load(target: WindowTarget): Promise<boolean>;
+  /** Closes this window now (the end of a close request, or a page's own close). */
+  close(): Promise<boolean>;
+  /**
+   * Takes over this window's close requests: the handler runs instead of the immediate close and ends
+   * with `close()`. Without a handler a close request closes the window at once.
+   */
+  onCloseRequest(handler: () => void): () => void;
+}
+
+// ---- shell messages --------------------------------------------------------------------------------
+
+/** Who sent a message: stamped by the shell, never taken from a payload. Id 0 and kind "shell" is the shell. */
+export interface MessageSender {
+  id: WindowId;
+  kind: string;
+}
+
+export interface ShellMessage {
+  name: string;
+  payload: unknown;
+  sender: MessageSender;
+}
+
+/** The shell's shared record, published to every window (`globalData`). */
+export interface GlobalData {
+  mainWinId: WindowId | '';
+  errorList: { message?: string; source?: string; lineno?: number; colno?: number } | unknown[];
+}
+
+export interface HostShell {
+  /** Sends a named message to the shell; resolves with the answer of the shell's handler (undefined when it gives none). */
+  send(name: string, payload?: unknown): Promise<unknown>;
+  /** Sends a named message to another window; false when no window with that id has the bridge open. */
+  sendTo(windowId: WindowId, name: string, payload?: unknown): Promise<boolean>;
+  getData(): Promise<GlobalData>;
+  /** Changes one field of the shared record. */
+  setData<K extends keyof GlobalData>(field: K, value: GlobalData[K]): Promise<void>;
+  /**
+   * Receives the messages of one name from senders of the given kinds ("shell" for the shell); messages
+   * from other kinds are dropped. Returns the unsubscribe function.
+   */
+  on(
+    name: string,
+    fromKinds: readonly string[],
+    handler: (payload: unknown, sender: MessageSender) => void,
+  ): () => void;
+}
+
+// ---- paths, app, openExternal ----------------------------------------------------------------------
+
+export interface HostFolders {
+  userData: string;
+  downloads: string;
+  desktop: string;
+  /** The application folder (holds `tray`, `images` ... and the manifest). */
+  app: string;
+  temp: string;
+}
+
+export interface HostPaths {
+  get(): Promise<HostFolders>;
+}
+
+export interface HostAppInfo {
+  /** The edition's application name. */
+  name: string;
+  version: string;
+  /** `process.platform` of the shell: "win32", "darwin", "linux" ... */
+  platform: string;
+  /** The operating system's release text (`os.release()`). */
+  release: string;
+}
+
+export interface HostApp {
+  info(): Promise<HostAppInfo>;
+  /** Ends the application with the exit code, without the sign-out notice. */
+  exit(code?: number): Promise<void>;
+}
+
+/** Opens an http, https or mailto address in the system's browser or mail program. */
+export type HostOpenExternal = (address: string) => Promise<void>;
+
+// ---- events from the shell to a page ---------------------------------------------------------------
+
+export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents {
+  /** A named message from the shell or another window. */
+  message: ShellMessage;
+  'window.focus': { focused: boolean };
+  'window.closeRequest': Record<string, never>;
+  /** A window that this window opened has loaded or closed. */
+  'window.lifecycle': WindowLifecycleEvent;
+}
+
+export interface HostEvents {
+  on<K extends keyof HostEventMap>(event: K, handler: (payload: HostEventMap[K]) => void): () => void;
+}
+
+// ---- the whole platform ----------------------------------------------------------------------------
 
 export interface Host {
   http: HostHttp;
   db: HostDb;
+  settings: HostSettings;
+  fs: HostFs;
+  shell: HostShell;
+  window: HostWindow;
+  windows: HostWindows;
+  dialog: HostDialog;
+  clipboard: HostClipboard;
+  process: HostProcess;
+  notify: HostNotify;
+  credentials: HostCredentials;
+  downloads: HostDownloads;
+  openExternal: HostOpenExternal;
+  paths: HostPaths;
+  app: HostApp;
+  events: HostEvents;
 }

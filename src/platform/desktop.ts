@@ -1,0 +1,68 @@
+/**
+ * The shell's own small interface to the desktop, used by the main process and by the shell-side
+ * facilities. The Chromium runtime implements it for real windows; `createTestHost()` gives the same
+ * interface over a recording model. Another desktop shell can be put under the client by implementing it.
+ */
+import type {
+  GlobalData,
+  MessageSender,
+  WindowBounds,
+  WindowId,
+  WindowOptions,
+  WindowState,
+  WindowTarget,
+} from './host.ts';
+
+export type DesktopWindowEvent = 'opened' | 'loaded' | 'closed' | 'focus' | 'blur' | 'changed';
+
+export interface DesktopWindows {
+  /** Opens a window and answers its id at once; the page loads in the background. */
+  open(target: WindowTarget, options?: WindowOptions, opener?: WindowId | null): WindowId;
+  get(id: WindowId): WindowState | null;
+  list(): WindowState[];
+  show(id: WindowId): boolean;
+  hide(id: WindowId): boolean;
+  focus(id: WindowId): boolean;
+  minimize(id: WindowId): boolean;
+  maximize(id: WindowId): boolean;
+  unmaximize(id: WindowId): boolean;
+  restore(id: WindowId): boolean;
+  setFullScreen(id: WindowId, on: boolean): boolean;
+  flash(id: WindowId, on: boolean): boolean;
+  setBounds(id: WindowId, bounds: Partial<WindowBounds>): boolean;
+  center(id: WindowId): boolean;
+  setTitle(id: WindowId, title: string): boolean;
+  load(id: WindowId, target: WindowTarget): boolean;
+  /** A close request: the page is asked first and closes itself, or is closed after a grace time. */
+  close(id: WindowId): boolean;
+  /** Closes the window now, without asking its page. */
+  destroy(id: WindowId): boolean;
+  /** Window events: opened, loaded (its page finished loading), closed, focus, blur, changed (any state). */
+  on(event: DesktopWindowEvent, handler: (state: WindowState) => void): () => void;
+  /** Runs once when the last window has closed. */
+  onAllClosed(handler: () => void): () => void;
+}
+
+/** Answers a message sent to the shell; its result goes back to a sender that waits for one. */
+export type ShellMessageHandler = (payload: unknown, sender: MessageSender) => unknown;
+
+export interface Desktop {
+  readonly windows: DesktopWindows;
+  /** The shared record (`globalData`), read and changed by the shell and through `host.shell`. */
+  readonly data: GlobalData;
+  /**
+   * Handles the messages of one name that windows send to the shell, from the listed window kinds only;
+   * a message from another kind is dropped and logged.
+   */
+  onMessage(name: string, fromKinds: readonly string[], handler: ShellMessageHandler): () => void;
+  /** Delivers a message from `sender` to a window's page; false when that window has no bridge open. */
+  sendTo(windowId: WindowId, name: string, payload?: unknown, sender?: MessageSender): boolean;
+  /** What a message to the shell produces (used by the bridge; also a way for the shell to test itself). */
+  receive(name: string, payload: unknown, sender: MessageSender): Promise<unknown>;
+  openExternal(address: string): Promise<void>;
+  /** Ends the application with the exit code. */
+  exit(code?: number): void;
+}
+
+/** The sender stamped on messages that the shell itself sends. */
+export const SHELL_SENDER: MessageSender = Object.freeze({ id: 0, kind: 'shell' });

@@ -1,0 +1,21 @@
+/**
+ * The one place where the shell's facilities are registered: a facility declared in `host.ts` gets its
+ * Node implementation (with the argument checks of its methods) added here in one line. The bridge and
+ * `createTestHost()` both build their hosts from this table.
+ */
+import type { FacilityTable } from '../shell/facility.ts';
+import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
+import { filesFacility } from './files.ts';
+import { settingsFacility } from './settings.ts';
+import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
+
+export const facilities: FacilityTable = {
+  settings: settingsFacility,
+  fs: filesFacility,
+  windows: windowsFacility,
+  window: windowFacility,
+  shell: shellFacility,
+  paths: pathsFacility,
+  app: appFacility,
+  openExternal: openExternalFacility,
+};

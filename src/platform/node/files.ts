@@ -1,0 +1,93 @@
+/**
+ * `host.fs`: file operations on absolute paths. Reads are ranges of bounded size, so a page never pulls a
+ * large file through the bridge in one piece; whole-file writes replace the target atomically.
+ */
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { HOST_FS_MAX_READ, type HostFs } from '../host.ts';
+import type { FacilityFactory } from '../shell/facility.ts';
+import { is } from '../shell/facility.ts';
+import { writeFileAtomic } from './atomicWrite.ts';
+
+export function isAbsolutePath(p: unknown): p is string {
+  return typeof p === 'string' && p.length > 0 && p.length < 4096 && !p.includes('\0') && path.isAbsolute(p);
+}
+
+function missing(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+export function createFiles(): HostFs {
+  return {
+    async exists(p) {
+      try {
+        await fsp.access(p);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async stat(p) {
+      try {
+        const s = await fsp.stat(p);
+        return { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
+      } catch (err) {
+        if (missing(err)) return null;
+        throw err;
+      }
+    },
+    async read(p, start, end) {
+      const length = Math.max(0, Math.min(end - start, HOST_FS_MAX_READ));
+      const handle = await fsp.open(p, 'r');
+      try {
+        const buf = Buffer.allocUnsafe(length);
+        let filled = 0;
+        while (filled < length) {
+          const { bytesRead } = await handle.read(buf, filled, length - filled, start + filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return new Uint8Array(buf.buffer, buf.byteOffset, filled);
+      } finally {
+        await handle.close();
+      }
+    },
+    async write(p, data, options) {
+      if (options?.append) await fsp.appendFile(p, data);
+      else await writeFileAtomic(p, data);
+    },
+    async copy(from, to) {
+      await fsp.copyFile(from, to);
+    },
+    async rename(from, to) {
+      await fsp.rename(from, to);
+    },
+    async mkdir(p) {
+      await fsp.mkdir(p, { recursive: true });
+    },
+    async remove(p) {
+      if (path.dirname(p) === p) throw new Error('不能删除根目录');
+      await fsp.rm(p, { recursive: true, force: true });
+    },
+  };
+}
+
+const absolute = isAbsolutePath as (v: unknown) => boolean;
+
+export const filesFacility: FacilityFactory<HostFs> = () => {
+  const files = createFiles();
+  return {
+    checks: {
+      exists: [absolute],
+      stat: [absolute],
+      read: [absolute, is.nonNegativeInteger, is.nonNegativeInteger],
+      write: [absolute, is.oneOf(is.string, is.bytes), is.optional(is.shape({ append: is.optional(is.boolean) }))],
+      copy: [absolute, absolute],
+      rename: [absolute, absolute],
+      mkdir: [absolute],
+      remove: [absolute],
+    },
+    bind: () => files,
+  };
+};
