@@ -18,8 +18,90 @@ export interface HostHttp {}
 
 // ---- db --------------------------------------------------------------------------------------------
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HostDb {}
+/** A value a condition compares with: a JSON scalar, compared by type and value (1001 is not "1001"). */
+export type DbScalar = string | number | boolean | null;
+
+/** A stored row: a JSON object. Every stored row carries its row id, a text, in `_id`. */
+export type DbDoc = Record<string, unknown>;
+
+/**
+ * A field of a row: a top-level key, or the keys from the top down to a nested field
+ * (`['contentObj', 'uuid']`). Keys are taken literally: "a.b" names the key "a.b", not a nested field.
+ */
+export type DbField = string | readonly string[];
+
+/**
+ * One condition. A row that lacks the field matches no condition on it, except under `not`; a condition
+ * whose `value` is absent (undefined) matches no row.
+ * - `eq` / `ne`: the field holds (does not hold) that value, type and value compared.
+ * - `in`: the field holds one of the values (absent values are left out).
+ * - `contains`: the field is a text that contains `value` literally, letter case counting.
+ * - `not`: the inner condition does not hold (a row that lacks the field matches `not eq`).
+ */
+export type DbCondition =
+  | { op: 'eq' | 'ne'; field: DbField; value?: DbScalar }
+  | { op: 'in'; field: DbField; values: readonly (DbScalar | undefined)[] }
+  | { op: 'contains'; field: DbField; value?: string }
+  | { op: 'not'; condition: DbCondition };
+
+/** Every condition of the list must hold; an empty list matches every row. */
+export type DbWhere = readonly DbCondition[];
+
+/** A sort key. Numbers compare as numbers; a row that lacks the key sorts below every row that has it. */
+export interface DbSort {
+  field: DbField;
+  order: 'asc' | 'desc';
+}
+
+export interface DbQuery {
+  where?: DbWhere;
+  /** Keys in turn; without keys, rows come in the store's own (insertion) order. */
+  sort?: readonly DbSort[];
+  /** At most this many rows (a whole number above 0). */
+  limit?: number;
+}
+
+export interface DbOpenOptions {
+  /** Indexes on the fields the store looks rows up by (each index: its fields in order). */
+  indexes?: readonly (readonly DbField[])[];
+}
+
+export interface DbOpenResult {
+  /**
+   * Set when the file was not a readable store (truncated, garbage, another program's file): it was moved
+   * aside under this dated name and the store starts empty. Nothing is overwritten.
+   */
+  movedAside?: string;
+  /** A Chinese text for the user that says what happened, with `movedAside`. */
+  message?: string;
+}
+
+/**
+ * The embedded document database. Each collection file (`peer_messages_<uid>.db` ...) has one owner, the
+ * shell process, so windows never race on a file. `file` is an absolute path or a name in the user-data
+ * folder; it must end in ".db". A file is opened once with `open` before any other call on it (a second
+ * `open` of an open file only adds missing indexes). Each call is atomic: it changes all that it names or
+ * nothing, and a failure rejects with an `Error` whose message says what failed.
+ */
+export interface HostDb {
+  open(file: string, options?: DbOpenOptions): Promise<DbOpenResult>;
+  /**
+   * Inserts the rows with every field; a row without `_id` gets a new row id, a row with a text `_id` is
+   * stored under it (an id that is taken fails the whole call). Resolves with the rows' ids in order.
+   */
+  insert(file: string, rows: readonly DbDoc[]): Promise<string[]>;
+  /** The matching rows, each a new object with its `_id`. */
+  find(file: string, query?: DbQuery): Promise<DbDoc[]>;
+  /** Sets the named top-level fields (never `_id`) on the first matching row, or on every one with `multi`. */
+  update(file: string, where: DbWhere, fields: DbDoc, options?: { multi?: boolean }): Promise<number>;
+  /**
+   * Replaces the first matching row's fields by those of `row`, keeping the row's `_id`; inserts `row`
+   * when none matches. Resolves with the row id and whether it was inserted.
+   */
+  upsert(file: string, where: DbWhere, row: DbDoc): Promise<{ _id: string; inserted: boolean }>;
+  /** Removes the first matching row, or every one with `multi`; resolves with the number removed. */
+  remove(file: string, where: DbWhere, options?: { multi?: boolean }): Promise<number>;
+}
 
 // ---- dialog ----------------------------------------------------------------------------------------
 
