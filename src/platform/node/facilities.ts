@@ -5,6 +5,8 @@
  */
 import type { FacilityTable } from '../shell/facility.ts';
 import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
+import { credentialsFacility } from './credentials.ts';
+import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
 import { settingsFacility } from './settings.ts';
 import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
@@ -18,4 +20,6 @@ export const facilities: FacilityTable = {
   paths: pathsFacility,
   app: appFacility,
   openExternal: openExternalFacility,
+  credentials: credentialsFacility,
+  downloads: downloadsFacility,
 };

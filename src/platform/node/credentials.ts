@@ -1,0 +1,85 @@
+/**
+ * The protected credential store: the system keychain (Secret Service on Linux, Keychain on macOS,
+ * Credential Manager on Windows) through @napi-rs/keyring. One secret per application, kept under the
+ * application's name. Without a reachable store the client remembers nothing and says so in the log; the
+ * secret is never written anywhere else.
+ */
+import { AsyncEntry } from '@napi-rs/keyring';
+import type { HostCredentials } from '../host.ts';
+import { createLogger, registerSecret } from '../log.ts';
+import type { FacilityFactory } from '../shell/facility.ts';
+import { is } from '../shell/facility.ts';
+
+const log = createLogger('credentials');
+
+/** The entry's account name under the application's service name. */
+export const CREDENTIAL_ACCOUNT = 'remembered-password';
+const TIME_LIMIT_MS = 5000;
+
+export interface CredentialOptions {
+  /** The application name: the service the entry is kept under. */
+  appName: string;
+  /** Replaces the system store (tests without a keyring). */
+  entry?: Pick<AsyncEntry, 'getPassword' | 'setPassword' | 'deleteCredential'>;
+}
+
+export function createCredentialStore(opts: CredentialOptions): HostCredentials {
+  const entry = opts.entry ?? new AsyncEntry(opts.appName, CREDENTIAL_ACCOUNT);
+  let toldUnavailable = false;
+
+  // Any failure means no usable store: a missing Secret Service, a locked keyring, a refused prompt.
+  const unavailable = (op: string, err: unknown) => {
+    if (toldUnavailable) return;
+    toldUnavailable = true;
+    const code = (err as { code?: string })?.code ?? '';
+    log.warn(`no protected credential store (${op}: ${code || 'failed'}): the password is not remembered`);
+  };
+
+  return {
+    async get() {
+      try {
+        const secret = await entry.getPassword(AbortSignal.timeout(TIME_LIMIT_MS));
+        registerSecret(secret);
+        return secret ?? null;
+      } catch (err) {
+        unavailable('read', err);
+        return null;
+      }
+    },
+    async set(secret: string) {
+      if (typeof secret !== 'string' || secret === '') throw new TypeError('the secret must be a non-empty text');
+      registerSecret(secret);
+      try {
+        await entry.setPassword(secret, AbortSignal.timeout(TIME_LIMIT_MS));
+        return true;
+      } catch (err) {
+        unavailable('store', err);
+        return false;
+      }
+    },
+    async remove() {
+      try {
+        return await entry.deleteCredential(AbortSignal.timeout(TIME_LIMIT_MS));
+      } catch (err) {
+        if ((err as { code?: string })?.code === 'NoEntry') return false;
+        unavailable('remove', err);
+        return false;
+      }
+    },
+  };
+}
+
+/** The window kinds that sign in and out, the only ones that may reach the remembered password. */
+export const CREDENTIAL_KINDS: readonly string[] = ['login', 'setting'];
+
+export const credentialsFacility: FacilityFactory<HostCredentials> = (env) => {
+  const store = createCredentialStore({ appName: env.app.name });
+  const refused = async (): Promise<never> => {
+    throw new Error('此窗口不能读取保存的密码');
+  };
+  return {
+    checks: { get: [], set: [is.nonEmptyString], remove: [] },
+    bind: (caller) =>
+      CREDENTIAL_KINDS.includes(caller.kind) ? store : { get: refused, set: refused, remove: refused },
+  };
+};

@@ -1,0 +1,142 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { DownloadProgress } from '../host.ts';
+import { DownloadManager } from './downloads.ts';
+
+const BODY = Buffer.alloc(256 * 1024, 7);
+
+let server: http.Server;
+let base: string;
+let lastHeaders: http.IncomingHttpHeaders = {};
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    lastHeaders = req.headers;
+    const url = new URL(req.url ?? '/', 'http://x');
+    switch (url.pathname) {
+      case '/files/0.6.0.zip':
+      case '/files/%E5%90%8D%E5%8D%95.xlsx':
+        res.writeHead(200, { 'content-length': BODY.length });
+        // Several chunks, so that progress is reported more than once.
+        for (let i = 0; i < 4; i++) res.write(BODY.subarray(i * 65536, (i + 1) * 65536));
+        return res.end();
+      case '/missing':
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        return res.end('not here');
+      case '/broken':
+        res.writeHead(200, { 'content-length': BODY.length });
+        res.write(BODY.subarray(0, 1000));
+        return setTimeout(() => res.socket?.destroy(), 50);
+      case '/stall':
+        res.writeHead(200, { 'content-length': BODY.length });
+        res.write(BODY.subarray(0, 10));
+        return; // never ends
+      case '/redirect':
+        res.writeHead(302, { location: '/files/0.6.0.zip' });
+        return res.end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+function folder() {
+  return mkdtempSync(path.join(os.tmpdir(), 'dl-'));
+}
+
+describe('downloads', () => {
+  it('streams into the folder with progress, then a second copy lands under a free name', async () => {
+    const dir = folder();
+    const progress: DownloadProgress[] = [];
+    const dl = new DownloadManager({ progressIntervalMs: 0, headersFor: () => ({ cookie: 'JSESSIONID=abc' }) });
+    const id = dl.startWith({ url: `${base}/files/0.6.0.zip`, folder: dir }, { progress: (p) => progress.push(p) });
+    const first = await dl.wait(id);
+    expect(first).toEqual({ id, path: path.join(dir, '0.6.0.zip'), bytes: BODY.length });
+    expect(readFileSync(first.path).equals(BODY)).toBe(true);
+    expect(lastHeaders.cookie).toBe('JSESSIONID=abc');
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual({ id, received: BODY.length, total: BODY.length });
+
+    const second = await dl.wait(await dl.start({ url: `${base}/redirect`, folder: dir, fileName: '0.6.0.zip' }));
+    expect(path.basename(second.path)).toBe('0.6.0 (1).zip');
+    expect(readdirSync(dir).sort()).toEqual(['0.6.0 (1).zip', '0.6.0.zip']);
+  });
+
+  it('replaces the file in place when asked, and names a file from the address safely', async () => {
+    const dir = folder();
+    writeFileSync(path.join(dir, '0.6.0.zip'), 'old');
+    const dl = new DownloadManager();
+    const r = await dl.wait(await dl.start({ url: `${base}/files/0.6.0.zip`, folder: dir, conflict: 'replace' }));
+    expect(r.path).toBe(path.join(dir, '0.6.0.zip'));
+    expect(readFileSync(r.path).length).toBe(BODY.length);
+    const named = await dl.wait(await dl.start({ url: `${base}/files/%E5%90%8D%E5%8D%95.xlsx`, folder: dir }));
+    expect(path.basename(named.path)).toBe('名单.xlsx');
+    const escaped = await dl.wait(
+      await dl.start({ url: `${base}/files/0.6.0.zip`, folder: dir, fileName: '../../evil.sh' }),
+    );
+    expect(escaped.path).toBe(path.join(dir, 'evil.sh'));
+    expect(readdirSync(dir).sort()).toEqual(['0.6.0.zip', 'evil.sh', '名单.xlsx']);
+  });
+
+  it.each([
+    ['an error status', '/missing', /404/],
+    ['a broken transfer', '/broken', /网络异常/],
+  ])('%s is an error and leaves nothing behind', async (_what, route, message) => {
+    const dir = folder();
+    const failed: unknown[] = [];
+    const dl = new DownloadManager();
+    const id = dl.startWith({ url: base + route, folder: dir, fileName: 'x.zip' }, { failed: (f) => failed.push(f) });
+    await expect(dl.wait(id)).rejects.toThrow(message);
+    expect(failed).toEqual([expect.objectContaining({ id, aborted: false })]);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('an abort or an idle connection ends the download without a file', async () => {
+    const dir = folder();
+    const dl = new DownloadManager({ idleTimeoutMs: 300 });
+    const aborted = dl.startWith({ url: `${base}/stall`, folder: dir, fileName: 'a.bin' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(readdirSync(dir)).toEqual(['a.bin.part']);
+    expect(await dl.abort(aborted)).toBe(true);
+    await expect(dl.wait(aborted)).rejects.toMatchObject({ aborted: true });
+    const idle = dl.startWith({ url: `${base}/stall`, folder: dir, fileName: 'b.bin' });
+    await expect(dl.wait(idle)).rejects.toMatchObject({ aborted: false });
+    expect(readdirSync(dir)).toEqual([]);
+    expect(await dl.abort(idle)).toBe(false);
+  });
+
+  it.each(['file:///etc/passwd', 'ftp://x/y', 'not an address'])('refuses the address %s', (url) => {
+    expect(() => new DownloadManager().startWith({ url, folder: folder() })).toThrow('下载地址无效');
+  });
+});
+
+describe('downloads through the host', () => {
+  it('sends progress and the end to the window that started the download', async () => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost({ kind: 'update' });
+    try {
+      const events: string[] = [];
+      t.host.events.on('download.progress', () => events.push('progress'));
+      t.host.events.on('download.done', (r) => events.push(`done ${path.basename(r.path)}`));
+      t.host.events.on('download.failed', (f) => events.push(`failed ${f.message}`));
+      const folder = path.join(t.folders.app, 'updateData');
+      const ok = await t.host.downloads.start({ url: `${base}/files/0.6.0.zip`, folder, conflict: 'replace' });
+      expect((await t.host.downloads.wait(ok)).bytes).toBe(BODY.length);
+      const bad = await t.host.downloads.start({ url: `${base}/missing`, folder });
+      await expect(t.host.downloads.wait(bad)).rejects.toThrow();
+      expect(events.at(-2)).toBe('done 0.6.0.zip');
+      expect(events.at(-1)).toBe('failed 下载失败(404)');
+      expect(events[0]).toBe('progress');
+      await expect(t.host.downloads.start({ url: 'x', folder, extra: 1 } as never)).rejects.toThrow('调用参数无效');
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,289 @@
+/**
+ * Downloads into a folder: a streamed GET written to a temporary name beside the final one, with progress,
+ * abort and a free file name. Only a complete transfer gets the final name; an error status, a broken or
+ * short transfer, an idle connection or an abort removes the temporary file and reports an error.
+ */
+import { randomUUID } from 'node:crypto';
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { DownloadProgress, DownloadRequest, DownloadResult, HostDownloads, HostEventMap } from '../host.ts';
+import { createLogger } from '../log.ts';
+import type { FacilityFactory } from '../shell/facility.ts';
+import { is } from '../shell/facility.ts';
+import { freeFileName } from './free_name.ts';
+import { safeBaseName } from './safe_name.ts';
+
+const log = createLogger('downloads');
+
+export const TEMP_SUFFIX = '.part';
+
+export interface DownloadListener {
+  progress?(p: DownloadProgress): void;
+  done?(r: DownloadResult): void;
+  failed?(f: { id: string; message: string; aborted: boolean }): void;
+}
+
+export interface DownloadManagerOptions {
+  /** Extra request headers for an address (the shell adds the login session's cookie for its own servers). */
+  headersFor?: (url: string) => Record<string, string> | Promise<Record<string, string>>;
+  /** Fewest milliseconds between two progress reports of one download (the last one is always sent). */
+  progressIntervalMs?: number;
+  /** A transfer that receives nothing for this long is broken. */
+  idleTimeoutMs?: number;
+}
+
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly aborted = false,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+interface Running {
+  controller: AbortController;
+  result: Promise<DownloadResult>;
+  finished: boolean;
+}
+
+/** The file name for a download: the caller's, else the address's last path segment; always a safe base name. */
+export function downloadFileName(url: URL, fileName?: string): string {
+  if (fileName) return safeBaseName(fileName);
+  let last = url.pathname.split('/').pop() ?? '';
+  try {
+    last = decodeURIComponent(last);
+  } catch {}
+  return safeBaseName(last);
+}
+
+/** Creates the temporary file exclusively beside a free final name; returns both paths and the open stream. */
+async function reserve(folder: string, name: string, conflict: 'rename' | 'replace') {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const finalPath =
+      conflict === 'replace' ? path.join(folder, name) : await freeFileName(folder, name, [TEMP_SUFFIX]);
+    const tempPath =
+      conflict === 'replace' ? `${finalPath}.${randomUUID().slice(0, 8)}${TEMP_SUFFIX}` : finalPath + TEMP_SUFFIX;
+    try {
+      const handle = await fsp.open(tempPath, 'wx');
+      return { finalPath, tempPath, handle };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+  throw new DownloadError(`no free file name for ${name}`);
+}
+
+/** Gives the complete temporary file its final name without taking over a file that appeared meanwhile. */
+async function settle(tempPath: string, finalPath: string, conflict: 'rename' | 'replace'): Promise<string> {
+  if (conflict === 'replace') {
+    await fsp.rename(tempPath, finalPath);
+    return finalPath;
+  }
+  let target = finalPath;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      await fsp.link(tempPath, target);
+      await fsp.unlink(tempPath);
+      return target;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') {
+        target = await freeFileName(path.dirname(finalPath), path.basename(finalPath));
+        continue;
+      }
+      // File systems without hard links: a checked rename.
+      if (code === 'EPERM' || code === 'ENOTSUP' || code === 'EXDEV' || code === 'ENOSYS') {
+        target = await freeFileName(path.dirname(target), path.basename(target));
+        await fsp.rename(tempPath, target);
+        return target;
+      }
+      throw err;
+    }
+  }
+  throw new DownloadError('no free file name');
+}
+
+export class DownloadManager implements HostDownloads {
+  private readonly running = new Map<string, Running>();
+
+  constructor(private readonly opts: DownloadManagerOptions = {}) {}
+
+  /** Starts a download; `listener` hears its progress and its end. */
+  startWith(request: DownloadRequest, listener: DownloadListener = {}): string {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      throw new DownloadError('下载地址无效');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new DownloadError('下载地址无效');
+    if (typeof request.folder !== 'string' || !path.isAbsolute(request.folder)) throw new DownloadError('下载目录无效');
+    const id = randomUUID();
+    const controller = new AbortController();
+    const entry: Running = { controller, finished: false, result: Promise.resolve(null as never) };
+    entry.result = this.transfer(id, url, request, controller, listener).then(
+      (r) => {
+        entry.finished = true;
+        listener.done?.(r);
+        return r;
+      },
+      (err: unknown) => {
+        entry.finished = true;
+        const aborted = controller.signal.aborted && (err as DownloadError).aborted !== false;
+        const message = err instanceof DownloadError ? err.message : '下载失败';
+        log.warn(`download ${id} failed:`, err instanceof Error ? err.message : String(err));
+        listener.failed?.({ id, message, aborted });
+        throw err instanceof DownloadError ? err : new DownloadError(message, aborted);
+      },
+    );
+    // A caller that never waits must not see an unhandled rejection.
+    entry.result.catch(() => {});
+    this.running.set(id, entry);
+    return id;
+  }
+
+  async start(request: DownloadRequest): Promise<string> {
+    return this.startWith(request);
+  }
+
+  /** The facility as one window sees it: its downloads' events go to that window only. */
+  forWindow(emit: <K extends keyof HostEventMap>(event: K, payload: HostEventMap[K]) => void): HostDownloads {
+    const listener: DownloadListener = {
+      progress: (p) => emit('download.progress', p),
+      done: (r) => emit('download.done', r),
+      failed: (f) => emit('download.failed', f),
+    };
+    return {
+      start: async (request) => this.startWith(request, listener),
+      wait: (id) => this.wait(id),
+      abort: (id) => this.abort(id),
+    };
+  }
+
+  async wait(id: string): Promise<DownloadResult> {
+    const entry = this.running.get(id);
+    if (!entry) throw new DownloadError('没有这个下载');
+    try {
+      return await entry.result;
+    } finally {
+      this.running.delete(id);
+    }
+  }
+
+  /** Aborts every running download (the shell is ending). */
+  abortAll(): void {
+    for (const entry of this.running.values()) if (!entry.finished) entry.controller.abort();
+  }
+
+  async abort(id: string): Promise<boolean> {
+    const entry = this.running.get(id);
+    if (!entry || entry.finished) return false;
+    entry.controller.abort();
+    return true;
+  }
+
+  private async transfer(
+    id: string,
+    url: URL,
+    request: DownloadRequest,
+    controller: AbortController,
+    listener: DownloadListener,
+  ): Promise<DownloadResult> {
+    const conflict = request.conflict === 'replace' ? 'replace' : 'rename';
+    const name = downloadFileName(url, request.fileName);
+    await fsp.mkdir(request.folder, { recursive: true });
+
+    const extra = (await this.opts.headersFor?.(url.href)) ?? {};
+    const idleMs = this.opts.idleTimeoutMs ?? 30000;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    let idleFired = false;
+    const armIdle = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        idleFired = true;
+        controller.abort();
+      }, idleMs);
+    };
+
+    armIdle();
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        headers: { ...extra, 'accept-encoding': 'identity' },
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+    } catch {
+      clearTimeout(idle);
+      if (controller.signal.aborted && !idleFired) throw new DownloadError('下载已取消', true);
+      throw new DownloadError('网络异常,下载失败', false);
+    }
+    if (!res.ok || !res.body) {
+      clearTimeout(idle);
+      await res.body?.cancel().catch(() => {});
+      throw new DownloadError(`下载失败(${res.status})`);
+    }
+    const lengthHeader = res.headers.get('content-length');
+    const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) && !encoded ? Number(lengthHeader) : null;
+
+    const { finalPath, tempPath, handle } = await reserve(request.folder, name, conflict);
+    let received = 0;
+    let lastReport = 0;
+    const every = this.opts.progressIntervalMs ?? 100;
+    const report = (force: boolean) => {
+      const now = Date.now();
+      if (!force && now - lastReport < every) return;
+      lastReport = now;
+      listener.progress?.({ id, received, total });
+    };
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, cb) {
+        received += chunk.length;
+        armIdle();
+        report(false);
+        cb(null, chunk);
+      },
+    });
+    try {
+      await pipeline(
+        Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>),
+        counter,
+        handle.createWriteStream(),
+        { signal: controller.signal },
+      );
+      clearTimeout(idle);
+      if (total !== null && received !== total) throw new DownloadError(`网络异常,下载不完整(${received}/${total})`);
+      report(true);
+      const landed = await settle(tempPath, finalPath, conflict);
+      return { id, path: landed, bytes: received };
+    } catch (err) {
+      clearTimeout(idle);
+      await handle.close().catch(() => {});
+      await fsp.rm(tempPath, { force: true }).catch(() => {});
+      if (err instanceof DownloadError) throw err;
+      if (controller.signal.aborted && !idleFired) throw new DownloadError('下载已取消', true);
+      throw new DownloadError('网络异常,下载失败');
+    }
+  }
+}
+
+const downloadRequest = is.shape({
+  url: is.nonEmptyString,
+  folder: is.nonEmptyString,
+  fileName: is.optional(is.string),
+  conflict: is.optional(is.literal('rename', 'replace')),
+});
+
+export const downloadsFacility: FacilityFactory<HostDownloads> = () => {
+  const manager = new DownloadManager();
+  return {
+    checks: { start: [downloadRequest], wait: [is.nonEmptyString], abort: [is.nonEmptyString] },
+    bind: (caller) => manager.forWindow(caller.emit),
+    close: async () => manager.abortAll(),
+  };
+};
