@@ -1,0 +1,22 @@
+/**
+ * The password form's checks, in the order the user meets them: the first one that fails names the text
+ * of its pop-up.
+ */
+import { SETTINGS_TEXTS } from './texts.ts';
+
+export interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export const EMPTY_PASSWORD_FORM: PasswordForm = { oldPassword: '', newPassword: '', confirmPassword: '' };
+
+/** The pop-up text of the first failed check, or null when the form may be sent. */
+export function passwordFormProblem(form: PasswordForm): string | null {
+  if (form.oldPassword === '') return SETTINGS_TEXTS.oldMissing;
+  if (form.newPassword === '') return SETTINGS_TEXTS.newMissing;
+  if (form.confirmPassword === '') return SETTINGS_TEXTS.confirmMissing;
+  if (form.newPassword !== form.confirmPassword) return SETTINGS_TEXTS.mismatch;
+  return null;
+}
