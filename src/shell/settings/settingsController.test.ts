@@ -1,6 +1,9 @@
+import { setLogSink } from '../../platform/log.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import type { UserStores } from './recordMigration.ts';
 import { SettingsController } from './settingsController.ts';
+
+setLogSink(() => {});
 
 const RECORD = {
   name: '张老师',

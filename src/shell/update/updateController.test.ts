@@ -1,7 +1,10 @@
+import { setLogSink } from '../../platform/log.ts';
 import { archiveName, receivedPercent } from './archive.ts';
 import { changeList } from './manifest.ts';
 import type { UpdatePorts } from './ports.ts';
 import { UpdateController, type UpdateView } from './updateController.ts';
+
+setLogSink(() => {});
 
 describe('archive name and progress', () => {
   it.each([

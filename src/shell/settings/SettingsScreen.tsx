@@ -1,0 +1,77 @@
+/** The settings window's screen (`SettingWindow`): the user card or the password form, and the version line. */
+import { useSyncExternalStore } from 'react';
+import type { PasswordForm } from './passwordForm.ts';
+import type { SettingsController } from './settingsController.ts';
+import { SETTINGS_TEXTS as T } from './texts.ts';
+
+export interface SettingsScreenProps {
+  controller: SettingsController;
+  appName: string;
+  appVersion: string;
+}
+
+const FIELDS: { field: keyof PasswordForm; label: string; hint: string }[] = [
+  { field: 'oldPassword', label: T.oldLabel, hint: T.oldHint },
+  { field: 'newPassword', label: T.newLabel, hint: T.newHint },
+  { field: 'confirmPassword', label: T.confirmLabel, hint: T.confirmHint },
+];
+
+export function SettingsScreen({ controller, appName, appVersion }: SettingsScreenProps) {
+  const view = useSyncExternalStore(controller.subscribe, controller.getView);
+  return (
+    <div className="setting">
+      <button
+        type="button"
+        className="setting-close no-drag"
+        aria-label="关闭"
+        onClick={() => void controller.closeWin()}
+      >
+        ×
+      </button>
+      {view.isUserModule ? (
+        <div className="setting-card">
+          {view.avatar ? (
+            <img className="setting-avatar" src={view.avatar} alt="" onError={controller.avatarFailed} />
+          ) : null}
+          <p className="setting-name">{view.name}</p>
+          <button type="button" className="setting-change no-drag" onClick={controller.changePwd}>
+            {T.changePassword}
+          </button>
+          <button type="button" className="setting-exit no-drag" onClick={() => void controller.onExit()}>
+            {T.signOut}
+          </button>
+        </div>
+      ) : null}
+      {view.isChangePwModule ? (
+        <form
+          className="setting-form no-drag"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void controller.updatePw();
+          }}
+        >
+          {FIELDS.map(({ field, label, hint }) => (
+            <label className="setting-box" key={field}>
+              <span>{label}</span>
+              <input
+                type="password"
+                name={field}
+                placeholder={hint}
+                autoComplete="off"
+                value={view.form[field]}
+                onChange={(e) => controller.setForm(field, e.target.value)}
+              />
+            </label>
+          ))}
+          <button type="submit" className="setting-submit">
+            {T.changePassword}
+          </button>
+        </form>
+      ) : null}
+      <p className="setting-version">
+        <span>{appName}</span>
+        <span style={{ marginLeft: 20 }}>{appVersion}</span>
+      </p>
+    </div>
+  );
+}
