@@ -4,6 +4,7 @@
  */
 import type { Host, WindowId, WindowOptions } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
+import { PAGES } from '../messages.ts';
 import { LOGIN_RECORD_FILE } from './loginRecord.ts';
 import type { LoginFiles, LoginWindows, PasswordVault } from './ports.ts';
 
@@ -104,7 +105,12 @@ async function openWhenLoaded(
 export function loginWindows(host: Host, appName: string, debug: boolean): LoginWindows {
   return {
     async openMainWindow() {
-      const id = await openWhenLoaded(host, { page: 'index' }, mainWindowOptions(appName, debug), MAIN_WINDOW_LOAD_MS);
+      const id = await openWhenLoaded(
+        host,
+        { page: PAGES.main },
+        mainWindowOptions(appName, debug),
+        MAIN_WINDOW_LOAD_MS,
+      );
       // The id goes into the shared record before the login window closes: the shell ends the
       // application when the login window closes while no main window is recorded.
       await host.shell.setData('mainWinId', id);
@@ -114,7 +120,7 @@ export function loginWindows(host: Host, appName: string, debug: boolean): Login
       void host.window.close();
     },
     openAppDownload() {
-      openWhenLoaded(host, { page: 'appDownload' }, appDownloadOptions(appName), MAIN_WINDOW_LOAD_MS).then(
+      openWhenLoaded(host, { page: PAGES.appDownload }, appDownloadOptions(appName), MAIN_WINDOW_LOAD_MS).then(
         (id) => host.windows.show(id),
         (err) => log.warn('app-download window:', err),
       );
