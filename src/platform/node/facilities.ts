@@ -8,6 +8,7 @@ import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
 import { credentialsFacility } from './credentials.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
+import { processFacility } from './process.ts';
 import { settingsFacility } from './settings.ts';
 import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 
@@ -22,4 +23,5 @@ export const facilities: FacilityTable = {
   openExternal: openExternalFacility,
   credentials: credentialsFacility,
   downloads: downloadsFacility,
+  process: processFacility,
 };
