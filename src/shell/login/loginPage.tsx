@@ -8,6 +8,7 @@ import { LoginController } from './loginController.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import type { SignInServer } from './ports.ts';
 import { ALERT_MS, T } from './texts.ts';
+import { enableWindowDrag } from './windowDrag.ts';
 
 /** The edition's login logo; an application name without code has the plain one. */
 export function loginLogo(appName: string): string {
@@ -35,6 +36,7 @@ export async function mountLoginPage(opts: LoginPageOptions): Promise<LoginContr
     alert: (text) => void alertMessage(text, ALERT_MS),
   });
   createRoot(opts.root).render(<LoginScreen controller={controller} logo={loginLogo(appName)} />);
+  enableWindowDrag(host.window, opts.root);
   window.addEventListener('pagehide', () => controller.dispose());
   await controller.start();
   return controller;
