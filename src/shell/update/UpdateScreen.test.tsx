@@ -13,7 +13,7 @@ function ports(over: Partial<UpdatePorts> = {}): UpdatePorts {
     updateFileUrl: 'http://127.0.0.1:9/update/',
     appFolder: async () => '/app',
     download: async (_u, folder, name) => `${folder}/${name}`,
-    extract: async () => {},
+    install: async () => {},
     readManifest: async () => ({ versionInfo: [{ version: '1.0.1', detail: ['<b>粗体</b>', '修复'] }] }),
     relaunch: vi.fn(async () => {}),
     exit: vi.fn(async () => {}),

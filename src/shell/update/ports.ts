@@ -6,7 +6,7 @@
 export interface UpdatePorts {
   /** The folder address of the release archives, ending in "/". */
   updateFileUrl: string;
-  /** The application folder: the extraction target, which holds "updateData" and the manifest. */
+  /** The application folder, which holds "updateData" and the manifest. */
   appFolder(): Promise<string>;
   /**
    * Saves `url` into `folder` under `fileName`, creating the folder when missing, and reports the bytes
@@ -20,11 +20,11 @@ export interface UpdatePorts {
     onProgress: (received: number, total: number) => void,
   ): Promise<string>;
   /**
-   * Extracts the archive over `target`: every entry name checked, everything written to a staging folder
-   * first, and the installed files replaced only when the whole archive extracted. Rejects otherwise, with
-   * `target` as it was.
+   * Extracts the archive over the application folder: every entry name checked, everything written to a
+   * staging folder first, and the installed files replaced only when the whole archive extracted. Rejects
+   * otherwise, with the installed files as they were.
    */
-  extract(archive: string, target: string): Promise<void>;
+  install(archive: string): Promise<void>;
   /** The parsed application manifest of the folder; rejects when it cannot be read. */
   readManifest(appFolder: string): Promise<unknown>;
   /** Starts the application anew and ends this process with exit code 0. */

@@ -51,7 +51,7 @@ describe('archive name and progress', () => {
 
 interface Fake extends UpdatePorts {
   downloads: { url: string; folder: string; fileName: string }[];
-  extractions: { archive: string; target: string }[];
+  extractions: { archive: string }[];
 }
 
 function fakePorts(over: Partial<UpdatePorts> = {}): Fake {
@@ -66,8 +66,8 @@ function fakePorts(over: Partial<UpdatePorts> = {}): Fake {
       onProgress(1998, 2000);
       return `${folder}/${fileName}`;
     },
-    async extract(archive, target) {
-      fake.extractions.push({ archive, target });
+    async install(archive) {
+      fake.extractions.push({ archive });
     },
     readManifest: async () => ({ versionInfo: [{ version: '1.0.1', detail: ['修复了登录'] }] }),
     relaunch: vi.fn(async () => {}),
@@ -99,9 +99,7 @@ describe('update controller', () => {
     expect(ports.downloads).toEqual([
       { url: 'http://127.0.0.1:9/update/1.0.1.zip', folder: '/opt/quillon/app/updateData', fileName: '1.0.1.zip' },
     ]);
-    expect(ports.extractions).toEqual([
-      { archive: '/opt/quillon/app/updateData/1.0.1.zip', target: '/opt/quillon/app' },
-    ]);
+    expect(ports.extractions).toEqual([{ archive: '/opt/quillon/app/updateData/1.0.1.zip' }]);
     expect(texts).toEqual([
       '正在更新程序....',
       '正在下载更新文件：0%',
@@ -133,7 +131,7 @@ describe('update controller', () => {
     ],
     [
       'a failed extraction',
-      { extract: async () => Promise.reject(new Error('bad entry ../x')) },
+      { install: async () => Promise.reject(new Error('bad entry ../x')) },
       '解压失败,请重新打开OA',
     ],
   ])('%s is reported and both early buttons stay', async (_case, over, text) => {

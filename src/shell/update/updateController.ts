@@ -90,7 +90,7 @@ export class UpdateController {
 
     this.set({ stage: 'extracting', text: UPDATE_TEXTS.extracting });
     try {
-      await this.ports.extract(archive, appFolder);
+      await this.ports.install(archive);
     } catch (err) {
       log.warn(`extraction of ${name} failed`, err);
       this.set({ stage: 'extractFailed', text: UPDATE_TEXTS.extractFailed });
