@@ -13,8 +13,85 @@
 
 // ---- http ------------------------------------------------------------------------------------------
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HostHttp {}
+/** A text field of a multipart form. */
+export interface HttpFormField {
+  name: string;
+  value: string;
+}
+
+/**
+ * A file part of a multipart form: the bytes `start` up to (not including) `end` of a local file, streamed
+ * from disk while the request is sent (never read into memory whole). Default: the whole file.
+ */
+export interface HttpFormFile {
+  name: string;
+  path: string;
+  start?: number;
+  end?: number;
+  /** The part's file name; default: the local file's base name. */
+  fileName?: string;
+  /** Default "application/octet-stream". */
+  contentType?: string;
+}
+
+export type HttpFormPart = HttpFormField | HttpFormFile;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'HEAD' | 'PUT' | 'DELETE';
+  /** An absolute http or https address; characters an address may not carry are percent-encoded here. */
+  url: string;
+  headers?: Record<string, string>;
+  /** A text body, sent as UTF-8; its content type goes into `headers`. */
+  body?: string;
+  /** A multipart/form-data body, parts in this order. Excludes `body`. */
+  form?: HttpFormPart[];
+  /** The request fails when no answer has begun within this many milliseconds (connecting included). */
+  timeoutMs?: number;
+  /**
+   * The caller's id of the request: `abort(id)` ends it, and with `progress` set the calling window gets
+   * `http.progress` events while the body is sent.
+   */
+  id?: string;
+  progress?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The reason phrase of the status line. */
+  statusText: string;
+  /** Header names in lower case; repeated headers joined by ", ". */
+  headers: Record<string, string>;
+  /** The body as UTF-8 text. */
+  body: string;
+}
+
+/**
+ * HTTP for pages and the shell. An answer of any status resolves; a request that got no answer (no
+ * connection, reset, time-out, abort) rejects with an `Error` whose message says which.
+ */
+export interface HostHttp {
+  /**
+   * A page request: through the shell's one cookie jar, shared by every window and kept in the user-data
+   * folder; it carries the platform's login session.
+   */
+  page(request: HttpRequest): Promise<HttpResponse>;
+  /** A direct request: no cookies sent or kept. */
+  direct(request: HttpRequest): Promise<HttpResponse>;
+  /** Ends a running request of this window; false when none with that id runs. */
+  abort(id: string): Promise<boolean>;
+}
+
+export interface HttpProgress {
+  id: string;
+  /** Body bytes handed to the connection so far. */
+  sent: number;
+  total: number;
+}
+
+/** Events that the http facility sends to the window that made a request with `progress` set. */
+export interface HostHttpEvents {
+  'http.progress': HttpProgress;
+}
 
 // ---- db --------------------------------------------------------------------------------------------
 
@@ -526,7 +603,7 @@ export type HostOpenExternal = (address: string) => Promise<void>;
 
 // ---- events from the shell to a page ---------------------------------------------------------------
 
-export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents {
+export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, HostHttpEvents {
   /** A named message from the shell or another window. */
   message: ShellMessage;
   'window.focus': { focused: boolean };

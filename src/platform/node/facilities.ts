@@ -8,11 +8,13 @@ import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
 import { credentialsFacility } from './credentials.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
+import { httpFacility } from './http.ts';
 import { processFacility } from './process.ts';
 import { settingsFacility } from './settings.ts';
 import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 
 export const facilities: FacilityTable = {
+  http: httpFacility,
   settings: settingsFacility,
   fs: filesFacility,
   windows: windowsFacility,

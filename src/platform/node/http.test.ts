@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { HttpProgress } from '../host.ts';
+import { createNodeHttp, type NodeHttp } from './http.ts';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let server: http.Server;
+let base: string;
+let seen: Seen[];
+let dir: string;
+let nodeHttp: NodeHttp;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
+      if (req.url === '/login') {
+        res.setHeader('Set-Cookie', 'JSESSIONID=s3ss10n; Path=/; HttpOnly');
+        res.end('{"result":1}');
+      } else if (req.url === '/slow') {
+        setTimeout(() => res.end('late'), 400);
+      } else if (req.url === '/teapot') {
+        res.writeHead(418, 'Short And Stout');
+        res.end('');
+      } else res.end('ok');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  seen = [];
+  dir = mkdtempSync(path.join(os.tmpdir(), 'http-test-'));
+  nodeHttp = createNodeHttp({ cookieFile: path.join(dir, 'cookies.json') });
+});
+
+afterEach(async () => {
+  await nodeHttp.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('node http', () => {
+  it('keeps the session cookie for page requests of every caller, never for direct ones, and on disk owner-only', async () => {
+    const a = nodeHttp.bind();
+    const b = nodeHttp.bind();
+    await a.page({ method: 'POST', url: `${base}/login`, body: '[]' });
+    await b.page({ method: 'GET', url: `${base}/x` });
+    await b.direct({ method: 'GET', url: `${base}/y` });
+    expect(seen[1].headers.cookie).toBe('JSESSIONID=s3ss10n');
+    expect(seen[2].headers.cookie).toBeUndefined();
+    await nodeHttp.close();
+    const file = path.join(dir, 'cookies.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8')).toContain('s3ss10n');
+    // A new shell process starts with the kept jar.
+    nodeHttp = createNodeHttp({ cookieFile: file });
+    await nodeHttp.bind().page({ method: 'GET', url: `${base}/z` });
+    expect(seen[3].headers.cookie).toBe('JSESSIONID=s3ss10n');
+  });
+
+  it('resolves every status with its reason phrase and percent-encodes what an address may not carry', async () => {
+    const res = await nodeHttp.bind().page({ method: 'GET', url: `${base}/teapot` });
+    expect([res.status, res.statusText]).toEqual([418, 'Short And Stout']);
+    await nodeHttp.bind().direct({ method: 'GET', url: `${base}/q.jsmeb?["PC"]` });
+    expect(seen[1].url).toBe('/q.jsmeb?[%22PC%22]');
+  });
+
+  it('fails when the answer has not begun within the time-out, and when nothing listens', async () => {
+    const t0 = Date.now();
+    await expect(nodeHttp.bind().direct({ method: 'GET', url: `${base}/slow`, timeoutMs: 100 })).rejects.toThrow(
+      '请求超时',
+    );
+    expect(Date.now() - t0).toBeLessThan(350);
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    await expect(nodeHttp.bind().direct({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toThrow(
+      '网络请求失败',
+    );
+  });
+
+  it('streams multipart file ranges in order, with progress, and aborts by id', async () => {
+    const file = path.join(dir, 'data.bin');
+    const bytes = Buffer.alloc(300_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) % 251;
+    writeFileSync(file, bytes);
+    const progress: HttpProgress[] = [];
+    const h = nodeHttp.bind((_e, p) => progress.push(p));
+    await h.direct({
+      method: 'POST',
+      url: `${base}/up`,
+      id: 'r1',
+      progress: true,
+      form: [
+        { name: 'a', value: '一' },
+        { name: 'f', path: file, start: 1000, end: 200_000 },
+      ],
+    });
+    const got = seen[0];
+    const type = String(got.headers['content-type']);
+    const boundary = type.split('boundary=')[1];
+    expect(Number(got.headers['content-length'])).toBe(got.body.length);
+    const text = got.body.toString('latin1');
+    expect(text.indexOf('name="a"')).toBeLessThan(text.indexOf('name="f"; filename="data.bin"'));
+    const start = got.body.indexOf('\r\n\r\n', got.body.indexOf('filename="data.bin"')) + 4;
+    const end = got.body.indexOf(`\r\n--${boundary}--`);
+    const digest = (b: Buffer) => createHash('md5').update(b).digest('hex');
+    expect(digest(got.body.subarray(start, end))).toBe(digest(bytes.subarray(1000, 200_000)));
+    expect(progress.at(-1)).toEqual({ id: 'r1', sent: got.body.length, total: got.body.length });
+
+    const slow = h.direct({ method: 'GET', url: `${base}/slow`, id: 'r2' });
+    expect(await h.abort('r2')).toBe(true);
+    await expect(slow).rejects.toThrow('请求已取消');
+    expect(await h.abort('r2')).toBe(false);
+  });
+});

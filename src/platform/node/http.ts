@@ -1,0 +1,277 @@
+/**
+ * `host.http` in Node: page requests through the one persistent cookie jar, direct requests without
+ * cookies; text and multipart bodies (file parts streamed from disk), a time-out on the start of the
+ * answer, upload progress and abort. Keep-alive connections are reused across requests.
+ */
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import type { HostHttp, HttpProgress, HttpRequest, HttpResponse } from '../host.ts';
+import type { ArgCheck, FacilityFactory } from '../shell/facility.ts';
+import { is } from '../shell/facility.ts';
+import { isAbsolutePath } from './files.ts';
+import { openPersistentJar, type PersistentJar } from './httpCookies.ts';
+import { buildMultipart, readRange } from './httpMultipart.ts';
+
+export type HttpFailureKind = 'network' | 'timeout' | 'aborted';
+
+/** A request that got no answer. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+const failureText: Record<HttpFailureKind, string> = {
+  network: '网络请求失败',
+  timeout: '请求超时',
+  aborted: '请求已取消',
+};
+
+function failure(kind: HttpFailureKind, detail?: string): HttpFailure {
+  return new HttpFailure(kind, detail ? `${failureText[kind]}: ${detail}` : failureText[kind]);
+}
+
+export interface SendHooks {
+  jar?: PersistentJar;
+  signal?: AbortSignal;
+  onProgress?: (sent: number, total: number) => void;
+  agents: { http: http.Agent; https: https.Agent };
+}
+
+function responseHeaders(res: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(res.headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+/** Writes the body with back-pressure; resolves when every byte was handed to the socket. */
+async function writeBody(
+  req: ClientRequest,
+  pieces: (Buffer | { path: string; start: number; end: number })[],
+  total: number,
+  onProgress: SendHooks['onProgress'],
+): Promise<void> {
+  let sent = 0;
+  const write = (b: Buffer): Promise<void> | null => {
+    const ok = req.write(b, () => {
+      sent += b.length;
+      onProgress?.(sent, total);
+    });
+    return ok ? null : new Promise((resolve) => req.once('drain', resolve));
+  };
+  for (const piece of pieces) {
+    if (req.destroyed) return;
+    if (Buffer.isBuffer(piece)) {
+      await write(piece);
+      continue;
+    }
+    for await (const chunk of readRange(piece.path, piece.start, piece.end)) {
+      if (req.destroyed) return;
+      const wait = write(chunk as Buffer);
+      if (wait) await Promise.race([wait, new Promise((r) => req.once('close', r))]);
+    }
+  }
+  req.end();
+}
+
+/** Sends one request and reads its whole answer as text. */
+export async function sendRequest(request: HttpRequest, hooks: SendHooks): Promise<HttpResponse> {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    throw failure('network', '地址无效');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw failure('network', '只支持 http 和 https 地址');
+  if (hooks.signal?.aborted) throw failure('aborted');
+
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request.headers ?? {})) headers[k.toLowerCase()] = v;
+  if (hooks.jar) {
+    const cookie = await hooks.jar.cookieHeader(url.href);
+    if (cookie) headers.cookie = cookie;
+  }
+  let pieces: (Buffer | { path: string; start: number; end: number })[] = [];
+  let length = 0;
+  if (request.form) {
+    const body = await buildMultipart(request.form);
+    headers['content-type'] = body.contentType;
+    pieces = body.pieces;
+    length = body.length;
+  } else if (request.body !== undefined) {
+    const b = Buffer.from(request.body, 'utf8');
+    pieces = [b];
+    length = b.length;
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') headers['content-length'] = String(length);
+
+  const lib = url.protocol === 'https:' ? https : http;
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const fail = (err: HttpFailure) => {
+      if (timer) clearTimeout(timer);
+      if (settled) return;
+      settled = true;
+      hooks.signal?.removeEventListener('abort', onAbort);
+      reject(err);
+      req.destroy();
+    };
+    const onAbort = () => fail(failure('aborted'));
+    const req = lib.request(
+      {
+        method: request.method,
+        protocol: url.protocol,
+        hostname: url.hostname.replace(/^\[|\]$/g, ''),
+        port: url.port || undefined,
+        path: url.pathname + url.search,
+        headers,
+        agent: url.protocol === 'https:' ? hooks.agents.https : hooks.agents.http,
+      },
+      (res) => {
+        if (timer) clearTimeout(timer);
+        timer = null;
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', (e) => fail(failure('network', (e as NodeJS.ErrnoException).code ?? e.message)));
+        res.on('aborted', () => fail(failure('network', '连接中断')));
+        res.on('end', () => {
+          if (settled) return;
+          const answer: HttpResponse = {
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? '',
+            headers: responseHeaders(res),
+            body: Buffer.concat(chunks).toString('utf8'),
+          };
+          const stored = hooks.jar ? hooks.jar.store(url.href, res.headers['set-cookie']) : Promise.resolve();
+          stored.then(
+            () => {
+              if (settled) return;
+              settled = true;
+              hooks.signal?.removeEventListener('abort', onAbort);
+              resolve(answer);
+            },
+            (e) => fail(failure('network', (e as Error).message)),
+          );
+        });
+      },
+    );
+    req.on('error', (e) => fail(failure('network', (e as NodeJS.ErrnoException).code ?? e.message)));
+    if (request.timeoutMs !== undefined) {
+      timer = setTimeout(() => fail(failure('timeout')), request.timeoutMs);
+    }
+    hooks.signal?.addEventListener('abort', onAbort, { once: true });
+    writeBody(req, pieces, length, hooks.onProgress).catch((e) =>
+      fail(failure('network', (e as NodeJS.ErrnoException).code ?? (e as Error).message)),
+    );
+  });
+}
+
+export interface NodeHttp {
+  /** The `host.http` of one caller; `emit` delivers its progress events. */
+  bind(emit?: (event: 'http.progress', payload: HttpProgress) => void): HostHttp;
+  /** The cookie jar of page requests. */
+  readonly jar: PersistentJar;
+  close(): Promise<void>;
+}
+
+/** Progress events at most this often per request (the last one always goes). */
+const PROGRESS_INTERVAL_MS = 50;
+
+export function createNodeHttp(opts: { cookieFile: string }): NodeHttp {
+  const jar = openPersistentJar(opts.cookieFile);
+  const agents = {
+    http: new http.Agent({ keepAlive: true, maxSockets: 16 }),
+    https: new https.Agent({ keepAlive: true, maxSockets: 16 }),
+  };
+  return {
+    jar,
+    bind(emit) {
+      const running = new Map<string, AbortController>();
+      const run = async (request: HttpRequest, useJar: boolean) => {
+        const id = request.id;
+        const ctl = new AbortController();
+        if (id !== undefined) {
+          if (running.has(id)) throw failure('network', `请求编号重复: ${id.slice(0, 40)}`);
+          running.set(id, ctl);
+        }
+        let last = 0;
+        const onProgress =
+          id !== undefined && request.progress && emit
+            ? (sent: number, total: number) => {
+                const now = Date.now();
+                if (sent < total && now - last < PROGRESS_INTERVAL_MS) return;
+                last = now;
+                emit('http.progress', { id, sent, total });
+              }
+            : undefined;
+        try {
+          return await sendRequest(request, { jar: useJar ? jar : undefined, signal: ctl.signal, onProgress, agents });
+        } finally {
+          if (id !== undefined) running.delete(id);
+        }
+      };
+      return {
+        page: (request) => run(request, true),
+        direct: (request) => run(request, false),
+        async abort(id) {
+          const ctl = running.get(id);
+          if (!ctl) return false;
+          ctl.abort();
+          return true;
+        },
+      };
+    },
+    async close() {
+      agents.http.destroy();
+      agents.https.destroy();
+      await jar.flush();
+    },
+  };
+}
+
+// ---- the facility ----------------------------------------------------------------------------------
+
+const httpAddress: ArgCheck = (v) => typeof v === 'string' && /^https?:\/\//i.test(v) && v.length < 65536;
+const headerMap: ArgCheck = (v) =>
+  is.record(v) &&
+  Object.entries(v as object).every(
+    ([k, x]) => /^[!#$%&'*+.^_`|~\w-]+$/.test(k) && typeof x === 'string' && !/[\r\n]/.test(x),
+  );
+const formPart: ArgCheck = is.oneOf(
+  is.shape({ name: is.string, value: is.string }),
+  is.shape({
+    name: is.string,
+    path: isAbsolutePath as ArgCheck,
+    start: is.optional(is.nonNegativeInteger),
+    end: is.optional(is.nonNegativeInteger),
+    fileName: is.optional(is.string),
+    contentType: is.optional((v) => typeof v === 'string' && !/[\r\n]/.test(v)),
+  }),
+);
+const requestShape: ArgCheck = is.shape({
+  method: is.literal('GET', 'POST', 'HEAD', 'PUT', 'DELETE'),
+  url: httpAddress,
+  headers: is.optional(headerMap),
+  body: is.optional(is.string),
+  form: is.optional(is.arrayOf(formPart)),
+  timeoutMs: is.optional(is.nonNegativeInteger),
+  id: is.optional(is.nonEmptyString),
+  progress: is.optional(is.boolean),
+});
+
+export const httpFacility: FacilityFactory<HostHttp> = (env) => {
+  const nodeHttp = createNodeHttp({ cookieFile: path.join(env.folders.userData, 'cookies.json') });
+  return {
+    checks: { page: [requestShape], direct: [requestShape], abort: [is.nonEmptyString] },
+    bind: (caller) => nodeHttp.bind((event, payload) => caller.emit(event, payload)),
+    close: () => nodeHttp.close(),
+  };
+};

@@ -1,0 +1,87 @@
+import { joinBase } from './addresses.ts';
+import { buildConfig, config, EDITIONS, MAIN_EDITION, setServerOverride } from './config.ts';
+
+const clientPaths = [
+  'user/login.jsmeb',
+  'im/qun/gg/saveQunGongGao.jsmeb',
+  '/im/qun/gg/saveQunGongGao.jsmeb',
+  'privilege/queryJgTree.jsmeb',
+];
+
+describe('config', () => {
+  afterEach(() => setServerOverride(null));
+
+  it('runs the main edition, with its panel keys and without the teacher edition’s base', () => {
+    expect(config.appName).toBe(MAIN_EDITION);
+    expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
+    expect('baseResUrl' in config).toBe(false);
+    expect(config.baseResUrl).toBeUndefined();
+    expect(buildConfig('Quillon教师端').baseResUrl).toMatch(/^http:\/\/.+\/$/);
+    expect(config.LIMIT_COUNT).toBe(20);
+    expect(config.FILE_LIMIT).toBe(800 * 1024 * 1024);
+    expect(config.DEBUG).toBe(false);
+  });
+
+  it('picks the block by application name, the main edition for an unknown name', () => {
+    expect(buildConfig('KestrinOA').baseUrl).toBe(buildConfig('KestrinOA').OA_BASEURL);
+    expect(buildConfig('CaldrixOA').baseUrl).toMatch(/\/kd_res_m\/$/);
+    expect(buildConfig('no such edition').baseUrl).toBe(EDITIONS.Quillon.baseUrl);
+  });
+
+  it.each(Object.keys(EDITIONS))('%s: bases end in "/", panel addresses do not, paths join with one "/"', (name) => {
+    const c = buildConfig(name);
+    for (const base of [c.baseUrl, c.OA_BASEURL, c.updateFileUrl, c.cmsUrl, c.rrtUrl, c.baseResUrl]) {
+      if (base === undefined) continue;
+      expect(base).toMatch(/^http:\/\/[^/]+\/(.*\/)?$/);
+      for (const p of clientPaths) expect(joinBase(base, p).replace('http://', '')).not.toContain('//');
+    }
+    for (const panel of [c.NEW_OA_BASEURL, c.WPUrl]) if (panel !== undefined) expect(panel).not.toMatch(/\/$/);
+    expect(c.GROUPCALL_URL).toMatch(/^[^/:]+:8000\/groupcall$/);
+    expect(c.URL).toMatch(/^http:\/\/[^/]+:8000$/);
+    expect(c.API_URL).toBe(c.URL);
+  });
+
+  it('keeps the geocoding key out of the source: it comes from the deployment', () => {
+    expect(buildConfig('Quillon').GEOCODE_KEY).toBe(process.env.QUILLON_GEOCODE_KEY ?? '');
+    setServerOverride({ app: 'http://127.0.0.1:7001', geocodeKey: 'a'.repeat(32) });
+    expect(config.GEOCODE_KEY).toBe('a'.repeat(32));
+  });
+
+  it('points every server base at the local servers of an override, read at use time', () => {
+    setServerOverride({
+      app: 'http://127.0.0.1:7001',
+      oa: 'http://127.0.0.1:7001/oa',
+      update: 'http://127.0.0.1:7003/u',
+    });
+    expect(config.baseUrl).toBe('http://127.0.0.1:7001/');
+    expect(config.OA_BASEURL).toBe('http://127.0.0.1:7001/oa/');
+    expect(config.updateFileUrl).toBe('http://127.0.0.1:7003/u/');
+    for (const key of [
+      'cmsUrl',
+      'rrtUrl',
+      'NEW_OA_BASEURL',
+      'WPUrl',
+      'URL',
+      'API_URL',
+      'SET_REPORTER_URL',
+      'GEOCODE_BASE',
+    ] as const) {
+      expect(config[key]).toMatch(/^http:\/\/127\.0\.0\.1:7001/);
+    }
+    expect(config.NEW_OA_BASEURL).not.toMatch(/\/$/);
+    expect(config.GROUPCALL_URL).toBe('127.0.0.1:7001/groupcall');
+    expect('baseResUrl' in config).toBe(false);
+    setServerOverride(null);
+    expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
+  });
+
+  it('refuses an override address that is no http address', () => {
+    expect(() => setServerOverride({ app: 'file:///etc' })).toThrow(/app/);
+  });
+
+  it('is read-only', () => {
+    expect(() => {
+      (config as any).baseUrl = 'http://evil/';
+    }).toThrow();
+  });
+});

@@ -1,0 +1,193 @@
+/**
+ * The edition's servers and the client's global limits.
+ *
+ * One block of server addresses per edition; the block of the running edition (told by the application's
+ * name) is active. For development every server base can be pointed at local servers with the override of
+ * `QUILLON_SERVERS` (see `serverOverride.ts`); readers take `config.<key>` when they use it, so an override
+ * that arrives after load (a page gets it over the bridge) still counts.
+ */
+import pkg from '../../package.json' with { type: 'json' };
+import { applyServerOverride, type ServerOverride } from './serverOverride.ts';
+
+export type { ServerOverride } from './serverOverride.ts';
+
+/** The keys an edition block may set. A key the active block does not set is absent. */
+export interface EditionBlock {
+  baseUrl: string;
+  OA_BASEURL: string;
+  updateFileUrl: string;
+  cmsUrl?: string;
+  rrtUrl?: string;
+  NEW_OA_BASEURL?: string;
+  WPUrl?: string;
+  baseResUrl?: string;
+}
+
+export const MAIN_EDITION = 'Quillon';
+/** The demonstration deployment of the main edition; selected by this application name. */
+export const DEMO_EDITION = 'Quillon演示版';
+
+/** Server addresses of every edition; host names and ports are deployment values. */
+export const EDITIONS: Readonly<Record<string, Readonly<EditionBlock>>> = {
+  Quillon: {
+    baseUrl: 'http://im.quillon.cn/res_m/',
+    cmsUrl: 'http://cms.quillon.cn/',
+    rrtUrl: 'http://www.quillon.cn/rrt/',
+    OA_BASEURL: 'http://oa.quillon.cn/vtoa/',
+    NEW_OA_BASEURL: 'http://oa.quillon.cn/webOA',
+    updateFileUrl: 'http://update.quillon.cn/pc/quillon/',
+    WPUrl: 'http://wp.quillon.cn/webWp',
+  },
+  VeltraOA: {
+    baseUrl: 'http://im.veltra.com.cn/veltra_res_m/',
+    rrtUrl: 'http://cms.veltra.com.cn/',
+    OA_BASEURL: 'http://oa.veltra.com.cn/vtoa/',
+    updateFileUrl: 'http://update.quillon.cn/pc/veltra/',
+  },
+  CaldrixOA: {
+    baseUrl: 'http://oa.caldrix.edu.cn/kd_res_m/',
+    OA_BASEURL: 'http://oa.caldrix.edu.cn/vtoa/',
+    rrtUrl: 'http://oa.caldrix.edu.cn/rrt/',
+    updateFileUrl: 'http://update.quillon.cn/pc/caldrix/',
+  },
+  Quillon教师端: {
+    baseUrl: 'http://im.quillon.cn/qtch_pro/',
+    rrtUrl: 'http://www.quillon.cn/rrt/',
+    OA_BASEURL: 'http://oa.veltra.com.cn/vtoa/',
+    baseResUrl: 'http://res.quillon.cn/',
+    updateFileUrl: 'http://update.quillon.cn/pc/qtch/',
+  },
+  AmbrelOA: {
+    baseUrl: 'http://oa.ambrel.edu.cn/res_m/',
+    rrtUrl: 'http://oa.ambrel.edu.cn/rrt/',
+    OA_BASEURL: 'http://oa.ambrel.edu.cn/vtoa/',
+    updateFileUrl: 'http://update.quillon.cn/pc/ambrel/',
+  },
+  Pellham中学OA: {
+    baseUrl: 'http://oa.pellham.edu.cn/res_m/',
+    rrtUrl: 'http://oa.pellham.edu.cn/rrt/',
+    OA_BASEURL: 'http://oa.pellham.edu.cn/vtoa/',
+    NEW_OA_BASEURL: 'http://oa.quillon.cn/pellham/webOA',
+    updateFileUrl: 'http://update.quillon.cn/pc/pellham/',
+  },
+  [DEMO_EDITION]: {
+    baseUrl: 'http://demo.quillon.cn/vtqtch_im/',
+    NEW_OA_BASEURL: 'http://demo.quillon.cn/vtqtch',
+    OA_BASEURL: 'http://demo.quillon.cn/vtqtch/',
+    updateFileUrl: 'http://update.quillon.cn/pc/demo/',
+  },
+  Orrin轻聊版: {
+    baseUrl: 'http://orrin.quillon.cn/res_m/',
+    rrtUrl: 'http://orrin.quillon.cn/rrt/',
+    OA_BASEURL: 'http://orrin.quillon.cn/vtoa/',
+    updateFileUrl: 'http://update.quillon.cn/pc/orrx/',
+  },
+  KestrinOA: {
+    baseUrl: 'http://oa.kestrin.edu.cn/vtoa/',
+    cmsUrl: 'http://cms.kestrin.edu.cn/',
+    rrtUrl: 'http://oa.kestrin.edu.cn/rrt/',
+    OA_BASEURL: 'http://oa.kestrin.edu.cn/vtoa/',
+    NEW_OA_BASEURL: 'http://oa.kestrin.edu.cn/webOA',
+    updateFileUrl: 'http://update.quillon.cn/pc/kestrin/',
+    WPUrl: 'http://wp.quillon.cn/kestrin/webWp',
+  },
+};
+
+/** The keys outside the edition blocks, the same for every edition. */
+export const SHARED = {
+  /** The demo IM server: host and port 8000, no path, no final "/". */
+  URL: 'http://im-demo.quillon.cn:8000',
+  API_URL: 'http://im-demo.quillon.cn:8000',
+  /** Host, port 8000 and path, without scheme: the group-call window puts "ws://" in front. */
+  GROUPCALL_URL: 'media.quillon.cn:8000/groupcall',
+  SET_REPORTER_URL: 'http://crash.quillon.cn/setCrashReporter',
+  LIMIT_COUNT: 20,
+  FILE_LIMIT: 800 * 1024 * 1024,
+  DEBUG: false,
+  MENU_LIST: Object.freeze({}) as Readonly<Record<string, never>>,
+} as const;
+
+/**
+ * Deployment settings that are no server address. `GEOCODE_KEY` (32 lowercase hexadecimal characters) is
+ * handed in by the deployment (the override's `geocodeKey`, or `QUILLON_GEOCODE_KEY` in Node); it is never
+ * written into the source. `GEOCODE_BASE` is the reverse-geocoding service's base, ending in "/".
+ */
+export interface DeploymentSettings {
+  GEOCODE_KEY: string;
+  GEOCODE_BASE: string;
+}
+
+export type ConfigValues = EditionBlock & typeof SHARED & DeploymentSettings & { appName: string };
+
+function editionOf(appName: string): Readonly<EditionBlock> {
+  return EDITIONS[appName] ?? EDITIONS[MAIN_EDITION];
+}
+
+function nodeEnv(name: string): string | undefined {
+  const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
+  return proc?.env?.[name];
+}
+
+/** Builds the configuration of one edition, with an optional override of its servers. */
+export function buildConfig(appName: string, override?: ServerOverride | null): Readonly<ConfigValues> {
+  const block = editionOf(appName);
+  const values: ConfigValues = {
+    appName: EDITIONS[appName] ? appName : MAIN_EDITION,
+    ...block,
+    ...SHARED,
+    GEOCODE_KEY: nodeEnv('QUILLON_GEOCODE_KEY') ?? '',
+    GEOCODE_BASE: 'http://geocode.quillon.cn/',
+  };
+  return Object.freeze(override ? applyServerOverride(values, override) : values);
+}
+
+/** The application name of this build (the edition's name). */
+export const APP_NAME: string = (pkg as { productName?: string }).productName ?? MAIN_EDITION;
+
+let current: Readonly<ConfigValues> = buildConfig(APP_NAME, readOverrideFromEnv());
+
+/**
+ * Points the servers at another set (the shell hands the pages the override it started with). Null goes
+ * back to the edition's own servers.
+ */
+export function setServerOverride(override: ServerOverride | null): void {
+  current = buildConfig(APP_NAME, override);
+}
+
+/** In Node: the override of `QUILLON_SERVERS`, JSON text or the path of a JSON file. */
+function readOverrideFromEnv(): ServerOverride | null {
+  const raw = nodeEnv('QUILLON_SERVERS');
+  if (!raw || !raw.trim()) return null;
+  const text = raw.trim().startsWith('{') ? raw : readNodeFile(raw.trim());
+  try {
+    return JSON.parse(text) as ServerOverride;
+  } catch {
+    throw new Error(`QUILLON_SERVERS 不是有效的 JSON: ${raw.slice(0, 200)}`);
+  }
+}
+
+function readNodeFile(path: string): string {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  const fs = proc?.getBuiltinModule?.('node:fs') as typeof import('node:fs') | undefined;
+  if (!fs) throw new Error('QUILLON_SERVERS 只能在 Node 里指向文件');
+  return fs.readFileSync(path, 'utf8');
+}
+
+/**
+ * The running configuration: read-only keys of the active edition. Keys are read at use time, so every
+ * reader sees an override that arrived later.
+ */
+export const config: Readonly<ConfigValues> = new Proxy({} as ConfigValues, {
+  get: (_t, key) => (current as unknown as Record<string | symbol, unknown>)[key],
+  has: (_t, key) => key in current,
+  ownKeys: () => Reflect.ownKeys(current),
+  getOwnPropertyDescriptor: (_t, key) => {
+    const d = Reflect.getOwnPropertyDescriptor(current, key);
+    return d ? { ...d, configurable: true } : undefined;
+  },
+  set: () => false,
+  defineProperty: () => false,
+  deleteProperty: () => false,
+});
+
+export default config;

@@ -1,0 +1,108 @@
+/**
+ * The development override of the servers (`QUILLON_SERVERS`): one object that points every server base of
+ * the client at local servers. Keys that it leaves out are derived from `app`, so no request of a
+ * development run leaves the machine.
+ */
+
+export interface ServerOverride {
+  /** The application server's base (`baseUrl`), e.g. "http://127.0.0.1:7001". */
+  app?: string;
+  /** The OA server's base (`OA_BASEURL`). */
+  oa?: string;
+  /** The IM server that the dev application server names in its IM sign-in reply. */
+  im?: { host: string; port: number; socketPort?: number };
+  /** The folder of update archives (`updateFileUrl`). */
+  update?: string;
+  /** The crash-report receiver (`SET_REPORTER_URL`). */
+  crash?: string;
+  /** The media server as host:port/path without scheme (`GROUPCALL_URL`). */
+  groupcall?: string;
+  cms?: string;
+  rrt?: string;
+  newOa?: string;
+  wp?: string;
+  res?: string;
+  /** The demo IM server (`URL`, `API_URL`). */
+  imDemo?: string;
+  /** The reverse-geocoding service's base and its key. */
+  geocode?: string;
+  geocodeKey?: string;
+}
+
+interface OverridableKeys {
+  baseUrl: string;
+  OA_BASEURL: string;
+  updateFileUrl: string;
+  cmsUrl?: string;
+  rrtUrl?: string;
+  NEW_OA_BASEURL?: string;
+  WPUrl?: string;
+  baseResUrl?: string;
+  URL: string;
+  API_URL: string;
+  GROUPCALL_URL: string;
+  SET_REPORTER_URL: string;
+  GEOCODE_BASE: string;
+  GEOCODE_KEY: string;
+}
+
+/** A base folder address: ends in exactly one "/". */
+export function folderBase(address: string): string {
+  return address.replace(/\/+$/, '') + '/';
+}
+
+/** An address that the client extends with a query or a path of its own: no final "/". */
+function bareBase(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function checkedAddress(key: string, value: unknown): string {
+  if (typeof value !== 'string' || !/^https?:\/\/[^/\s]+/i.test(value)) {
+    throw new Error(`QUILLON_SERVERS 的 ${key} 不是 http 地址: ${String(value)}`);
+  }
+  return value;
+}
+
+/** The edition's values with the override applied. */
+export function applyServerOverride<T extends OverridableKeys>(values: T, o: ServerOverride): T {
+  const out: T = { ...values };
+  const app = o.app !== undefined ? folderBase(checkedAddress('app', o.app)) : null;
+  const pick = (key: keyof ServerOverride, derived: string | null): string | null => {
+    const given = o[key];
+    return given !== undefined ? checkedAddress(key, given) : derived;
+  };
+  const set = <K extends keyof OverridableKeys>(key: K, value: string | null) => {
+    if (value !== null) (out as OverridableKeys)[key] = value as OverridableKeys[K];
+  };
+
+  set('baseUrl', app);
+  const oa = pick('oa', app && app + 'vtoa/');
+  set('OA_BASEURL', oa && folderBase(oa));
+  const update = pick('update', app && app + 'update/');
+  set('updateFileUrl', update && folderBase(update));
+  const crash = pick('crash', app && app + 'setCrashReporter');
+  set('SET_REPORTER_URL', crash && bareBase(crash));
+  // Optional panel keys stay absent where the edition has none.
+  const optional: [keyof OverridableKeys, keyof ServerOverride, string, (a: string) => string][] = [
+    ['cmsUrl', 'cms', 'cms/', folderBase],
+    ['rrtUrl', 'rrt', 'rrt/', folderBase],
+    ['NEW_OA_BASEURL', 'newOa', 'webOA', bareBase],
+    ['WPUrl', 'wp', 'webWp', bareBase],
+    ['baseResUrl', 'res', 'res/', folderBase],
+  ];
+  for (const [key, okey, sub, shape] of optional) {
+    if (o[okey] !== undefined) set(key, shape(checkedAddress(okey, o[okey])));
+    else if (app && values[key] !== undefined) set(key, shape(app + sub));
+  }
+  const demo = pick('imDemo', app);
+  if (demo) {
+    set('URL', bareBase(demo));
+    set('API_URL', bareBase(demo));
+  }
+  if (o.groupcall !== undefined) set('GROUPCALL_URL', String(o.groupcall).replace(/^wss?:\/\//i, ''));
+  else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
+  const geocode = pick('geocode', app && app + 'geocode/');
+  set('GEOCODE_BASE', geocode && folderBase(geocode));
+  if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
+  return out;
+}
