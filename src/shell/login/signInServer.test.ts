@@ -1,21 +1,24 @@
 import { SignInRequestError } from './ports.ts';
-import { createSignInServer, type PageFetch } from './signInServer.ts';
+import { createSignInServer } from './signInServer.ts';
+import { config } from '../../service/config.ts';
+import type { HttpRequest, HttpResponse } from '../../platform/host.ts';
 
-function server(answer: Awaited<ReturnType<PageFetch>> | Error) {
-  const requests: Parameters<PageFetch>[0][] = [];
+const base = config.baseUrl;
+
+function server(answer: Omit<HttpResponse, 'headers'> | Error) {
+  const requests: HttpRequest[] = [];
   const s = createSignInServer({
-    baseUrl: () => 'http://app.test/res_m/',
     newCode: async () => 'c-1',
     fetch: async (req) => {
       requests.push(req);
       if (answer instanceof Error) throw answer;
-      return answer;
+      return { headers: {}, ...answer };
     },
   });
   return { s, requests };
 }
 
-const ok = (body: unknown) => ({ status: 200, statusText: 'OK', text: JSON.stringify(body) });
+const ok = (body: unknown) => ({ status: 200, statusText: 'OK', body: JSON.stringify(body) });
 
 describe('sign-in requests', () => {
   it('posts the password sign-in as a JSON array body on the platform base', async () => {
@@ -23,7 +26,7 @@ describe('sign-in requests', () => {
     expect(await s.passwordLogin('zhang', 'p"w')).toEqual({ result: { lu: '{}' } });
     expect(requests[0]).toMatchObject({
       method: 'POST',
-      url: 'http://app.test/res_m/user/login.jsmeb',
+      url: `${base}user/login.jsmeb`,
       body: '["zhang","p\\"w"]',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     });
@@ -34,17 +37,15 @@ describe('sign-in requests', () => {
     await s.pollCode('u-1');
     await s.imSignIn();
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
-      ['POST', 'http://app.test/res_m/user/barcodeLogin.jsmeb', '["u-1"]'],
-      ['GET', 'http://app.test/res_m/im/imPCLogin.jsmeb?["PC"]', undefined],
+      ['POST', `${base}user/barcodeLogin.jsmeb`, '["u-1"]'],
+      ['GET', `${base}im/imPCLogin.jsmeb?["PC"]`, undefined],
     ]);
-    expect(s.codeImageUrl('u-1')).toBe(
-      'http://app.test/res_m/public/getUuidBarCode.json?width=200&height=200&uuid=u-1',
-    );
+    expect(s.codeImageUrl('u-1')).toBe(`${base}public/getUuidBarCode.json?width=200&height=200&uuid=u-1`);
   });
 
   it.each([
-    ['an error status', { status: 400, statusText: 'Bad Request', text: '' }, 400],
-    ['a body that is no JSON', { status: 200, statusText: 'OK', text: '<html>' }, 200],
+    ['an error status', { status: 400, statusText: 'Bad Request', body: '' }, 400],
+    ['a body that is no JSON', { status: 200, statusText: 'OK', body: '<html>' }, 200],
     ['no connection', new Error('ECONNREFUSED'), 0],
   ])('%s rejects with its status', async (_n, answer, status) => {
     const { s } = server(answer);
