@@ -95,6 +95,8 @@ export interface ImServer {
   /** Resolves once `count` connections of the uid have authenticated. */
   waitForConnections(uid: ImIdInput, count?: number, timeoutMs?: number): Promise<ImConnectionInfo[]>;
   setAcks(mode: AckMode, delayMs?: number): void;
+  /** Whether `MSG_SYNC` and `MSG_SYNC_GROUP` are answered (on by default); off, a test answers them itself. */
+  setSyncAnswering(on: boolean): void;
   /** Sends the acknowledgements held in 'hold' mode; returns how many. */
   releaseAcks(): number;
   /** Sends a frame (built by the codec, body behind the header room) to the target; returns the seqs. */
@@ -158,6 +160,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
   let heldAcks: { conn: Conn; seq: number }[] = [];
   let ackMode: AckMode = 'auto';
   let ackDelayMs = 0;
+  let answerSyncs = true;
   let nextConnId = 1;
 
   const connsOf = (uid: string): Conn[] => [...conns.values()].filter((c) => c.uid === uid);
@@ -276,12 +279,12 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
       }
       case P.MSG_SYNC: {
         const key = readKey(f);
-        if (key !== null) serveSync(conn, key);
+        if (key !== null && answerSyncs) serveSync(conn, key);
         return;
       }
       case P.MSG_SYNC_GROUP: {
         const pair = readGroupKey(f);
-        if (pair) serveGroupSync(conn, pair[0], pair[1]);
+        if (pair && answerSyncs) serveGroupSync(conn, pair[0], pair[1]);
         return;
       }
       case P.MSG_SYNC_KEY: {
@@ -424,6 +427,9 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     setAcks(mode, delayMs = 0) {
       ackMode = mode;
       ackDelayMs = delayMs;
+    },
+    setSyncAnswering(on) {
+      answerSyncs = on;
     },
     releaseAcks() {
       const held = heldAcks;
