@@ -10,6 +10,7 @@ import type { Host, HostAppInfo, HostFolders, WindowId, WindowOptions, WindowTar
 import { facilities as defaultFacilities } from './node/facilities.ts';
 import { composeHost } from './page/composeHost.ts';
 import { EventHub } from './page/eventHub.ts';
+import { encodeQuery } from './page/query.ts';
 import { DesktopModel, isRemoteAddress } from './shell/desktopModel.ts';
 import type { Caller, FacilityTable } from './shell/facility.ts';
 import { FacilityHost } from './shell/facility.ts';
@@ -60,7 +61,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   const desktop = new DesktopModel({
     resolveTarget: (target) => {
       if ('url' in target) return { kind: 'remote', address: target.url.split('?')[0], url: target.url };
-      const query = typeof target.query === 'string' ? target.query : new URLSearchParams(target.query).toString();
+      const query = encodeQuery(target.query);
       const address = `page:${target.page}`;
       return { kind: target.page, address, url: query ? `${address}?${query}` : address };
     },

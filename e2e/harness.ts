@@ -1,0 +1,70 @@
+/**
+ * Starts the real shell for end-to-end tests: headless Chromium, a fresh user-data folder, the test pages
+ * of e2e/pages beside the client's own, and an exit that only records the code.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { WindowId, WindowOptions, WindowTarget } from '../src/platform/host.ts';
+import { startShell, type Shell, type ShellOptions } from '../src/platform/shell/runtime.ts';
+
+export const TEST_SWITCHES = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+];
+
+export interface TestShell extends Shell {
+  exitCodes: number[];
+  /** Opens a window and waits until its page has loaded. */
+  openWindow(target: WindowTarget, options?: WindowOptions): Promise<{ id: WindowId; page: Page }>;
+  /** Opens the probe page and waits until its bridge is connected (`window.probe`). */
+  openProbe(query?: Record<string, string>, options?: WindowOptions): Promise<{ id: WindowId; page: Page }>;
+  dispose(): Promise<void>;
+}
+
+export async function startTestShell(opts: ShellOptions = {}): Promise<TestShell> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-e2e-'));
+  const exitCodes: number[] = [];
+  const shell = await startShell({
+    headless: true,
+    userData: path.join(root, 'userData'),
+    folders: { downloads: path.join(root, 'downloads'), desktop: path.join(root, 'desktop') },
+    pageFolders: ['src', 'e2e/pages'],
+    chromiumArgs: TEST_SWITCHES,
+    exit: (code) => exitCodes.push(code),
+    ...opts,
+  });
+
+  const openWindow = async (target: WindowTarget, options: WindowOptions = {}) => {
+    const id = shell.desktop.windows.open(target, options);
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`window ${id} did not load`)), 20000);
+      const stop = shell.desktop.windows.on('loaded', (s) => {
+        if (s.id !== id) return;
+        clearTimeout(timer);
+        stop();
+        resolve();
+      });
+    });
+    return { id, page: shell.pageOf(id)! };
+  };
+
+  return Object.assign(shell, {
+    exitCodes,
+    openWindow,
+    async openProbe(query: Record<string, string> = {}, options: WindowOptions = {}) {
+      const w = await openWindow({ page: 'probe', query }, options);
+      await w.page.waitForFunction(() => window.probe || window.probeError, null, { timeout: 20000 });
+      const error = await w.page.evaluate(() => window.probeError);
+      if (error) throw new Error(error);
+      return w;
+    },
+    async dispose() {
+      await shell.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  });
+}

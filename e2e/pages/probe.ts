@@ -1,0 +1,40 @@
+/**
+ * The runtime tests' page: connects the bridge and leaves its host and what it received on `window`, so a
+ * test drives it through Playwright. A close request is answered after recording it.
+ */
+import type { Host, MessageSender } from '../../src/platform/host.ts';
+import { getHost, pageQuery } from '../../src/platform/page/host.ts';
+
+interface Probe {
+  host: Host;
+  query: Record<string, string>;
+  received: { name: string; payload: unknown; sender: MessageSender }[];
+  closeRequests: number;
+}
+
+declare global {
+  interface Window {
+    probe?: Probe;
+    probeError?: string;
+  }
+}
+
+getHost().then(
+  (host) => {
+    const probe: Probe = { host, query: pageQuery(), received: [], closeRequests: 0 };
+    host.shell.on('greeting', ['probe', 'shell'], (payload, sender) =>
+      probe.received.push({ name: 'greeting', payload, sender }),
+    );
+    host.window.onCloseRequest(() => {
+      probe.closeRequests++;
+      // The page ends its close itself, as a window page does after its last work.
+      void host.settings.write('closed-by-page.json', { id: host.window.id }).then(() => host.window.close());
+    });
+    window.probe = probe;
+    document.getElementById('state')!.textContent = `窗口 ${host.window.id}`;
+  },
+  (err: Error) => {
+    window.probeError = err.message;
+    document.getElementById('state')!.textContent = err.message;
+  },
+);

@@ -1,0 +1,153 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocket } from 'ws';
+import { startTestShell, type TestShell } from './harness.ts';
+
+describe('the shell runtime in headless Chromium', () => {
+  let shell: TestShell;
+  beforeAll(async () => {
+    shell = await startTestShell();
+  }, 60000);
+  afterAll(() => shell?.dispose());
+
+  it('opens two windows with their sizes and query keys', async () => {
+    const a = await shell.openProbe({ role: '登录', token: 'a b+c' }, { width: 660, height: 400, frame: false });
+    const b = await shell.openProbe({}, { width: 310, height: 410, x: 40, y: 30 });
+    expect(await a.page.evaluate(() => [innerWidth, innerHeight, window.probe!.query])).toEqual([
+      660,
+      400,
+      { role: '登录', token: 'a b+c' },
+    ]);
+    expect(await b.page.evaluate(() => [innerWidth, innerHeight])).toEqual([310, 410]);
+    expect(shell.desktop.windows.get(a.id)).toMatchObject({ kind: 'probe', options: { frame: false } });
+    expect(shell.desktop.windows.get(b.id)!.bounds).toEqual({ x: 40, y: 30, width: 310, height: 410 });
+    // The model shows the address without its query, which may carry tokens.
+    expect(shell.desktop.windows.get(a.id)!.address).not.toContain('token');
+  });
+
+  it('passes a message from one window to another with the sender stamped by the shell', async () => {
+    const a = await shell.openProbe();
+    const b = await shell.openProbe();
+    const sent = await a.page.evaluate(
+      (to) => window.probe!.host.shell.sendTo(to, 'greeting', { text: '你好', sender: { id: 999, kind: 'index' } }),
+      b.id,
+    );
+    expect(sent).toBe(true);
+    await b.page.waitForFunction(() => window.probe!.received.length > 0);
+    expect(await b.page.evaluate(() => window.probe!.received)).toEqual([
+      {
+        name: 'greeting',
+        payload: { text: '你好', sender: { id: 999, kind: 'index' } },
+        sender: { id: a.id, kind: 'probe' },
+      },
+    ]);
+  });
+
+  it('shares settings files between windows', async () => {
+    const a = await shell.openProbe();
+    const b = await shell.openProbe();
+    await a.page.evaluate(() => window.probe!.host.settings.write('token.json', { name: '张三', uid: 1001 }));
+    expect(await b.page.evaluate(() => window.probe!.host.settings.read('token.json'))).toEqual({
+      name: '张三',
+      uid: 1001,
+    });
+  });
+
+  it('carries bytes both ways and refuses bad calls before they reach Node', async () => {
+    const a = await shell.openProbe();
+    const file = `${shell.folders.downloads}/bytes.bin`;
+    const got = await a.page.evaluate(async (f) => {
+      const host = window.probe!.host;
+      await host.fs.mkdir(f.slice(0, f.lastIndexOf('/')));
+      await host.fs.write(f, new Uint8Array([0, 1, 254, 255, 7]));
+      return [...(await host.fs.read(f, 1, 5))];
+    }, file);
+    expect(got).toEqual([1, 254, 255, 7]);
+    const refusals = await a.page.evaluate(async () => {
+      const host = window.probe!.host as any;
+      const tries = [
+        () => host.fs.nothing('/tmp'),
+        () => host.settings.read('../../etc/passwd.json'),
+        () => host.fs.remove(42),
+        () => host.windows.open({ url: 'javascript:alert(1)' }),
+      ];
+      const out: string[] = [];
+      for (const t of tries)
+        await t().then(
+          () => out.push('ok'),
+          (e: Error) => out.push(e.message),
+        );
+      return out;
+    });
+    expect(refusals).toEqual([
+      '未知的调用: fs.nothing',
+      '调用参数无效: settings.read 的第1个参数',
+      '调用参数无效: fs.remove 的第1个参数',
+      '调用参数无效: windows.open 的第1个参数',
+    ]);
+  });
+
+  it('gives no secret to a frame or a window of another origin, nor a bridge to a socket without one', async () => {
+    const other = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>其他来源</p>');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+    try {
+      const a = await shell.openProbe();
+      await a.page.evaluate((u) => {
+        const f = document.createElement('iframe');
+        f.src = u;
+        document.body.append(f);
+        return new Promise((r) => (f.onload = r));
+      }, otherUrl);
+      const frame = a.page.frames().find((f) => f.url() === otherUrl)!;
+      expect(await frame.evaluate(() => (window as any).__quillonBridge())).toBeNull();
+
+      const remote = await shell.openWindow({ url: otherUrl }, { width: 400, height: 300 });
+      expect(shell.desktop.windows.get(remote.id)!.kind).toBe('remote');
+      expect(await remote.page.evaluate(() => (window as any).__quillonBridge())).toBeNull();
+
+      // Another local process: a made-up secret is closed without a single frame in answer.
+      const ws = new WebSocket(`${shell.origin.replace('http', 'ws')}/__bridge`);
+      const frames: string[] = [];
+      ws.on('message', (d) => frames.push(String(d)));
+      await new Promise((r) => ws.on('open', r));
+      ws.send(JSON.stringify({ hello: 'guessed-secret' }));
+      ws.send(JSON.stringify({ i: 1, m: 'settings.read', a: ['token.json'] }));
+      await new Promise((r) => ws.on('close', r));
+      expect(frames).toEqual([]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('hands a close request to the page, which closes itself', async () => {
+    const a = await shell.openProbe();
+    expect(shell.desktop.windows.close(a.id)).toBe(true);
+    await vi.waitFor(() => expect(shell.desktop.windows.get(a.id)).toBeNull(), { timeout: 2500 });
+    expect(a.page.isClosed()).toBe(true);
+    const host = (await shell.openProbe()).page;
+    expect(await host.evaluate(() => window.probe!.host.settings.read('closed-by-page.json'))).toEqual({ id: a.id });
+  });
+
+  it('renders Chinese text into a screenshot that is not blank', async () => {
+    const a = await shell.openProbe({}, { width: 480, height: 200 });
+    const png = await a.page.locator('#title').screenshot();
+    const inked = await a.page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const px = g.getImageData(0, 0, c.width, c.height).data;
+      let dark = 0;
+      for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 300) dark++;
+      return dark / (px.length / 4);
+    }, png.toString('base64'));
+    expect(inked).toBeGreaterThan(0.02);
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * The shell side of the bridge. A window's page gets its secret from the shell (through the secret
+ * binding), presents it as the first frame of its socket, and from then on every call on that socket is
+ * the call of that window: the caller is known by its socket, never from a payload. A socket that does
+ * not present a valid secret is closed without an answer.
+ */
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { WindowId } from '../host.ts';
+import { createLogger } from '../log.ts';
+import { decodeFrame, encodeFrame, type CallFrame } from '../page/wireCodec.ts';
+import type { DesktopModel } from './desktopModel.ts';
+import { BridgeCallError, type Caller, type FacilityHost } from './facility.ts';
+
+const log = createLogger('bridge');
+
+/** How long a fresh socket may take to present its secret. */
+const HELLO_TIMEOUT_MS = 5000;
+
+export class BridgeServer {
+  private readonly secretToWindow = new Map<string, WindowId>();
+  private readonly windowToSecret = new Map<WindowId, string>();
+  private readonly sockets = new Map<WindowId, WebSocket>();
+
+  constructor(
+    private readonly facilities: FacilityHost,
+    private readonly desktop: DesktopModel,
+  ) {
+    desktop.windows.on('closed', (s) => this.revoke(s.id));
+  }
+
+  /** The window's secret (the same one for every page load of that window until it closes). */
+  secretFor(id: WindowId): string {
+    let secret = this.windowToSecret.get(id);
+    if (!secret) {
+      secret = randomBytes(32).toString('base64url');
+      this.windowToSecret.set(id, secret);
+      this.secretToWindow.set(secret, id);
+    }
+    return secret;
+  }
+
+  /** Forgets a window's secret and closes its socket. */
+  revoke(id: WindowId): void {
+    const secret = this.windowToSecret.get(id);
+    if (secret) this.secretToWindow.delete(secret);
+    this.windowToSecret.delete(id);
+    this.disconnect(id);
+  }
+
+  /** Closes a window's socket (its page is being replaced); the secret stays. */
+  disconnect(id: WindowId): void {
+    this.sockets.get(id)?.terminate();
+    this.sockets.delete(id);
+  }
+
+  accept(socket: WebSocket): void {
+    const timer = setTimeout(() => socket.terminate(), HELLO_TIMEOUT_MS);
+    socket.once('message', (data, isBinary) => {
+      clearTimeout(timer);
+      const id = isBinary ? undefined : this.windowOfHello(String(data));
+      const sender = id === undefined ? null : this.desktop.senderOf(id);
+      if (id === undefined || !sender || sender.kind === 'remote') {
+        log.warn('a bridge socket without a valid secret was closed');
+        socket.terminate();
+        return;
+      }
+      this.open(id, sender.kind, socket);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  private windowOfHello(text: string): WindowId | undefined {
+    try {
+      const frame = JSON.parse(text) as { hello?: unknown };
+      return typeof frame.hello === 'string' ? this.secretToWindow.get(frame.hello) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private open(id: WindowId, kind: string, socket: WebSocket): void {
+    this.sockets.get(id)?.terminate();
+    this.sockets.set(id, socket);
+    const caller: Caller = {
+      id,
+      kind,
+      emit: (event, payload) => {
+        if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ ev: event, p: payload }));
+      },
+    };
+    const detach = this.desktop.attach(id, caller.emit);
+    const call = this.facilities.bind(caller);
+    socket.on('close', () => {
+      detach();
+      if (this.sockets.get(id) === socket) this.sockets.delete(id);
+    });
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: Partial<CallFrame> & { focus?: unknown };
+      try {
+        frame = decodeFrame(String(data));
+      } catch {
+        return;
+      }
+      if (typeof frame.focus === 'boolean') {
+        this.desktop.reportFocus(id, frame.focus);
+        return;
+      }
+      const i = frame.i;
+      if (typeof i !== 'number') return;
+      call(String(frame.m), frame.a as unknown[]).then(
+        (r) => {
+          if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ i, r: r === undefined ? null : r }));
+        },
+        (err: unknown) => {
+          const message = err instanceof Error ? err.message : String(err);
+          log.warn(`${kind} (${id}) ${String(frame.m).slice(0, 80)}: ${message}`);
+          const code = err instanceof BridgeCallError ? err.code : 'failed';
+          if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ i, e: { message, code } }));
+        },
+      );
+    });
+    socket.send(JSON.stringify({ ready: { id, kind } }));
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * The shell's loopback page server on 127.0.0.1: serves the pages (through Vite while developing, from the
+ * built folder otherwise) and takes the bridge sockets at `BRIDGE_PATH`. Its log lines carry the path of a
+ * request, never its query (page queries carry tokens).
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { createLogger } from '../log.ts';
+import { serveStatic } from './staticFiles.ts';
+
+const log = createLogger('pages');
+
+export const BRIDGE_PATH = '/__bridge';
+
+export interface PageServerOptions {
+  /** The project folder (the root of page addresses). */
+  root: string;
+  /** "dev" compiles pages on request with Vite; "dist" serves the built folder. */
+  mode: 'dev' | 'dist';
+  /** The built folder (mode "dist"). */
+  distDir?: string;
+  /** Vite's cache folder (mode "dev"); one per shell, so shells started side by side do not race on it. */
+  cacheDir?: string;
+  onBridgeSocket(socket: WebSocket): void;
+}
+
+export interface PageServer {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startPageServer(opts: PageServerOptions): Promise<PageServer> {
+  let handle: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  let closeVite = async () => {};
+  if (opts.mode === 'dev') {
+    const { createServer } = await import('vite');
+    const vite = await createServer({
+      root: opts.root,
+      configFile: false,
+      appType: 'mpa',
+      cacheDir: opts.cacheDir,
+      logLevel: 'warn',
+      clearScreen: false,
+      server: { middlewareMode: true, hmr: false, ws: false, fs: { strict: true, allow: [opts.root] } },
+      optimizeDeps: {
+        include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+      },
+    });
+    handle = (req, res) => vite.middlewares(req, res);
+    closeVite = () => vite.close();
+  } else {
+    const serve = serveStatic(opts.distDir ?? `${opts.root}/dist`);
+    handle = (req, res) => void serve(req, res);
+  }
+
+  const server = http.createServer((req, res) => {
+    res.on('finish', () => {
+      if (res.statusCode >= 400) log.warn(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`);
+    });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    handle(req, res);
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  wss.on('connection', (socket) => opts.onBridgeSocket(socket));
+
+  let origin = '';
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathOnly = (req.url ?? '').split('?')[0];
+    // Browsers always name their origin; a socket from a page of another origin is turned away here.
+    const from = req.headers.origin;
+    if (pathOnly !== BRIDGE_PATH || (from !== undefined && from !== origin)) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+  log.info(`pages served at ${origin} (${opts.mode})`);
+
+  return {
+    origin,
+    port,
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await closeVite();
+    },
+  };
+}

@@ -1,0 +1,194 @@
+/**
+ * Starts the shell runtime: the page server with the bridge, the system's Chromium with one persistent
+ * profile, and the window model driving Chromium's windows. The main process builds on the `Desktop`
+ * this returns.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { HostAppInfo, HostFolders, WindowId } from '../host.ts';
+import { createLogger } from '../log.ts';
+import { facilities as registeredFacilities } from '../node/facilities.ts';
+import { BridgeServer } from './bridgeServer.ts';
+import { launchChromium } from './chromium.ts';
+import { ChromiumDriver } from './chromiumDriver.ts';
+import { DesktopModel, type WindowDriver } from './desktopModel.ts';
+import { FacilityHost, type FacilityTable } from './facility.ts';
+import { encodeQuery } from '../page/query.ts';
+import { discoverPages, type PageEntry } from './pageEntries.ts';
+import { startPageServer, type PageServer } from './pageServer.ts';
+
+const log = createLogger('shell');
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+/** The name of the binding through which a page asks for its bridge secret. */
+export const SECRET_BINDING = '__quillonBridge';
+
+export interface ShellOptions {
+  /** The user-data folder (default: the setting QUILLON_USER_DATA, else ~/.config/<application name>). */
+  userData?: string;
+  /** Headful by default; tests run headless. */
+  headless?: boolean;
+  /** The Chromium to run (default: the setting CHROMIUM_PATH, else found on PATH). */
+  chromiumPath?: string;
+  chromiumArgs?: string[];
+  /** "dev" compiles pages on request (default); "dist" serves the built pages of `vite build`. */
+  pages?: 'dev' | 'dist';
+  /** Folders searched for pages (default ["src"]); tests add their own page folders. */
+  pageFolders?: string[];
+  app?: Partial<HostAppInfo>;
+  folders?: Partial<HostFolders>;
+  /** Facilities beside, or in place of, the registered ones. */
+  facilities?: FacilityTable;
+  closeGraceMs?: number;
+  /** What ending the application does (default: close the shell, then end the process). */
+  exit?: (code: number) => void;
+}
+
+export interface Shell {
+  desktop: DesktopModel;
+  folders: HostFolders;
+  app: HostAppInfo;
+  /** The page server's origin ("http://127.0.0.1:<port>"). */
+  origin: string;
+  pages: ReadonlyMap<string, PageEntry>;
+  /** The Playwright page of a window (tests take screenshots and evaluate through it). */
+  pageOf(id: WindowId): Page | null;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+function readManifest(): { productName?: string; name?: string; version?: string } {
+  try {
+    return JSON.parse(readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function defaultFolders(appName: string, given: Partial<HostFolders>, userData?: string): HostFolders {
+  const home = os.homedir();
+  return {
+    userData: userData ?? process.env.QUILLON_USER_DATA ?? path.join(home, '.config', appName),
+    downloads: path.join(home, 'Downloads'),
+    desktop: path.join(home, 'Desktop'),
+    app: PROJECT_ROOT,
+    temp: os.tmpdir(),
+    ...given,
+  };
+}
+
+export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
+  const manifest = readManifest();
+  const app: HostAppInfo = {
+    name: manifest.productName ?? manifest.name ?? 'Quillon',
+    version: manifest.version ?? '0.0.0',
+    platform: process.platform,
+    release: os.release(),
+    ...opts.app,
+  };
+  const folders = defaultFolders(app.name, opts.folders ?? {}, opts.userData);
+  mkdirSync(folders.userData, { recursive: true });
+  const pages = discoverPages(PROJECT_ROOT, opts.pageFolders ?? ['src']);
+
+  let origin = '';
+  let driver: ChromiumDriver | null = null;
+  let closing = false;
+  const forward: WindowDriver = {
+    create: (s, u) => driver?.create(s, u),
+    load: (s, u) => driver?.load(s, u),
+    apply: (s, c) => driver?.apply(s, c),
+    destroy: (id) => driver?.destroy(id),
+  };
+  const shell = {} as Shell;
+  const desktop = new DesktopModel({
+    driver: forward,
+    closeGraceMs: opts.closeGraceMs,
+    resolveTarget: (target) => {
+      if ('url' in target) return { kind: 'remote', address: target.url.split('?')[0], url: target.url };
+      const entry = pages.get(target.page);
+      if (!entry) throw new Error(`未知的页面: ${target.page}`);
+      const query = encodeQuery(target.query);
+      const address = origin + entry.urlPath;
+      return { kind: entry.kind, address, url: query ? `${address}?${query}` : address };
+    },
+    openExternal: async (address) => {
+      const { spawn } = await import('node:child_process');
+      const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+      spawn(opener, [address], { detached: true, stdio: 'ignore' })
+        .on('error', () => {})
+        .unref();
+    },
+    exit:
+      opts.exit ??
+      ((code) => {
+        void shell.close().finally(() => process.exit(code));
+      }),
+  });
+
+  const facilityHost = new FacilityHost({ ...registeredFacilities, ...opts.facilities }, { folders, app, desktop });
+  const bridge = new BridgeServer(facilityHost, desktop);
+  const server: PageServer = await startPageServer({
+    root: PROJECT_ROOT,
+    mode: opts.pages ?? 'dev',
+    cacheDir: path.join(folders.userData, 'page-cache'),
+    onBridgeSocket: (socket) => bridge.accept(socket),
+  });
+  origin = server.origin;
+
+  let context: BrowserContext;
+  try {
+    context = await launchChromium({
+      profileDir: path.join(folders.userData, 'chromium'),
+      headless: opts.headless ?? false,
+      executablePath: opts.chromiumPath,
+      args: opts.chromiumArgs,
+    });
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+
+  // A page's secret goes only to the top frame of a page of the shell's own origin in one of its windows.
+  await context.exposeBinding(SECRET_BINDING, (source: { page: Page; frame: ReturnType<Page['mainFrame']> }) => {
+    const id = source.page ? driver?.windowOf(source.page) : undefined;
+    if (id === undefined || source.frame !== source.page.mainFrame()) return null;
+    let frameOrigin = '';
+    try {
+      frameOrigin = new URL(source.frame.url()).origin;
+    } catch {}
+    if (frameOrigin !== origin || desktop.senderOf(id)?.kind === 'remote') return null;
+    return { secret: bridge.secretFor(id) };
+  });
+  driver = await ChromiumDriver.create(context, {
+    loaded: (id) => desktop.markLoaded(id),
+    gone: (id) => desktop.markGone(id),
+    beforeLoad: (id) => bridge.disconnect(id),
+  });
+  context.on('close', () => {
+    if (closing) return;
+    log.error('Chromium ended by itself; the application ends');
+    desktop.exit(1);
+  });
+
+  Object.assign(shell, {
+    desktop,
+    folders,
+    app,
+    origin,
+    pages,
+    context,
+    pageOf: (id: WindowId) => driver?.pageOf(id) ?? null,
+    async close() {
+      if (closing) return;
+      closing = true;
+      await context.close().catch(() => {});
+      await server.close();
+      await facilityHost.close();
+    },
+  } satisfies Shell);
+  return shell;
+}
