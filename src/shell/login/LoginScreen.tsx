@@ -74,7 +74,12 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
             title={s.passwordVisible ? T.hidePassword : T.showPassword}
             onClick={() => controller.togglePasswordVisible()}
           >
-            👁
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                d="M12 5C6.5 5 2.7 9.4 1.5 12c1.2 2.6 5 7 10.5 7s9.3-4.4 10.5-7C21.3 9.4 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-2.3a2.2 2.2 0 1 0 0-4.4 2.2 2.2 0 0 0 0 4.4z"
+                fill="currentColor"
+              />
+            </svg>
           </button>
         </div>
         <label className="login-auto">
