@@ -1,0 +1,27 @@
+/**
+ * The shell side of the error page's "重新启动": start the application anew once this process has ended,
+ * then end it. Only the error page may call it.
+ */
+import type { Host } from '../../platform/host.ts';
+import type { FacilityFactory } from '../../platform/shell/facility.ts';
+import { PAGES } from '../messages.ts';
+import { scheduleRelaunch } from '../update/relaunch.ts';
+
+export interface HostRestart {
+  relaunch(): Promise<void>;
+}
+
+export type RestartHost = Host & { restart: HostRestart };
+
+export function createRestartFacility(schedule: () => void = () => scheduleRelaunch()): FacilityFactory<HostRestart> {
+  return (env) => ({
+    checks: { relaunch: [] },
+    bind: (caller) => ({
+      async relaunch() {
+        if (caller.kind !== PAGES.error) throw new Error(`${caller.kind} may not restart the application`);
+        schedule();
+        env.desktop.exit(0);
+      },
+    }),
+  });
+}
