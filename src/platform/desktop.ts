@@ -12,6 +12,7 @@ import type {
   WindowState,
   WindowTarget,
 } from './host.ts';
+import type { DesktopSystem } from './node/desktop_system.ts';
 
 export type DesktopWindowEvent = 'opened' | 'loaded' | 'closed' | 'focus' | 'blur' | 'changed';
 
@@ -46,7 +47,12 @@ export interface DesktopWindows {
 /** Answers a message sent to the shell; its result goes back to a sender that waits for one. */
 export type ShellMessageHandler = (payload: unknown, sender: MessageSender) => unknown;
 
-export interface Desktop {
+/**
+ * Beside the windows, the desktop's system services (`DesktopSystem`): `tray` (the tray icon and the
+ * dock badge), `menuBar` (the application menu), `dialogs` (message boxes and file dialogs), `lock` (the
+ * single-instance lock) and `crash` (the crash reporter, which page errors reach too).
+ */
+export interface Desktop extends DesktopSystem {
   readonly windows: DesktopWindows;
   /** The shared record (`globalData`), read and changed by the shell and through `host.shell`. */
   readonly data: GlobalData;

@@ -150,3 +150,34 @@ export function startCrashReporter(opts: CrashReporterOptions, onFatal?: (err: u
   reporter.install(onFatal);
   return reporter;
 }
+
+/** The shell's crash reporting: started once by the main process; page errors go through it. */
+export class CrashReporting {
+  private active: CrashReporter | null = null;
+
+  constructor(private readonly installHandlers = true) {}
+
+  start(opts: CrashReporterOptions, onFatal?: (err: unknown) => void): CrashReporter {
+    if (this.active) return this.active;
+    this.active = new CrashReporter(opts);
+    if (this.installHandlers) this.active.install(onFatal);
+    return this.active;
+  }
+
+  get reporter(): CrashReporter | null {
+    return this.active;
+  }
+
+  /** Reports an uncaught error of a page; before the reporter started it is only logged. */
+  reportPageError(error: PageError, windowKind: string): Promise<boolean> {
+    if (!this.active) {
+      log.error(`${windowKind} page error:`, scrub(String(error.message)));
+      return Promise.resolve(false);
+    }
+    return this.active.reportPageError(error, windowKind);
+  }
+
+  stop(): void {
+    this.active?.uninstall();
+  }
+}

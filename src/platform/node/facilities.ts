@@ -5,7 +5,9 @@
  */
 import type { FacilityTable } from '../shell/facility.ts';
 import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
+import { dbFacility } from './db.ts';
 import { credentialsFacility } from './credentials.ts';
+import { dialogFacility } from './dialog.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
 import { httpFacility } from './http.ts';
@@ -15,6 +17,7 @@ import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 
 export const facilities: FacilityTable = {
   http: httpFacility,
+  db: dbFacility,
   settings: settingsFacility,
   fs: filesFacility,
   windows: windowsFacility,
@@ -26,4 +29,5 @@ export const facilities: FacilityTable = {
   credentials: credentialsFacility,
   downloads: downloadsFacility,
   process: processFacility,
+  dialog: dialogFacility,
 };

@@ -136,3 +136,42 @@ export async function acquireSingleInstanceLock(opts: LockOptions): Promise<Sing
   log.warn('single-instance lock: the socket is held but never answers; starting as a second instance');
   return null;
 }
+
+/**
+ * The shell's single-instance lock. With a user-data folder it is the socket lock above; without one
+ * (the recording model) it is always granted, and a test plays a second start with `simulateSecondStart`.
+ */
+export class InstanceLock {
+  private lock: SingleInstanceLock | null = null;
+  private onSecond: ((argv: string[]) => void) | null = null;
+  private granted = false;
+
+  constructor(private readonly userDataDir: string | null) {}
+
+  /** True in the first process; false in a later one, which has told the first and should end with code 0. */
+  async acquire(onSecondInstance: (argv: string[]) => void): Promise<boolean> {
+    this.onSecond = onSecondInstance;
+    if (this.granted) return true;
+    if (this.userDataDir === null) {
+      this.granted = true;
+      return true;
+    }
+    this.lock = await acquireSingleInstanceLock({ userDataDir: this.userDataDir, onSecondInstance });
+    this.granted = this.lock !== null;
+    return this.granted;
+  }
+
+  get held(): boolean {
+    return this.granted;
+  }
+
+  simulateSecondStart(argv: string[] = []): void {
+    if (this.granted) this.onSecond?.(argv);
+  }
+
+  async release(): Promise<void> {
+    await this.lock?.release();
+    this.lock = null;
+    this.granted = false;
+  }
+}

@@ -80,3 +80,19 @@ export function clickMenuItem(menu: Menu, ...labels: string[]): boolean {
 export function menuLabels(menu: Menu): string[] {
   return menu.items.map((it) => (it.type === 'separator' ? '-' : it.label));
 }
+
+/** The application menu (macOS) or, elsewhere, the menu bar of the windows; null removes it. */
+export class MenuBar {
+  private current: Menu | null = null;
+  /** How many times a menu was set; tests tell "removed" from "never set". */
+  changes = 0;
+
+  set(menu: Menu | null): void {
+    this.current = menu;
+    this.changes++;
+  }
+
+  get menu(): Menu | null {
+    return this.current;
+  }
+}

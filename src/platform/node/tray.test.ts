@@ -129,3 +129,30 @@ describe('menus from templates', () => {
     },
   );
 });
+
+describe('the desktop system of the shell model', () => {
+  it('keeps one tray icon, the dock badge and the menu bar', async () => {
+    const { DesktopModel } = await import('../shell/desktopModel.ts');
+    const desktop = new DesktopModel({
+      resolveTarget: () => ({ kind: 'index', address: 'page:index', url: 'page:index' }),
+    });
+    const first = desktop.tray.create({ image: 'a.ico', tooltip: 'Quillon' });
+    const second = desktop.tray.create({ image: 'a.ico', tooltip: 'Quillon' });
+    expect(first.destroyed).toBe(true);
+    expect(desktop.tray.current).toBe(second);
+    desktop.tray.setDockBadge('3');
+    expect(desktop.tray.dockBadge).toBe('3');
+    desktop.menuBar.set(buildMenu([{ label: '退出', click: () => {} }]));
+    desktop.menuBar.set(null);
+    expect([desktop.menuBar.menu, desktop.menuBar.changes]).toEqual([null, 2]);
+  });
+
+  it('grants the model lock and plays a second start to the holder', async () => {
+    const { InstanceLock } = await import('./lock.ts');
+    const lock = new InstanceLock(null);
+    const seen: string[][] = [];
+    expect(await lock.acquire((argv) => seen.push(argv))).toBe(true);
+    lock.simulateSecondStart(['quillon']);
+    expect(seen).toEqual([['quillon']]);
+  });
+});

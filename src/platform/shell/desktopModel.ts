@@ -17,6 +17,7 @@ import type {
   WindowTarget,
 } from '../host.ts';
 import { createLogger } from '../log.ts';
+import { createDesktopSystem, type DesktopSystem, type DesktopSystemOptions } from '../node/desktop_system.ts';
 
 const log = createLogger('desktop');
 
@@ -61,6 +62,8 @@ export interface DesktopModelOptions {
   openExternal?: (address: string) => Promise<void>;
   exit?: (code: number) => void;
   closeGraceMs?: number;
+  /** Tray, menu bar, dialogs, lock and crash reports (default: all of them the recording model's). */
+  system?: DesktopSystemOptions;
 }
 
 interface WindowEntry {
@@ -88,6 +91,11 @@ export class DesktopModel implements Desktop {
   readonly externals: string[] = [];
   exitCode: number | null = null;
   readonly windows: DesktopWindows;
+  readonly tray: DesktopSystem['tray'];
+  readonly menuBar: DesktopSystem['menuBar'];
+  readonly dialogs: DesktopSystem['dialogs'];
+  readonly lock: DesktopSystem['lock'];
+  readonly crash: DesktopSystem['crash'];
 
   private readonly entries = new Map<WindowId, WindowEntry>();
   private readonly listeners = new Map<DesktopWindowEvent, Set<(s: WindowState) => void>>();
@@ -103,6 +111,13 @@ export class DesktopModel implements Desktop {
     this.screen = opts.screen ?? { width: 1920, height: 1080 };
     this.grace = opts.closeGraceMs ?? CLOSE_REQUEST_GRACE_MS;
     this.windows = this.makeWindows();
+    ({
+      tray: this.tray,
+      menuBar: this.menuBar,
+      dialogs: this.dialogs,
+      lock: this.lock,
+      crash: this.crash,
+    } = createDesktopSystem(opts.system));
   }
 
   // ---- pages on the bridge ----

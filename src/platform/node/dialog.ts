@@ -1,0 +1,161 @@
+/**
+ * `host.dialog`: message boxes and open, save and folder dialogs for the calling window. Where they are
+ * shown is the desktop's choice: its dialog program (zenity, kdialog), or the recording model that tests
+ * read and answer.
+ */
+import type { HostDialog, MessageBoxOptions, MessageSender, OpenDialogOptions, SaveDialogOptions } from '../host.ts';
+import { createLogger } from '../log.ts';
+import type { FacilityFactory } from '../shell/facility.ts';
+import { is } from '../shell/facility.ts';
+import { cancelAnswer, type DialogProgram } from './dialog_program.ts';
+
+const log = createLogger('dialog');
+
+export type DialogRequest =
+  | { kind: 'messageBox'; options: MessageBoxOptions }
+  | { kind: 'open'; options: OpenDialogOptions }
+  | { kind: 'save'; options: SaveDialogOptions };
+
+/** A message box answers a button index; an open dialog a list of paths; a save dialog a path or null. */
+export type DialogAnswer = number | string[] | string | null;
+
+/** Shows a dialog for a window and resolves with the user's answer. */
+export interface DialogPresenter {
+  present(request: DialogRequest, window: MessageSender): Promise<DialogAnswer>;
+}
+
+/** The answer a dialog gets when it is closed without a choice. */
+export function cancelledAnswer(request: DialogRequest): DialogAnswer {
+  if (request.kind === 'messageBox') return cancelAnswer(request.options);
+  return request.kind === 'open' ? [] : null;
+}
+
+/** An answer of the right kind, or the cancelled one. */
+export function checkedAnswer(request: DialogRequest, answer: unknown): DialogAnswer {
+  switch (request.kind) {
+    case 'messageBox':
+      return Number.isInteger(answer) && (answer as number) >= 0 && (answer as number) < request.options.buttons.length
+        ? (answer as number)
+        : cancelledAnswer(request);
+    case 'open':
+      return Array.isArray(answer) && answer.every((p) => typeof p === 'string' && p !== '') ? answer : [];
+    case 'save':
+      return typeof answer === 'string' && answer !== '' ? answer : null;
+  }
+}
+
+export interface ShownDialog {
+  id: number;
+  window: MessageSender;
+  request: DialogRequest;
+  answered: boolean;
+  answer(value: DialogAnswer): void;
+  /** Closes the dialog without a choice. */
+  cancel(): void;
+}
+
+/** The recording model: dialogs wait until a test answers them (or `autoAnswer` does). */
+export class DialogModel implements DialogPresenter {
+  readonly shown: ShownDialog[] = [];
+  /** A standing answer for every dialog that comes; undefined leaves the dialog waiting. */
+  autoAnswer: ((dialog: ShownDialog) => DialogAnswer | undefined) | null = null;
+  private readonly waiting = new Set<(d: ShownDialog) => void>();
+  private nextId = 1;
+
+  present(request: DialogRequest, window: MessageSender): Promise<DialogAnswer> {
+    return new Promise((resolve) => {
+      const dialog: ShownDialog = {
+        id: this.nextId++,
+        window: { id: window.id, kind: window.kind },
+        request,
+        answered: false,
+        answer: (value) => {
+          if (dialog.answered) return;
+          dialog.answered = true;
+          resolve(checkedAnswer(request, value));
+        },
+        cancel: () => dialog.answer(cancelledAnswer(request)),
+      };
+      this.shown.push(dialog);
+      const auto = this.autoAnswer?.(dialog);
+      if (auto !== undefined) dialog.answer(auto);
+      for (const w of [...this.waiting]) w(dialog);
+    });
+  }
+
+  /** The oldest dialog still waiting for an answer, or the next one to come. */
+  next(timeoutMs = 5000): Promise<ShownDialog> {
+    const open = this.shown.find((d) => !d.answered);
+    if (open) return Promise.resolve(open);
+    return new Promise((resolve, reject) => {
+      const onShow = (d: ShownDialog) => {
+        if (d.answered) return;
+        clearTimeout(timer);
+        this.waiting.delete(onShow);
+        resolve(d);
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(onShow);
+        reject(new Error('no dialog was shown'));
+      }, timeoutMs);
+      this.waiting.add(onShow);
+    });
+  }
+}
+
+/** Dialogs through the desktop's dialog program; one at a time, as modal dialogs are. */
+export class ProgramDialogs implements DialogPresenter {
+  private queue: Promise<unknown> = Promise.resolve();
+  constructor(private readonly program: DialogProgram) {}
+
+  present(request: DialogRequest): Promise<DialogAnswer> {
+    const run = async (): Promise<DialogAnswer> => {
+      try {
+        if (request.kind === 'messageBox')
+          return checkedAnswer(request, await this.program.messageBox(request.options));
+        if (request.kind === 'open') return checkedAnswer(request, await this.program.open(request.options));
+        return checkedAnswer(request, await this.program.save(request.options));
+      } catch (err) {
+        log.warn('the dialog program failed:', err instanceof Error ? err.message : String(err));
+        return cancelledAnswer(request);
+      }
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => {});
+    return result;
+  }
+}
+
+const text = is.optional(is.string);
+const filters = is.optional(is.arrayOf(is.shape({ name: is.string, extensions: is.arrayOf(is.string) })));
+
+const messageBoxOptions = is.shape({
+  type: is.optional(is.literal('none', 'info', 'warning', 'error', 'question')),
+  title: text,
+  message: is.string,
+  detail: text,
+  buttons: (v: unknown) => is.arrayOf(is.string)(v) && (v as string[]).length > 0 && (v as string[]).length <= 8,
+  defaultId: is.optional(is.nonNegativeInteger),
+  cancelId: is.optional(is.nonNegativeInteger),
+});
+const openOptions = is.shape({
+  title: text,
+  defaultPath: text,
+  filters,
+  directory: is.optional(is.boolean),
+  multiple: is.optional(is.boolean),
+});
+const saveOptions = is.shape({ title: text, defaultPath: text, filters });
+
+export function dialogsFor(presenter: DialogPresenter, window: MessageSender): HostDialog {
+  return {
+    showMessageBox: async (options) => (await presenter.present({ kind: 'messageBox', options }, window)) as number,
+    showOpenDialog: async (options) => (await presenter.present({ kind: 'open', options }, window)) as string[],
+    showSaveDialog: async (options) => (await presenter.present({ kind: 'save', options }, window)) as string | null,
+  };
+}
+
+export const dialogFacility: FacilityFactory<HostDialog> = (env) => ({
+  checks: { showMessageBox: [messageBoxOptions], showOpenDialog: [openOptions], showSaveDialog: [saveOptions] },
+  bind: (caller) => dialogsFor(env.desktop.dialogs, caller),
+});
