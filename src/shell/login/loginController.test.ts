@@ -112,12 +112,18 @@ describe('QR sign-in', () => {
     expect(f.calls.code).toBe(2);
   });
 
-  it('a failed code request shows no code and starts no polling', async () => {
+  it('a failed code request shows no code, starts no polling and offers the reload link', async () => {
     const { c, f } = setup({ codes: [new Error('error')] });
     await c.start();
     await tick(30_000);
     expect(c.state.codeImage).toBe('');
+    expect(c.state.showCodeExpired).toBe(true);
     expect(f.calls.poll).toEqual([]);
+    c.reloadCode();
+    await tick(3000);
+    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    expect(c.state.showCodeExpired).toBe(false);
+    expect(f.calls.poll).toEqual(['uuid-2']);
   });
 
   it('a failed save is shown, opens no main window and starts a new code', async () => {

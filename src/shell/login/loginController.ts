@@ -3,7 +3,7 @@
  * sign-in with its retry, automatic sign-in, the IM sign-in, saving the login record and handing over to
  * the main window.
  */
-import { createLogger } from '../../platform/log.ts';
+import { createLogger, registerSecret } from '../../platform/log.ts';
 import {
   isSuccessCode,
   LOGIN_RECORD_FILE,
@@ -144,11 +144,16 @@ export class LoginController {
       uuid = await this.ports.server.newCode();
     } catch (err) {
       log.warn('no login code:', err);
+      // No code and no polling; the notice's reload link asks for another.
+      if (request === this.codeRequest && !this.finishing && !this.disposed) {
+        this.stopPolling();
+        this.update({ codeImage: '', showCodeExpired: true });
+      }
       return;
     }
     if (this.disposed || request !== this.codeRequest || this.finishing) return;
     this.codeId = uuid;
-    this.update({ codeImage: this.ports.server.codeImageUrl(uuid) });
+    this.update({ codeImage: this.ports.server.codeImageUrl(uuid), showCodeExpired: false });
     this.stopPolling();
     this.pollTimer = setInterval(() => void this.codeLogin(), POLL_INTERVAL_MS);
   }
@@ -219,6 +224,7 @@ export class LoginController {
       this.ports.alert(T.emptyFields);
       return;
     }
+    registerSecret(password);
     this.update({ busy: true });
 
     let reply: SignInReply<Record<string, unknown>>;
@@ -317,6 +323,7 @@ export class LoginController {
   }
 
   private async saveRecord(record: LoginUser | Record<string, unknown>): Promise<boolean> {
+    for (const key of ['accessToken', 'corvanaToken', 'sid'] as const) registerSecret(record[key] as string);
     try {
       await this.ports.files.writeRecord(record);
       return true;

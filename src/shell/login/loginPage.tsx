@@ -27,6 +27,7 @@ export async function mountLoginPage(opts: LoginPageOptions): Promise<LoginContr
   const { host } = opts;
   const { name: appName } = await host.app.info();
   document.title = T.title;
+  void host.window.setTitle(T.title);
   const controller = new LoginController({
     appName,
     server: opts.server,
