@@ -1,21 +1,21 @@
 import type { MessageBoxOptions, WindowId } from '../platform/host.ts';
-import { clickMenuItem, menuLabels, type Menu } from '../platform/node/menu.ts';
+import type { DialogModel } from '../platform/node/dialog.ts';
+import { clickMenuItem, menuLabels } from '../platform/node/menu.ts';
+import type { Tray } from '../platform/node/tray.ts';
 import { createTestHost, type TestHost } from '../platform/testHost.ts';
-import { MainProcess, type MainPorts, type TrayRequest } from './mainProcess.ts';
+import { MainProcess, type MainPorts } from './mainProcess.ts';
 import { PAGES, TO_SHELL, TO_WINDOW } from './messages.ts';
 
 interface Harness {
   th: TestHost;
   main: MainProcess;
   ports: MainPorts;
-  boxes: MessageBoxOptions[];
-  trays: (TrayRequest & { images: string[]; title: string; destroyed: boolean })[];
+  boxes: () => MessageBoxOptions[];
+  tray: () => Tray;
+  trays: () => number;
   notices: string[];
-  badges: string[];
-  menus: (Menu | null)[];
-  secondStart: () => void;
   windowsOf: (kind: string) => ReturnType<TestHost['desktop']['windows']['list']>;
-  /** A page of the given kind with its bridge open, as the real page would be once loaded. */
+  /** The host of a window's page with its bridge open, as the real page would be once loaded. */
   pageHost: (id: WindowId) => ReturnType<TestHost['hostOf']>;
 }
 
@@ -29,15 +29,17 @@ function harness(
     notify?: (token: string) => Promise<unknown>;
   } = {},
 ): Harness {
-  const th = createTestHost({ kind: 'devtools-placeholder' });
+  const th = createTestHost({ kind: 'placeholder' });
   // The test host opens a first window of its own; the main process starts without any.
   th.desktop.windows.destroy(th.windowId);
-  const boxes: MessageBoxOptions[] = [];
-  const trays: Harness['trays'] = [];
   const notices: string[] = [];
-  const badges: string[] = [];
-  const menus: (Menu | null)[] = [];
-  let onSecond = () => {};
+  const dialogs = th.desktop.dialogs as DialogModel;
+  dialogs.autoAnswer = () => opts.answer ?? 1;
+  if (opts.lock === false) vi.spyOn(th.desktop.lock, 'acquire').mockResolvedValue(false);
+  vi.spyOn(th.desktop.crash, 'start');
+  let created = 0;
+  const create = th.desktop.tray.create.bind(th.desktop.tray);
+  vi.spyOn(th.desktop.tray, 'create').mockImplementation((o) => (created++, create(o)));
   const ports: MainPorts = {
     desktop: th.desktop,
     app: { name: 'Quillon', version: opts.version ?? '0.5.10', platform: opts.platform ?? 'linux', release: '6.1.0' },
@@ -51,38 +53,16 @@ function harness(
         return opts.notify?.(token);
       },
     },
-    acquireLock: async (cb) => {
-      onSecond = cb;
-      return opts.lock ?? true;
-    },
-    startCrashReporter: vi.fn(),
-    createTray: (req) => {
-      const tray = { ...req, images: [req.image], title: '', destroyed: false };
-      trays.push(tray);
-      return {
-        setImage: (i) => tray.images.push(i),
-        setTitle: (t) => (tray.title = t),
-        destroy: () => (tray.destroyed = true),
-      };
-    },
-    showMessageBox: async (_parent, options) => {
-      boxes.push(options);
-      return opts.answer ?? 1;
-    },
-    setDockBadge: (t) => badges.push(t),
-    setApplicationMenu: (m) => menus.push(m),
   };
   const main = new MainProcess(ports);
   return {
     th,
     main,
     ports,
-    boxes,
-    trays,
+    boxes: () => dialogs.shown.map((d) => (d.request.kind === 'messageBox' ? d.request.options : (null as never))),
+    tray: () => th.desktop.tray.current!,
+    trays: () => created,
     notices,
-    badges,
-    menus,
-    secondStart: () => onSecond(),
     windowsOf: (kind) => th.desktop.windows.list().filter((w) => w.kind === kind),
     pageHost: (id) => th.hostOf(id),
   };
@@ -113,7 +93,7 @@ describe('start-up and the version check', () => {
     const record = { major: 0, minor: 6, build: 0, url: '' };
     const h = start({ reply: async () => ({ result: record }), answer: 0 });
     await h.main.main();
-    expect(h.boxes).toEqual([
+    expect(h.boxes()).toEqual([
       expect.objectContaining({
         message: '发现新版本,是否要升级？',
         buttons: ['立即升级', '暂不升级'],
@@ -132,9 +112,10 @@ describe('start-up and the version check', () => {
     h.th.desktop.markLoaded(update.id);
     expect(h.th.desktop.windows.get(update.id)?.visible).toBe(true);
     expect(got).toEqual([record]);
-    expect(h.ports.startCrashReporter).toHaveBeenCalledWith({
+    expect(h.th.desktop.crash.start).toHaveBeenCalledWith({
       productName: 'Quillon',
       companyName: 'Quillon',
+      version: '0.5.10',
       submitURL: 'http://127.0.0.1:1/setCrashReporter',
     });
   });
@@ -149,7 +130,7 @@ describe('start-up and the version check', () => {
   ])('opens the login window after %s', async (_case, reply, boxes) => {
     const h = start({ reply });
     await h.main.main();
-    expect(h.boxes).toHaveLength(boxes);
+    expect(h.boxes()).toHaveLength(boxes);
     const logins = h.windowsOf(PAGES.login);
     expect(logins).toHaveLength(1);
     expect(logins[0].options).toMatchObject({
@@ -165,7 +146,7 @@ describe('start-up and the version check', () => {
     expect(logins[0].visible).toBe(false);
     h.th.desktop.markLoaded(logins[0].id);
     expect(h.th.desktop.windows.get(logins[0].id)?.visible).toBe(true);
-    expect(h.menus).toEqual([null]);
+    expect(h.th.desktop.menuBar).toMatchObject({ menu: null, changes: 1 });
   });
 
   it('ends a second instance at once with exit code 0 and opens nothing', async () => {
@@ -192,7 +173,7 @@ describe('second start', () => {
     const h = start();
     await h.main.main();
     const [login] = h.windowsOf(PAGES.login);
-    h.secondStart();
+    h.th.desktop.lock.simulateSecondStart();
     expect(h.th.desktop.windows.get(login.id)?.visible).toBe(false);
   });
 
@@ -202,7 +183,7 @@ describe('second start', () => {
     const { mainId } = signIn(h);
     h.th.desktop.windows.minimize(mainId);
     h.th.desktop.windows.hide(mainId);
-    h.secondStart();
+    h.th.desktop.lock.simulateSecondStart();
     expect(h.th.desktop.windows.get(mainId)).toMatchObject({ visible: true, minimized: false, focused: true });
   });
 });
@@ -214,10 +195,10 @@ describe('tray, flashing and badge', () => {
     const { page } = signIn(h);
     await page.shell.send(TO_SHELL.traySetup, 'token-1');
     await page.shell.send(TO_SHELL.traySetup, 'token-2');
-    expect(h.trays).toHaveLength(1);
-    expect(h.trays[0]).toMatchObject({ image: '/app/tray/qlon_app.ico', tooltip: 'Quillon' });
-    expect(menuLabels(h.trays[0].menu!)).toEqual(['显示主界面', '退出']);
-    clickMenuItem(h.trays[0].menu!, '退出');
+    expect(h.trays()).toBe(1);
+    expect(h.tray()).toMatchObject({ image: '/app/tray/qlon_app.ico', tooltip: 'Quillon' });
+    expect(menuLabels(h.tray().menu!)).toEqual(['显示主界面', '退出']);
+    clickMenuItem(h.tray().menu!, '退出');
     await vi.waitFor(() => expect(h.th.desktop.exitCode).toBe(0));
     expect(h.notices).toEqual(['token-2']);
   });
@@ -229,7 +210,7 @@ describe('tray, flashing and badge', () => {
     const loginPage = h.pageHost(login.id);
     await loginPage.shell.send(TO_SHELL.traySetup, 'stolen');
     await loginPage.shell.send(TO_SHELL.quit);
-    expect(h.trays).toHaveLength(0);
+    expect(h.trays()).toBe(0);
     expect(h.th.desktop.exitCode).toBeNull();
     expect(h.main.accessToken).toBe('');
   });
@@ -243,7 +224,7 @@ describe('tray, flashing and badge', () => {
     await page.shell.send(TO_SHELL.trayFlash);
     await page.shell.send(TO_SHELL.trayFlash);
     vi.advanceTimersByTime(1500);
-    expect(h.trays[0].images).toEqual([
+    expect(h.tray().imageHistory).toEqual([
       '/app/tray/qlon_app.ico',
       '/app/tray/appa.png',
       '/app/tray/qlon_app.ico',
@@ -251,11 +232,11 @@ describe('tray, flashing and badge', () => {
     ]);
     await page.shell.send(TO_SHELL.trayFlashStop);
     expect(h.main.flashing).toBe(false);
-    expect(h.trays[0].images.at(-1)).toBe('/app/tray/qlon_app.ico');
+    expect(h.tray().imageHistory.at(-1)).toBe('/app/tray/qlon_app.ico');
 
     await page.shell.send(TO_SHELL.trayFlash);
     h.th.desktop.windows.hide(mainId);
-    h.trays[0].onClick();
+    h.tray().click();
     expect(h.main.flashing).toBe(false);
     expect(h.th.desktop.windows.get(mainId)).toMatchObject({ visible: true, focused: true });
   });
@@ -265,22 +246,25 @@ describe('tray, flashing and badge', () => {
     await h.main.main();
     const { page } = signIn(h);
     await page.shell.send(TO_SHELL.traySetup, 'tok');
-    expect(h.trays[0]).toMatchObject({ image: '/app/tray/qlon_app.png', menu: null });
+    expect(h.tray()).toMatchObject({ image: '/app/tray/qlon_app.png', menu: null });
     await page.shell.send(TO_SHELL.trayFlash);
     expect(h.main.flashing).toBe(false);
     expect(await page.shell.send(TO_SHELL.unreadBadge, '3')).toBe('ok');
-    expect(h.trays[0].title).toBe('3');
+    expect(h.tray().title).toBe('3');
+    expect(h.th.desktop.tray.dockBadge).toBe('3');
     await page.shell.send(TO_SHELL.unreadBadge, '');
-    expect(h.badges).toEqual(['3', '']);
-    expect(h.trays[0].title).toBe('');
+    expect(h.th.desktop.tray.dockBadge).toBe('');
+    expect(h.tray().title).toBe('');
   });
 
   it('answers the badge with ok and changes nothing on other systems', async () => {
     const h = start();
     await h.main.main();
     const { page } = signIn(h);
+    await page.shell.send(TO_SHELL.traySetup, 'tok');
     expect(await page.shell.send(TO_SHELL.unreadBadge, '5')).toBe('ok');
-    expect(h.badges).toEqual([]);
+    expect(h.th.desktop.tray.dockBadge).toBe('');
+    expect(h.tray().title).toBe('');
   });
 
   it('a flash request before the tray exists runs the timer without effect', async () => {
@@ -291,11 +275,11 @@ describe('tray, flashing and badge', () => {
     await page.shell.send(TO_SHELL.trayFlash);
     vi.advanceTimersByTime(600);
     await page.shell.send(TO_SHELL.traySetup, 'tok');
-    expect(h.trays[0].images).toEqual(['/app/tray/qlon_app.ico']);
+    expect(h.tray().imageHistory).toEqual(['/app/tray/qlon_app.ico']);
     vi.advanceTimersByTime(500);
-    expect(h.trays[0].images.at(-1)).toBe('/app/tray/qlon_app.ico');
+    expect(h.tray().imageHistory.at(-1)).toBe('/app/tray/qlon_app.ico');
     vi.advanceTimersByTime(500);
-    expect(h.trays[0].images.at(-1)).toBe('/app/tray/appa.png');
+    expect(h.tray().imageHistory.at(-1)).toBe('/app/tray/appa.png');
   });
 });
 
@@ -351,7 +335,7 @@ describe('quitting', () => {
   it('ends at once without a notice when no token was ever received, also through the macOS menu', async () => {
     const h = start({ platform: 'darwin' });
     await h.main.main();
-    const menu = h.menus[0]!;
+    const menu = h.th.desktop.menuBar.menu!;
     expect(menuLabels(menu.items[0].submenu!)).toEqual(['剪切', '复制', '粘贴', '-', '退出']);
     clickMenuItem(menu, 'Quillon', '退出');
     expect(h.th.desktop.exitCode).toBe(0);

@@ -4,11 +4,11 @@
  * notice at every exit that comes after a sign-in. Everything outside is a port, so the whole life of the
  * process runs in Node tests against the shell's window model.
  */
-import type { Desktop } from '../platform/desktop.ts';
-import type { MessageBoxOptions, MessageSender, WindowId, WindowOptions, WindowState } from '../platform/host.ts';
+import { SHELL_SENDER, type Desktop } from '../platform/desktop.ts';
+import type { MessageSender, WindowId, WindowOptions, WindowState } from '../platform/host.ts';
 import { createLogger, registerSecret } from '../platform/log.ts';
 import { buildMenu, type Menu } from '../platform/node/menu.ts';
-import { trayIconFiles } from '../platform/node/tray.ts';
+import { trayIconFiles, type Tray } from '../platform/node/tray.ts';
 import { TrayFlasher } from '../platform/node/tray_flasher.ts';
 import { getAppCode } from '../service/getAppCode.ts';
 import { PAGES, SENDERS, TO_SHELL, TO_WINDOW } from './messages.ts';
@@ -22,21 +22,8 @@ export const UPDATE_QUESTION = '发现新版本,是否要升级？';
 export const UPDATE_NOW = '立即升级';
 export const UPDATE_LATER = '暂不升级';
 
-/** The tray icon as the main process drives it. */
-export interface TrayPort {
-  setImage(image: string): void;
-  setTitle(text: string): void;
-  destroy(): void;
-}
-
-export interface TrayRequest {
-  image: string;
-  tooltip: string;
-  menu: Menu | null;
-  onClick: () => void;
-}
-
 export interface MainPorts {
+  /** Windows, messages, and the desktop's tray, menu bar, dialogs, lock and crash reporter. */
   desktop: Desktop;
   app: { name: string; version: string; platform: string; release: string };
   /** The folder `tray` of the application folder. */
@@ -48,15 +35,6 @@ export interface MainPorts {
     /** Never rejects; settles at the latest after its own time-out. */
     notifyLogoutByPC(token: string): Promise<unknown>;
   };
-  /** Takes the single-instance lock; false in a process that did not get it. */
-  acquireLock(onSecondInstance: () => void): Promise<boolean>;
-  startCrashReporter(options: { productName: string; companyName: string; submitURL: string }): void;
-  createTray(request: TrayRequest): TrayPort;
-  /** A message box, attached to a window when one is given; resolves with the chosen button's index. */
-  showMessageBox(parent: WindowId | null, options: MessageBoxOptions): Promise<number>;
-  setDockBadge(text: string): void;
-  /** The application menu; null removes the menu bar of the windows. */
-  setApplicationMenu(menu: Menu | null): void;
 }
 
 /** How long the shell keeps offering a message to a window whose page has not opened its bridge yet. */
@@ -65,7 +43,7 @@ const DELIVERY_INTERVAL_MS = 100;
 
 export class MainProcess {
   private token = '';
-  private tray: TrayPort | null = null;
+  private tray: Tray | null = null;
   private readonly flasher: TrayFlasher;
   private readonly icons: { normal: string; alternate: string };
   private loginWindow: WindowId | null = null;
@@ -103,7 +81,7 @@ export class MainProcess {
     desktop.data.mainWinId = '';
     desktop.data.errorList = [];
 
-    this.holdsLock = await this.ports.acquireLock(() => this.bringMainWindowForward());
+    this.holdsLock = await desktop.lock.acquire(() => this.bringMainWindowForward());
     if (!this.holdsLock) {
       desktop.exit(0);
       return;
@@ -113,15 +91,16 @@ export class MainProcess {
     });
     this.registerHandlers();
     try {
-      this.ports.startCrashReporter({
+      desktop.crash.start({
         productName: this.ports.app.name,
         companyName: this.ports.app.name,
+        version: this.ports.app.version,
         submitURL: this.ports.reporterUrl,
       });
     } catch (err) {
       log.error('crash reporter did not start', err);
     }
-    if (this.mac && !this.ports.debug) this.ports.setApplicationMenu(this.macMenu());
+    if (this.mac && !this.ports.debug) desktop.menuBar.set(this.macMenu());
     await this.checkUpdate(() => this.gotoLogin());
   }
 
@@ -156,7 +135,7 @@ export class MainProcess {
     this.token = payload;
     registerSecret(payload);
     if (this.tray) return;
-    this.tray = this.ports.createTray({
+    this.tray = this.ports.desktop.tray.create({
       image: this.icons.normal,
       tooltip: this.ports.app.name,
       menu: this.mac
@@ -179,7 +158,7 @@ export class MainProcess {
   private onUnreadBadge(payload: unknown): string {
     if (this.mac) {
       const text = typeof payload === 'string' ? payload : '';
-      this.ports.setDockBadge(text);
+      this.ports.desktop.tray.setDockBadge(text);
       this.tray?.setTitle(text);
     }
     return 'ok';
@@ -235,7 +214,7 @@ export class MainProcess {
       transparent,
       devTools: debug,
     };
-    if (!debug && !this.mac) this.ports.setApplicationMenu(null);
+    if (!debug && !this.mac) desktop.menuBar.set(null);
     const id = desktop.windows.open({ page: PAGES.login }, options, null);
     this.loginWindow = id;
     const offLoaded = desktop.windows.on('loaded', (s) => {
@@ -270,14 +249,15 @@ export class MainProcess {
 
     let answer: number;
     try {
-      answer = await this.ports.showMessageBox(null, {
-        type: 'info',
+      const options = {
+        type: 'info' as const,
         title: this.ports.app.name,
         message: UPDATE_QUESTION,
         buttons: [UPDATE_NOW, UPDATE_LATER],
         defaultId: 0,
         cancelId: 1,
-      });
+      };
+      answer = (await this.ports.desktop.dialogs.present({ kind: 'messageBox', options }, SHELL_SENDER)) as number;
     } catch (err) {
       log.error('update question could not be shown', err);
       answer = 1;
