@@ -5,6 +5,7 @@
  */
 import type { FacilityTable } from '../shell/facility.ts';
 import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
+import { dbFacility } from './db.ts';
 import { credentialsFacility } from './credentials.ts';
 import { dialogFacility } from './dialog.ts';
 import { downloadsFacility } from './downloads.ts';
@@ -16,6 +17,7 @@ import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 
 export const facilities: FacilityTable = {
   http: httpFacility,
+  db: dbFacility,
   settings: settingsFacility,
   fs: filesFacility,
   windows: windowsFacility,
