@@ -1,6 +1,6 @@
 /**
- * The shell side of the error page's "重新启动": start the application anew once this process has ended,
- * then end it. Only the error page may call it.
+ * The shell side of the error page's "重新启动" and the update page's "重启应用": start the application anew
+ * once this process has ended, then end it. Only those two pages may call it.
  */
 import type { Host } from '../../platform/host.ts';
 import type { FacilityFactory } from '../../platform/shell/facility.ts';
@@ -18,7 +18,8 @@ export function createRestartFacility(schedule: () => void = () => scheduleRelau
     checks: { relaunch: [] },
     bind: (caller) => ({
       async relaunch() {
-        if (caller.kind !== PAGES.error) throw new Error(`${caller.kind} may not restart the application`);
+        if (caller.kind !== PAGES.error && caller.kind !== PAGES.update)
+          throw new Error(`${caller.kind} may not restart the application`);
         schedule();
         env.desktop.exit(0);
       },

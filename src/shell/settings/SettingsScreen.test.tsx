@@ -11,8 +11,6 @@ afterEach(cleanup);
 function ports(over: Partial<SettingsPorts> = {}): SettingsPorts {
   return {
     baseUrl: 'http://127.0.0.1:9/res_m/',
-    appName: 'Quillon',
-    appVersion: '1.0.0',
     readRecord: async () => ({ name: '<i>李四</i>', userid: 'u1', uid: '7', accessToken: 't' }),
     writeRecord: async () => {},
     forgetPassword: async () => {},

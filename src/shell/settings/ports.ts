@@ -13,8 +13,6 @@ export interface Popup {
 export interface SettingsPorts {
   /** `baseUrl` of the platform server, ending in "/". */
   baseUrl: string;
-  appName: string;
-  appVersion: string;
   /** The parsed `token.json`, or null when there is none. */
   readRecord(): Promise<unknown>;
   /** Writes `token.json` whole. */

@@ -29,8 +29,6 @@ function fakePorts(over: Partial<SettingsPorts> = {}): Fake {
     written: [],
     calls: [],
     baseUrl: 'http://127.0.0.1:9/res_m/',
-    appName: 'Quillon',
-    appVersion: '1.0.0',
     readRecord: async () => record,
     writeRecord: async (r) => {
       fake.calls.push('write');

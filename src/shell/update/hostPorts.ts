@@ -3,10 +3,11 @@ import { HOST_FS_MAX_READ, type DownloadProgress, type Host } from '../../platfo
 import { TO_SHELL } from '../messages.ts';
 import type { UpdatePorts } from './ports.ts';
 import { joinPath } from './updateController.ts';
+import type { HostRestart } from '../error/restartFacility.ts';
 import type { HostUpdate } from './updateFacility.ts';
 
-/** The host of the update page: the contract plus the update facility. */
-export type UpdateHost = Host & { update: HostUpdate };
+/** The host of the update page: the contract plus the shell's update and restart facilities. */
+export type UpdateHost = Host & { update: HostUpdate; restart: HostRestart };
 
 /** The JSON file of the application folder that names the application. */
 export const MANIFEST_FILE = 'package.json';
@@ -46,7 +47,7 @@ export function updatePorts(host: UpdateHost, updateFileUrl: string): UpdatePort
       const bytes = await host.fs.read(joinPath(appFolder, MANIFEST_FILE), 0, HOST_FS_MAX_READ);
       return JSON.parse(new TextDecoder().decode(bytes));
     },
-    relaunch: () => host.update.relaunch(),
+    relaunch: () => host.restart.relaunch(),
     exit: () => host.app.exit(0),
     skipUpdate: async () => {
       await host.shell.send(TO_SHELL.skipUpdate);

@@ -13,7 +13,8 @@ import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { TO_SHELL } from '../messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';
 import { UpdateController } from './updateController.ts';
-import { createUpdateFacility } from './updateFacility.ts';
+import { createRestartFacility } from '../error/restartFacility.ts';
+import { updateFacility } from './updateFacility.ts';
 
 setLogSink(() => {});
 
@@ -54,7 +55,7 @@ beforeEach(() => {
   relaunches = 0;
   t = createTestHost({
     kind: 'update',
-    facilities: { update: createUpdateFacility({ schedule: () => relaunches++ }) } as FacilityTable,
+    facilities: { update: updateFacility, restart: createRestartFacility(() => relaunches++) } as FacilityTable,
   });
   mkdirSync(path.join(t.folders.app, 'pages'), { recursive: true });
   writeFileSync(path.join(t.folders.app, 'package.json'), OLD_MANIFEST);
@@ -143,11 +144,11 @@ describe('update through the shell', () => {
     await vi.waitFor(() => expect(got).toEqual(['update']));
   });
 
-  it('only the update page may install or restart, and only an archive of updateData', async () => {
+  it('only the update page may install, and only an archive of updateData', async () => {
     server.put('1.0.1.zip', release());
     const other = t.openHost('index').host as UpdateHost;
     await expect(other.update.install(path.join(t.folders.app, 'updateData', '1.0.1.zip'))).rejects.toThrow();
-    await expect(other.update.relaunch()).rejects.toThrow();
+    await expect(other.restart.relaunch()).rejects.toThrow();
     const own = t.host as UpdateHost;
     writeFileSync(path.join(t.folders.userData, '1.0.1.zip'), release());
     await expect(own.update.install(path.join(t.folders.userData, '1.0.1.zip'))).rejects.toThrow();
