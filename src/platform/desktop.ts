@@ -50,7 +50,8 @@ export type ShellMessageHandler = (payload: unknown, sender: MessageSender) => u
 /**
  * Beside the windows, the desktop's system services (`DesktopSystem`): `tray` (the tray icon and the
  * dock badge), `menuBar` (the application menu), `dialogs` (message boxes and file dialogs), `lock` (the
- * single-instance lock) and `crash` (the crash reporter, which page errors reach too).
+ * single-instance lock), `crash` (the crash reporter, which page errors reach too), `clipboard` and
+ * `notifications`.
  */
 export interface Desktop extends DesktopSystem {
   readonly windows: DesktopWindows;

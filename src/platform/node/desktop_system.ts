@@ -3,11 +3,13 @@
  * reports), created together for one shell: real where this desktop offers them, else the recording model.
  */
 import { createLogger } from '../log.ts';
+import { MemoryClipboard, type ClipboardEngine } from './clipboard.ts';
 import { CrashReporting } from './crash_reporter.ts';
 import { DialogModel, ProgramDialogs, type DialogPresenter } from './dialog.ts';
 import { findDialogProgram } from './dialog_program.ts';
 import { InstanceLock } from './lock.ts';
 import { MenuBar } from './menu.ts';
+import { findNotificationBackend, NotificationCenter } from './notify.ts';
 import type { TrayAdapter } from './tray.ts';
 import { TrayHost } from './tray_host.ts';
 
@@ -19,6 +21,8 @@ export interface DesktopSystem {
   readonly dialogs: DialogPresenter;
   readonly lock: InstanceLock;
   readonly crash: CrashReporting;
+  readonly clipboard: ClipboardEngine;
+  readonly notifications: NotificationCenter;
 }
 
 export interface DesktopSystemOptions {
@@ -27,6 +31,10 @@ export interface DesktopSystemOptions {
   /** Where dialogs are shown (default: the recording model). */
   dialogs?: DialogPresenter;
   trayAdapter?: () => TrayAdapter | null;
+  /** The clipboard (default: the model's own). */
+  clipboard?: ClipboardEngine;
+  /** Where notifications appear (default: the recording model). */
+  notifications?: NotificationCenter;
   /** Whether the crash reporter catches the process's uncaught errors (default: only with a user-data folder). */
   catchProcessErrors?: boolean;
 }
@@ -38,18 +46,26 @@ export function createDesktopSystem(opts: DesktopSystemOptions = {}): DesktopSys
     dialogs: opts.dialogs ?? new DialogModel(),
     lock: new InstanceLock(opts.userDataDir ?? null),
     crash: new CrashReporting(opts.catchProcessErrors ?? opts.userDataDir !== undefined),
+    clipboard: opts.clipboard ?? new MemoryClipboard(),
+    notifications: opts.notifications ?? new NotificationCenter(),
   };
 }
 
 /**
- * The options of the real shell: the lock on the user-data folder and the desktop's dialog program, or
- * `fallbackDialogs` (the shell's own dialog page) where none is installed.
+ * The options of the real shell: the lock on the user-data folder, the desktop's dialog program (or
+ * `fallbackDialogs`, the shell's own dialog page, where none is installed), the clipboard through
+ * Chromium (`clipboard`) and the desktop's notification program.
  */
-export function realDesktopSystem(userDataDir: string, fallbackDialogs?: DialogPresenter): DesktopSystemOptions {
+export function realDesktopSystem(
+  userDataDir: string,
+  extra: { fallbackDialogs?: DialogPresenter; clipboard?: ClipboardEngine } = {},
+): DesktopSystemOptions {
   const program = findDialogProgram();
   if (!program) log.info('no dialog program (zenity, kdialog) on this desktop: dialogs use the shell’s own page');
   return {
     userDataDir,
-    dialogs: program ? new ProgramDialogs(program) : (fallbackDialogs ?? new DialogModel()),
+    dialogs: program ? new ProgramDialogs(program) : (extra.fallbackDialogs ?? new DialogModel()),
+    clipboard: extra.clipboard,
+    notifications: new NotificationCenter(findNotificationBackend() ?? (async () => false)),
   };
 }

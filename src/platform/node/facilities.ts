@@ -6,10 +6,12 @@
 import type { FacilityTable } from '../shell/facility.ts';
 import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
 import { dbFacility } from './db.ts';
+import { clipboardFacility } from './clipboard.ts';
 import { credentialsFacility } from './credentials.ts';
 import { dialogFacility } from './dialog.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
+import { notifyFacility } from './notify.ts';
 import { httpFacility } from './http.ts';
 import { processFacility } from './process.ts';
 import { settingsFacility } from './settings.ts';
@@ -30,4 +32,6 @@ export const facilities: FacilityTable = {
   downloads: downloadsFacility,
   process: processFacility,
   dialog: dialogFacility,
+  clipboard: clipboardFacility,
+  notify: notifyFacility,
 };

@@ -96,6 +96,8 @@ export class DesktopModel implements Desktop {
   readonly dialogs: DesktopSystem['dialogs'];
   readonly lock: DesktopSystem['lock'];
   readonly crash: DesktopSystem['crash'];
+  readonly clipboard: DesktopSystem['clipboard'];
+  readonly notifications: DesktopSystem['notifications'];
 
   private readonly entries = new Map<WindowId, WindowEntry>();
   private readonly listeners = new Map<DesktopWindowEvent, Set<(s: WindowState) => void>>();
@@ -111,13 +113,14 @@ export class DesktopModel implements Desktop {
     this.screen = opts.screen ?? { width: 1920, height: 1080 };
     this.grace = opts.closeGraceMs ?? CLOSE_REQUEST_GRACE_MS;
     this.windows = this.makeWindows();
-    ({
-      tray: this.tray,
-      menuBar: this.menuBar,
-      dialogs: this.dialogs,
-      lock: this.lock,
-      crash: this.crash,
-    } = createDesktopSystem(opts.system));
+    const system = createDesktopSystem(opts.system);
+    this.tray = system.tray;
+    this.menuBar = system.menuBar;
+    this.dialogs = system.dialogs;
+    this.lock = system.lock;
+    this.crash = system.crash;
+    this.clipboard = system.clipboard;
+    this.notifications = system.notifications;
   }
 
   // ---- pages on the bridge ----
