@@ -1,0 +1,31 @@
+/** A fresh data folder with its own `host.db` owner, for the store tests. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createNodeDb, type NodeDb } from '../platform/node/db.ts';
+
+export interface TempDb {
+  dir: string;
+  db: NodeDb;
+  /** Closes the owner and starts a new one on the same folder (a restart). */
+  reopen(): Promise<NodeDb>;
+  close(): Promise<void>;
+}
+
+export function tempDb(): TempDb {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'stores-'));
+  const t: TempDb = {
+    dir,
+    db: createNodeDb({ dir }),
+    async reopen() {
+      await t.db.close();
+      t.db = createNodeDb({ dir });
+      return t.db;
+    },
+    async close() {
+      await t.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
