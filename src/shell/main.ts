@@ -1,0 +1,133 @@
+/**
+ * The client's start: the single-instance lock, the shell runtime (page server, Chromium, windows), the
+ * shell-side `api`, and the main process on top. `npm start` runs this file; without `QUILLON_SERVERS`
+ * it first starts the local dev servers and points the client at them.
+ */
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createLogger } from '../platform/log.ts';
+import { createNodeHttp } from '../platform/node/http.ts';
+import { InstanceLock } from '../platform/node/lock.ts';
+import type { FacilityTable } from '../platform/shell/facility.ts';
+import { startShell, type Shell, type ShellOptions } from '../platform/shell/runtime.ts';
+import { createApi } from '../service/api.ts';
+import { APP_NAME, config } from '../service/config.ts';
+import { createRestartFacility } from './error/restartFacility.ts';
+import { MainProcess, type MainPorts } from './mainProcess.ts';
+import { updateFacility } from './update/updateFacility.ts';
+
+const log = createLogger('main');
+
+export interface ClientOptions extends ShellOptions {
+  /** The server calls of the main process (default: the shell's own `api`). */
+  api?: MainPorts['api'];
+  /** The command line, for the debug user-data folder (default: process.argv). */
+  argv?: string[];
+}
+
+export interface Client {
+  shell: Shell;
+  main: MainProcess;
+  /** Closes the shell and releases the lock without ending the process (tests). */
+  close(): Promise<void>;
+}
+
+/**
+ * In debug mode a start with exactly the program, the application folder and "test" uses a second
+ * user-data folder, named after the application with " dev", in the application-support folder.
+ */
+export function debugUserData(argv: readonly string[], appFolder: string, appName: string, debug: boolean) {
+  if (!debug || argv.length !== 3 || path.resolve(argv[1]) !== path.resolve(appFolder) || argv[2] !== 'test') {
+    return null;
+  }
+  return path.join(os.homedir(), 'Library', 'Application Support', `${appName} dev`);
+}
+
+/**
+ * Starts the client. Resolves null in a second start, after the running instance has been told (the
+ * caller then ends with exit code 0).
+ */
+export async function startClient(opts: ClientOptions = {}): Promise<Client | null> {
+  const appFolder = opts.folders?.app ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const userData =
+    debugUserData(opts.argv ?? process.argv, appFolder, APP_NAME, config.DEBUG) ??
+    opts.userData ??
+    process.env.QUILLON_USER_DATA ??
+    path.join(os.homedir(), '.config', APP_NAME);
+
+  // The lock comes before Chromium: a second start must not open the running client's browser profile.
+  const lock = new InstanceLock(userData);
+  let onSecondStart = () => {};
+  if (!(await lock.acquire(() => onSecondStart()))) return null;
+
+  const http = createNodeHttp({ cookieFile: path.join(userData, 'shell-cookies.json') });
+  let shell: Shell | null = null;
+  const release = async () => {
+    await shell?.close();
+    await http.close().catch(() => {});
+    await lock.release().catch(() => {});
+  };
+  const end = opts.exit ?? ((code: number) => void release().finally(() => process.exit(code)));
+  try {
+    shell = await startShell({
+      ...opts,
+      userData,
+      facilities: { update: updateFacility, restart: createRestartFacility(), ...opts.facilities } as FacilityTable,
+      exit: end,
+    });
+  } catch (err) {
+    await release();
+    throw err;
+  }
+  const main = new MainProcess({
+    desktop: shell.desktop,
+    app: shell.app,
+    trayFolder: path.join(shell.folders.app, 'assets', 'tray'),
+    debug: config.DEBUG,
+    reporterUrl: config.SET_REPORTER_URL,
+    api: opts.api ?? createApi({ http: http.bind() }),
+    lock: {
+      acquire: async (handler) => {
+        onSecondStart = handler;
+        return true;
+      },
+    },
+  });
+  await main.main();
+  return { shell, main, close: release };
+}
+
+async function cli(): Promise<void> {
+  let stopServers = async () => {};
+  if (!process.env.QUILLON_SERVERS) {
+    const { startDevServers } = await import('../../devservers/start.ts');
+    const { setServerOverride } = await import('../service/config.ts');
+    const dev = await startDevServers();
+    process.env.QUILLON_SERVERS = dev.file;
+    setServerOverride(dev.servers);
+    stopServers = () => dev.close();
+    log.info(`no QUILLON_SERVERS: the client runs against the local dev servers (${dev.file})`);
+  }
+  let client: Client | null = null;
+  const exit = async (code: number) => {
+    await client?.close();
+    await stopServers();
+    process.exit(code);
+  };
+  client = await startClient({ headless: process.env.QUILLON_HEADLESS === '1', exit: (code) => void exit(code) });
+  if (!client) {
+    log.info('another instance is running: it was brought forward');
+    await stopServers();
+    process.exit(0);
+  }
+  const running = client;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void running.main.closeApp());
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  cli().catch((err) => {
+    log.error('the client could not start', err);
+    process.exit(1);
+  });
+}
