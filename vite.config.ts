@@ -7,6 +7,7 @@ const pages = discoverPages(import.meta.dirname);
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
+  publicDir: 'assets',
   build: {
     outDir: 'dist',
     emptyOutDir: true,

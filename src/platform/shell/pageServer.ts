@@ -41,6 +41,8 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
       root: opts.root,
       configFile: false,
       appType: 'mpa',
+      // The pictures of the application folder ("images", "tray") are served from the root.
+      publicDir: `${opts.root}/assets`,
       cacheDir: opts.cacheDir,
       logLevel: 'warn',
       clearScreen: false,
