@@ -1,0 +1,17 @@
+/** The four stores of one user in one folder, as the record migration reads and writes them. */
+import { ConversationDB } from '../../db/conversation_db.ts';
+import { GroupMessageDB, PeerMessageDB } from '../../db/message_db.ts';
+import { SysMessageDB } from '../../db/sys_message_db.ts';
+import type { HostDb } from '../../platform/host.ts';
+import { joinPath } from '../update/updateController.ts';
+import type { UserStores } from './recordMigration.ts';
+
+export function openUserStores(db: HostDb, folder: string, uid: string): UserStores {
+  const file = (kind: string) => joinPath(folder, `${kind}_${uid}.db`);
+  return {
+    peer: new PeerMessageDB(file('peer_messages'), db),
+    group: new GroupMessageDB(file('group_messages'), db),
+    notices: new SysMessageDB(file('sys_messages'), db),
+    conversations: new ConversationDB(file('conversations'), db),
+  };
+}
