@@ -1,0 +1,209 @@
+/**
+ * The dev application server's seed: a small school with departments, users, groups, notices, notice
+ * types and chat history. Every password is "123456".
+ */
+
+export interface SeedUser {
+  userid: string;
+  /** The account typed at sign-in. */
+  account: string;
+  password: string;
+  xm: string;
+  imuid: number;
+  mobile: string;
+  email?: string;
+  zid: string;
+}
+
+export interface SeedGroup {
+  qid: string;
+  imgid: string;
+  mc: string;
+  members: string[];
+  cjr: string;
+  cjsj: string;
+  lx: string;
+  permission: number;
+}
+
+export interface SeedNotice {
+  QGGID: string;
+  qid: string;
+  GGBT: string;
+  GGNR: string;
+  FJID: string;
+  FJMC: string;
+  FJGS: string;
+  isImage: boolean;
+  CJR: string;
+  CJSJ: string;
+  readers: string[];
+}
+
+export interface SeedHistoryRow {
+  uuid: string;
+  sender: number;
+  /** Seconds since 1970. */
+  timestamp: number;
+  content: string;
+  /** One-to-one rows: the two server user ids; group rows: the group's qid. */
+  between?: [string, string];
+  qid?: string;
+}
+
+export const DEPARTMENTS = [
+  { zid: 'd1', zm: '校长办公室' },
+  { zid: 'd2', zm: '教务处' },
+  { zid: 'd3', zm: '三年级组' },
+];
+
+export const USERS: SeedUser[] = [
+  {
+    userid: '1001',
+    account: 'zhangwei',
+    password: '123456',
+    xm: '张伟',
+    imuid: 100001,
+    mobile: '13800000001',
+    email: 'zhangwei@school.cn',
+    zid: 'd1',
+  },
+  { userid: '1002', account: 'lina', password: '123456', xm: '李娜', imuid: 100002, mobile: '13800000002', zid: 'd2' },
+  {
+    userid: '1003',
+    account: 'wangfang',
+    password: '123456',
+    xm: '王芳',
+    imuid: 100003,
+    mobile: '13800000003',
+    zid: 'd2',
+  },
+  {
+    userid: '1004',
+    account: 'liuyang',
+    password: '123456',
+    xm: '刘洋',
+    imuid: 100004,
+    mobile: '13800000004',
+    zid: 'd3',
+  },
+  {
+    userid: '1005',
+    account: 'chenjing',
+    password: '123456',
+    xm: '陈静',
+    imuid: 100005,
+    mobile: '13800000005',
+    zid: 'd3',
+  },
+];
+
+export const GROUPS: SeedGroup[] = [
+  {
+    qid: '501',
+    imgid: '200501',
+    mc: '三年级教师群',
+    members: ['1001', '1004', '1005'],
+    cjr: '1001',
+    cjsj: '2024-09-01 08:00:00',
+    lx: '1',
+    permission: 15,
+  },
+  {
+    qid: '502',
+    imgid: '200502',
+    mc: '教务通知群',
+    members: ['1001', '1002', '1003'],
+    cjr: '1002',
+    cjsj: '2024-09-02 09:30:00',
+    lx: '2',
+    permission: 0,
+  },
+  {
+    qid: '503',
+    imgid: '200503',
+    mc: '读书会',
+    members: ['1002', '1003', '1005'],
+    cjr: '1003',
+    cjsj: '2024-10-10 19:00:00',
+    lx: '1',
+    permission: 9,
+  },
+];
+
+export const NOTICES: SeedNotice[] = [
+  {
+    QGGID: '9001',
+    qid: '501',
+    GGBT: '期中考试安排',
+    GGNR: '下周三上午进行期中考试,请各位老师做好准备。',
+    FJID: '',
+    FJMC: '',
+    FJGS: '',
+    isImage: false,
+    CJR: '1001',
+    CJSJ: '2024-10-20 10:00:00',
+    readers: ['1004'],
+  },
+];
+
+export const SYS_MSG_TYPES = [
+  { ty: 1, mc: '系统通知', icon: '127.0.0.1/icons/sys.png' },
+  { ty: 2, mc: '教务通知', icon: '127.0.0.1/icons/jw.png' },
+];
+
+/** The organisation tree of the OA server: units by parent key ("" for the root). */
+export const ORG_UNITS: Record<
+  string,
+  { id: string; bmid: string; qxh: string; lx: string; name: string; isParent: boolean }[]
+> = {
+  '': [{ id: 'o1', bmid: 'o1', qxh: '1', lx: 'xx', name: '实验小学', isParent: true }],
+  o1: [
+    { id: 'o2', bmid: 'o2', qxh: '1', lx: 'bm', name: '行政部门', isParent: false },
+    { id: 'o3', bmid: 'o3', qxh: '2', lx: 'bm', name: '三年级组', isParent: false },
+  ],
+};
+
+/** Users of each unit; a user may stand twice, as on the real server. */
+export const ORG_USERS: Record<string, string[]> = {
+  o1: [],
+  o2: ['1001', '1002', '1003', '1002'],
+  o3: ['1004', '1005'],
+};
+
+export const HISTORY: SeedHistoryRow[] = [
+  {
+    uuid: 'h-1',
+    sender: 100001,
+    timestamp: 1729400000,
+    content: JSON.stringify({ text: '李老师好', uuid: 'h-1' }),
+    between: ['1001', '1002'],
+  },
+  {
+    uuid: 'h-2',
+    sender: 100002,
+    timestamp: 1729400060,
+    content: JSON.stringify({ text: '张校长好', uuid: 'h-2' }),
+    between: ['1001', '1002'],
+  },
+  {
+    uuid: 'h-3',
+    sender: 100001,
+    timestamp: 1729400120,
+    content: JSON.stringify({ file: { name: '课表.xlsx', size: 2048 }, uuid: 'h-3' }),
+    between: ['1001', '1002'],
+  },
+  {
+    uuid: 'h-4',
+    sender: 100004,
+    timestamp: 1729401000,
+    content: JSON.stringify({ text: '明天教研活动', uuid: 'h-4' }),
+    qid: '501',
+  },
+];
+
+/** A small PNG (2 x 2, grey) for avatars and QR pictures. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYGD4z8DAwMDAAAAJAAFm6XlNAAAAAElFTkSuQmCC',
+  'base64',
+);
