@@ -4,10 +4,11 @@ import type { DbCondition, DbField, DbScalar, DbSort } from '../platform/host.ts
 /** An absent value (undefined) stays absent, so the condition matches no row. */
 export const eq = (field: DbField, value: DbScalar | undefined): DbCondition => ({ op: 'eq', field, value });
 
+/** Absent values are left out here already: a JSON array would carry them as null. */
 export const oneOf = (field: DbField, values: readonly (DbScalar | undefined)[]): DbCondition => ({
   op: 'in',
   field,
-  values,
+  values: values.filter((v) => v !== undefined),
 });
 
 export const contains = (field: DbField, value: string | undefined): DbCondition => ({ op: 'contains', field, value });

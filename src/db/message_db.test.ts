@@ -1,4 +1,6 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { createNodeDb } from '../platform/node/db.ts';
 import { createTestHost } from '../platform/testHost.ts';
 import { GroupMessageDB, keyForms, PeerMessageDB } from './message_db.ts';
 import type { MessageRecord } from './records.ts';
@@ -168,6 +170,36 @@ describe('store object', () => {
     await peers.saveMessage(msg({ peer: 4, receiverTime: 1, contentObj: { uuid: 'kept' } }));
     const again = new PeerMessageDB(peers.file, await t.reopen());
     expect(uuids(await again.loadMessages(4))).toEqual(['kept']);
+  });
+
+  it('copies the rows of an older installation, row ids included, beside its own rows', async () => {
+    await peers.saveMessage(msg({ peer: 1, receiverTime: 2, contentObj: { uuid: 'current' } }));
+    const oldDir = path.join(t.dir, 'old');
+    mkdirSync(oldDir);
+    const oldDb = createNodeDb({ dir: t.dir, extraDirs: [oldDir] });
+    const older = new PeerMessageDB(path.join(oldDir, 'peer_messages_7.db'), oldDb);
+    await older.saveMessage(msg({ peer: 1, receiverTime: 1, contentObj: { uuid: 'old' } }));
+    const rows = await older.loadAllMessages();
+    expect(await peers.saveMessages(rows)).toBe(1);
+    expect((await peers.loadMessages(1)).map((r) => [r.contentObj?.uuid, r._id])).toEqual([
+      ['old', rows[0]._id],
+      ['current', expect.any(String)],
+    ]);
+    await oldDb.close();
+  });
+
+  it('lets two windows reach the same file through the one owner', async () => {
+    const th = createTestHost();
+    try {
+      const file = path.join(th.folders.userData, 'peer_messages_1.db');
+      const main = new PeerMessageDB(file, th.host.db);
+      const settings = new PeerMessageDB(file, th.openHost('setting').host.db);
+      void main.saveMessage(msg({ peer: 2, receiverTime: 1, contentObj: { uuid: 'main' } }));
+      await settings.saveMessages([msg({ peer: 2, receiverTime: 2, contentObj: { uuid: 'copied' } })]);
+      expect(uuids(await main.loadMessages(2))).toEqual(['main', 'copied']);
+    } finally {
+      await th.close();
+    }
   });
 
   it('works over the composed host, with the argument checks of its calls', async () => {

@@ -60,15 +60,16 @@ export function createNodeDb(opts: NodeDbOptions): NodeDb {
   };
 
   return {
-    async open(file: string, options: DbOpenOptions = {}): Promise<DbOpenResult> {
+    async open(file: string, options?: DbOpenOptions | null): Promise<DbOpenResult> {
       const full = resolve(file);
+      const indexes = options?.indexes ?? [];
       const existing = files.get(full);
       if (existing) {
         const f = await existing;
-        f.ensureIndexes(options.indexes ?? []);
+        f.ensureIndexes(indexes);
         return {};
       }
-      const opening = DocumentFile.open(full, options);
+      const opening = DocumentFile.open(full, { indexes });
       const handle = opening.then((o) => o.file);
       files.set(full, handle);
       try {
@@ -82,7 +83,7 @@ export function createNodeDb(opts: NodeDbOptions): NodeDb {
       }
     },
     insert: (file: string, rows: readonly DbDoc[]) => onFile(file, (f) => f.insert(rows)),
-    find: (file: string, query?: DbQuery) => onFile(file, (f) => f.find(query)),
+    find: (file: string, query?: DbQuery | null) => onFile(file, (f) => f.find(query ?? {})),
     update: (file: string, where: DbWhere, fields: DbDoc, options?: { multi?: boolean }) =>
       onFile(file, (f) => f.update(where, fields, options?.multi === true)),
     upsert: (file: string, where: DbWhere, row: DbDoc) => onFile(file, (f) => f.upsert(where, row)),
