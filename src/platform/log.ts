@@ -16,10 +16,16 @@ export function forgetSecrets(): void {
 
 const PATTERNS: [RegExp, string][] = [
   [/(ebtoken=)[^&\s"']*/gi, '$1***'],
-  [/(jseb=)[^&\s"']*/gi, '$1***'],
+  // The token renewal's list holds quoted texts: "jseb=['<token>','<sid>']".
+  [/(jseb=)(\[[^\]]*\]?|[^&\s"']*)/gi, '$1***'],
   [
     /("(?:accessToken|corvanaToken|imToken|token|password|pwd|sid|ebtoken)"\s*:\s*)("(?:[^"\\]|\\.)*"|\d+)/gi,
     '$1"***"',
+  ],
+  // The same keys inside a JSON text that is itself a string value (the sign-in reply's `lu`).
+  [
+    /(\\"(?:accessToken|corvanaToken|imToken|token|password|pwd|sid|ebtoken)\\"\s*:\s*)\\"(?:[^"\\]|\\[^"])*\\"/gi,
+    '$1\\"***\\"',
   ],
 ];
 

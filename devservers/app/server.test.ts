@@ -1,0 +1,115 @@
+import http from 'node:http';
+import { PassThrough } from 'node:stream';
+import { parseLenientList } from './lenient.ts';
+import { readMultipart } from './multipart.ts';
+import { startAppServer, type AppServer } from './server.ts';
+
+describe('lenient list notation', () => {
+  it.each([
+    ['[PC]', ['PC']],
+    ["['tok-1','sid.2']", ['tok-1', 'sid.2']],
+    ['["a", 2, true]', ['a', 2, true]],
+    ['[a, 12, false]', ['a', 12, false]],
+    ['[]', []],
+    ['PC', null],
+    ["['open", null],
+  ])('%s', (text, list) => expect(parseLenientList(text)).toEqual(list));
+});
+
+describe('multipart reader', () => {
+  it('reassembles parts whose delimiters fall across any split of the stream', async () => {
+    const boundary = 'XyZ';
+    const file = Buffer.from('ab\r\n--Xy-almost\r\n-cd'.repeat(50));
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="f1"\r\n\r\n一二\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="fileStream"; filename="a \\"b\\".bin"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    for (const step of [1, 7, 64, body.length]) {
+      const req = new PassThrough() as unknown as http.IncomingMessage;
+      req.headers = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+      const got: Buffer[] = [];
+      const reading = readMultipart(req, (info) => {
+        expect(info.fieldsBefore.get('f1')).toBe('一二');
+        return { write: (d) => void got.push(Buffer.from(d)), end() {} };
+      });
+      for (let i = 0; i < body.length; i += step) (req as unknown as PassThrough).write(body.subarray(i, i + step));
+      (req as unknown as PassThrough).end();
+      const result = await reading;
+      expect(result.order).toEqual(['f1', 'fileStream']);
+      expect(result.files).toEqual([{ name: 'fileStream', fileName: 'a "b".bin', size: file.length }]);
+      expect(Buffer.concat(got).equals(file)).toBe(true);
+    }
+  });
+});
+
+describe('dev application server', () => {
+  let server: AppServer;
+  beforeAll(async () => {
+    server = await startAppServer({ im: { host: '127.0.0.1', port: 7002, socketPort: 7003 } });
+  });
+  afterAll(() => server.close());
+
+  const post = (path: string, body: string, cookie?: string) =>
+    fetch(server.baseUrl + path, {
+      method: 'POST',
+      body,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
+    });
+
+  it('opens a login session at sign-in and identifies the IM sign-in by it', async () => {
+    const noSession = await (await fetch(server.baseUrl + 'im/imPCLogin.jsmeb?["PC"]')).json();
+    expect(noSession.error.code).toBe('-32604');
+    const bad = await (await post('user/login.jsmeb', '["lina","wrong"]')).json();
+    expect(bad.error.message).toBe('用户名或密码错误');
+    const res = await post('user/login.jsmeb', '["lina","123456"]');
+    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    const lu = JSON.parse((await res.json()).result.lu);
+    expect(lu).toMatchObject({ userid: '1002', userName: '李娜' });
+    const im = await (
+      await fetch(server.baseUrl + 'im/imPCLogin.jsmeb?["PC"]', { headers: { Cookie: cookie } })
+    ).json();
+    expect(im.result).toMatchObject({
+      code: '0',
+      uid: '100002',
+      im_core_host: '127.0.0.1',
+      im_core_port: 7002,
+      im_core_port_websocket: 7003,
+    });
+  });
+
+  it('walks a QR code from waiting to confirmed once', async () => {
+    const uuid = (await (await fetch(server.baseUrl + 'public/user/getBarcode.jsmeb')).json()).result;
+    expect((await (await post('user/barcodeLogin.jsmeb', JSON.stringify([uuid]))).json()).result.code).toBe('1');
+    server.confirmQr(uuid, '1003');
+    const done = (await (await post('user/barcodeLogin.jsmeb', JSON.stringify([uuid]))).json()).result;
+    expect(done).toMatchObject({ code: '0', userid: '1003', username: '王芳' });
+    expect((await (await post('user/barcodeLogin.jsmeb', JSON.stringify([uuid]))).json()).result.code).toBe('-1');
+  });
+
+  it('answers a stale token with "-32604" and serves the organisation tree under its own base', async () => {
+    const stale = await (await post('oa/privilege/queryJgTree.jsmeb.ssoeb?ebtoken=stale', '["","",""]')).json();
+    expect(stale.error.code).toBe('-32604');
+    const { token } = server.state.issueToken('1001');
+    const root = await (await post(`oa/privilege/queryJgTree.jsmeb.ssoeb?ebtoken=${token}`, '["","",""]')).json();
+    expect(root.result.list[0].name).toBe('实验小学');
+    const users = await (
+      await post(`oa/privilege/queryUsersByJgId.jsmeb.ssoeb?ebtoken=${token}`, '["o2","1","bm"]')
+    ).json();
+    expect(users.result.userList.filter((u: { userid: string }) => u.userid === '1002')).toHaveLength(2);
+  });
+
+  it('escapes names in the preview page', async () => {
+    const page = await (
+      await fetch(server.baseUrl + 'public/previewFileServlet.do?fileName=%3Cscript%3E&fileFmt=doc')
+    ).text();
+    expect(page).not.toContain('<script>');
+    expect(page).toContain('&#60;script&#62;');
+  });
+});
