@@ -226,7 +226,22 @@ export interface HostDialog {
   showOpenDialog(options: OpenDialogOptions): Promise<string[]>;
   /** Resolves with the chosen path, or null when cancelled. */
   showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+
+  // Where the desktop has no dialog program, the shell shows its own dialog page (window kind "dialog");
+  // only that page may call these three.
+
+  /** The dialog the page was opened for, or null when it was answered or closed meanwhile. */
+  pending(id: number): Promise<DialogPageRequest | null>;
+  /** Answers the dialog: a button index, a list of paths, a path, or null for cancelled. */
+  answer(id: number, value: number | string[] | string | null): Promise<void>;
+  /** The entries of a folder for the page's file list (hidden ones left out), or null when it cannot be read. */
+  list(folder: string): Promise<{ name: string; directory: boolean }[] | null>;
 }
+
+export type DialogPageRequest =
+  | { kind: 'messageBox'; options: MessageBoxOptions }
+  | { kind: 'open'; options: OpenDialogOptions }
+  | { kind: 'save'; options: SaveDialogOptions };
 
 // ---- clipboard -------------------------------------------------------------------------------------
 

@@ -2,10 +2,12 @@
  * The system services of the desktop (tray, application menu, dialogs, single-instance lock, crash
  * reports), created together for one shell: real where this desktop offers them, else the recording model.
  */
+import type { DesktopWindows } from '../desktop.ts';
 import { createLogger } from '../log.ts';
 import { MemoryClipboard, type ClipboardEngine } from './clipboard.ts';
 import { CrashReporting } from './crash_reporter.ts';
 import { DialogModel, ProgramDialogs, type DialogPresenter } from './dialog.ts';
+import { PageDialogs } from './dialog_page.ts';
 import { findDialogProgram } from './dialog_program.ts';
 import { InstanceLock } from './lock.ts';
 import { MenuBar } from './menu.ts';
@@ -53,18 +55,20 @@ export function createDesktopSystem(opts: DesktopSystemOptions = {}): DesktopSys
 
 /**
  * The options of the real shell: the lock on the user-data folder, the desktop's dialog program (or
- * `fallbackDialogs`, the shell's own dialog page, where none is installed), the clipboard through
+ * the shell's own dialog page in a window of `windows` where none is installed), the clipboard through
  * Chromium (`clipboard`) and the desktop's notification program.
  */
 export function realDesktopSystem(
   userDataDir: string,
-  extra: { fallbackDialogs?: DialogPresenter; clipboard?: ClipboardEngine } = {},
+  extra: { fallbackDialogs?: DialogPresenter; clipboard?: ClipboardEngine; windows?: () => DesktopWindows } = {},
 ): DesktopSystemOptions {
   const program = findDialogProgram();
   if (!program) log.info('no dialog program (zenity, kdialog) on this desktop: dialogs use the shell’s own page');
   return {
     userDataDir,
-    dialogs: program ? new ProgramDialogs(program) : (extra.fallbackDialogs ?? new DialogModel()),
+    dialogs: program
+      ? new ProgramDialogs(program)
+      : (extra.fallbackDialogs ?? (extra.windows ? new PageDialogs(extra.windows) : new DialogModel())),
     clipboard: extra.clipboard,
     notifications: new NotificationCenter(findNotificationBackend() ?? (async () => false)),
   };

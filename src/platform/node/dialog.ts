@@ -3,7 +3,8 @@
  * shown is the desktop's choice: its dialog program (zenity, kdialog), or the recording model that tests
  * read and answer.
  */
-import type { HostDialog, MessageBoxOptions, MessageSender, OpenDialogOptions, SaveDialogOptions } from '../host.ts';
+import { promises as fsp } from 'node:fs';
+import type { DialogPageRequest, HostDialog, MessageBoxOptions, MessageSender } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
@@ -11,10 +12,10 @@ import { cancelAnswer, type DialogProgram } from './dialog_program.ts';
 
 const log = createLogger('dialog');
 
-export type DialogRequest =
-  | { kind: 'messageBox'; options: MessageBoxOptions }
-  | { kind: 'open'; options: OpenDialogOptions }
-  | { kind: 'save'; options: SaveDialogOptions };
+/** The window kind of the shell's own dialog page. */
+export const DIALOG_PAGE_KIND = 'dialog';
+
+export type DialogRequest = DialogPageRequest;
 
 /** A message box answers a button index; an open dialog a list of paths; a save dialog a path or null. */
 export type DialogAnswer = number | string[] | string | null;
@@ -22,6 +23,9 @@ export type DialogAnswer = number | string[] | string | null;
 /** Shows a dialog for a window and resolves with the user's answer. */
 export interface DialogPresenter {
   present(request: DialogRequest, window: MessageSender): Promise<DialogAnswer>;
+  /** A presenter that shows dialogs in the shell's dialog page hands that page its request and takes its answer. */
+  pageRequest?(id: number): DialogRequest | null;
+  pageAnswer?(id: number, value: unknown): void;
 }
 
 /** The answer a dialog gets when it is closed without a choice. */
@@ -147,15 +151,53 @@ const openOptions = is.shape({
 });
 const saveOptions = is.shape({ title: text, defaultPath: text, filters });
 
+/** A folder's entries for the dialog page: folders first, then files, each by name; hidden ones left out. */
+export async function listFolder(folder: string): Promise<{ name: string; directory: boolean }[] | null> {
+  try {
+    const entries = await fsp.readdir(folder, { withFileTypes: true });
+    return entries
+      .filter((e) => !e.name.startsWith('.'))
+      .map((e) => ({ name: e.name, directory: e.isDirectory() }))
+      .sort((a, b) => Number(b.directory) - Number(a.directory) || a.name.localeCompare(b.name));
+  } catch {
+    return null;
+  }
+}
+
 export function dialogsFor(presenter: DialogPresenter, window: MessageSender): HostDialog {
+  const dialogPage = window.kind === DIALOG_PAGE_KIND;
+  const onlyDialogPage = () => {
+    if (!dialogPage) throw new Error('只有对话框页面能调用');
+  };
   return {
     showMessageBox: async (options) => (await presenter.present({ kind: 'messageBox', options }, window)) as number,
     showOpenDialog: async (options) => (await presenter.present({ kind: 'open', options }, window)) as string[],
     showSaveDialog: async (options) => (await presenter.present({ kind: 'save', options }, window)) as string | null,
+    pending: async (id) => {
+      onlyDialogPage();
+      return presenter.pageRequest?.(id) ?? null;
+    },
+    answer: async (id, value) => {
+      onlyDialogPage();
+      presenter.pageAnswer?.(id, value);
+    },
+    list: async (folder) => {
+      onlyDialogPage();
+      return listFolder(folder);
+    },
   };
 }
 
+const answerValue = is.oneOf(is.nonNegativeInteger, is.arrayOf(is.string), is.string, (v) => v === null);
+
 export const dialogFacility: FacilityFactory<HostDialog> = (env) => ({
-  checks: { showMessageBox: [messageBoxOptions], showOpenDialog: [openOptions], showSaveDialog: [saveOptions] },
+  checks: {
+    showMessageBox: [messageBoxOptions],
+    showOpenDialog: [openOptions],
+    showSaveDialog: [saveOptions],
+    pending: [is.nonNegativeInteger],
+    answer: [is.nonNegativeInteger, answerValue],
+    list: [is.nonEmptyString],
+  },
   bind: (caller) => dialogsFor(env.desktop.dialogs, caller),
 });
