@@ -4,7 +4,7 @@
  * read and answer.
  */
 import { promises as fsp } from 'node:fs';
-import type { DialogPageRequest, HostDialog, MessageBoxOptions, MessageSender } from '../host.ts';
+import type { DialogPageRequest, HostDialog, MessageSender } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
