@@ -3,7 +3,7 @@
  * of kind "dialog" that fetches its request, shows it and answers. Closing that window cancels the dialog.
  */
 import type { DesktopWindows } from '../desktop.ts';
-import type { WindowId, WindowOptions } from '../host.ts';
+import type { MessageSender, WindowId, WindowOptions } from '../host.ts';
 import {
   cancelledAnswer,
   checkedAnswer,
@@ -42,7 +42,7 @@ export class PageDialogs implements DialogPresenter {
 
   constructor(private readonly windows: () => DesktopWindows) {}
 
-  present(request: DialogRequest): Promise<DialogAnswer> {
+  present(request: DialogRequest, _window?: MessageSender): Promise<DialogAnswer> {
     const windows = this.windows();
     if (!this.watching) {
       this.watching = true;
