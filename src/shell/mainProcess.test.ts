@@ -149,6 +149,18 @@ describe('start-up and the version check', () => {
     expect(h.th.desktop.menuBar).toMatchObject({ menu: null, changes: 1 });
   });
 
+  it('keeps running when the version question was a window of its own that closed', async () => {
+    const h = start({ reply: async () => ({ major: 9, minor: 0, build: 0 }), answer: 1 });
+    const dialogs = h.th.desktop.dialogs as DialogModel;
+    dialogs.autoAnswer = () => {
+      h.th.desktop.windows.destroy(h.th.desktop.windows.open({ page: 'dialog' }));
+      return 1;
+    };
+    await h.main.main();
+    expect(h.th.desktop.exitCode).toBeNull();
+    expect(h.windowsOf(PAGES.login)).toHaveLength(1);
+  });
+
   it('ends a second instance at once with exit code 0 and opens nothing', async () => {
     const h = start({ lock: false });
     const getVersion = vi.spyOn(h.ports.api, 'getVersion');

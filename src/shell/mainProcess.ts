@@ -12,7 +12,7 @@ import { trayIconFiles, type Tray } from '../platform/node/tray.ts';
 import { TrayFlasher } from '../platform/node/tray_flasher.ts';
 import { getAppCode } from '../service/getAppCode.ts';
 import { PAGES, SENDERS, TO_SHELL, TO_WINDOW } from './messages.ts';
-import { isNewerVersion, versionRecordOf } from './version.ts';
+import { isNewerVersion, versionRecordOf, type VersionRecord } from './version.ts';
 
 const log = createLogger('main');
 
@@ -51,6 +51,8 @@ export class MainProcess {
   private loginWindow: WindowId | null = null;
   private updateWindow: WindowId | null = null;
   private holdsLock = false;
+  /** True while the version check runs, before any window of the application is open. */
+  private checking = false;
   private ending = false;
   private readonly mac: boolean;
 
@@ -89,7 +91,8 @@ export class MainProcess {
       return;
     }
     desktop.windows.onAllClosed(() => {
-      if (!this.mac) void this.closeApp();
+      // The version question may be a window of its own: its closing is no closing of the application.
+      if (!this.mac && !this.checking) void this.closeApp();
     });
     this.registerHandlers();
     try {
@@ -239,15 +242,23 @@ export class MainProcess {
 
   /** Asks for the latest version; calls `next` unless the user accepts an update. */
   async checkUpdate(next: () => void): Promise<void> {
+    this.checking = true;
+    const record = await this.askForUpdate().finally(() => (this.checking = false));
+    if (record) this.openUpdateWindow(record);
+    else next();
+  }
+
+  /** The version record when a newer version exists and the user accepts it, else null. */
+  private async askForUpdate(): Promise<VersionRecord | null> {
     let reply: unknown;
     try {
       reply = await this.ports.api.getVersion(this.mac ? 'osx' : 'win');
     } catch (err) {
       log.info('version check failed; going on to sign-in', err instanceof Error ? err.message : String(err));
-      return next();
+      return null;
     }
     const record = versionRecordOf(reply);
-    if (!record || !isNewerVersion(this.ports.app.version, record)) return next();
+    if (!record || !isNewerVersion(this.ports.app.version, record)) return null;
 
     let answer: number;
     try {
@@ -264,8 +275,7 @@ export class MainProcess {
       log.error('update question could not be shown', err);
       answer = 1;
     }
-    if (answer !== 0) return next();
-    this.openUpdateWindow(record);
+    return answer === 0 ? record : null;
   }
 
   private openUpdateWindow(record: unknown): void {
