@@ -92,57 +92,52 @@ async function fill(dir: string): Promise<void> {
   await nedb.compactDatafileAsync();
 }
 
-async function measure(engine: Engine, dir: string): Promise<Figures> {
-  const baseRss = process.memoryUsage().rss;
-  const fresh = (i: number) => message(BIG.peer, 10_000_000 + i);
+/** The same operations on either store; the slow one gets fewer repetitions of its medians. */
+interface Subject {
+  page(limit: number): Promise<unknown[]>;
+  save(row: MessageRecord): Promise<unknown>;
+  runs: { first: number; tenth: number };
+}
+
+async function openSubject(engine: Engine, dir: string): Promise<Subject> {
   if (engine === 'engine') {
-    const t0 = performance.now();
     const store = new PeerMessageDB(path.join(dir, 'peer_messages_7.db'), createNodeDb({ dir }));
     await store.opened;
-    const openMs = performance.now() - t0;
-    const pageRows = (await store.loadMessages(BIG.peer, 20)).length;
-    const firstPageMs = await time(200, () => store.loadMessages(BIG.peer, 20));
-    const tenthPageMs = await time(50, () => store.loadMessages(BIG.peer, 200));
-    const rss = process.memoryUsage().rss;
-    const s0 = performance.now();
-    for (let i = 0; i < SAVES; i++) await store.saveMessage(fresh(i));
     return {
-      openMs,
-      firstPageMs,
-      tenthPageMs,
-      savesMs: performance.now() - s0,
-      rssMb: mb(rss),
-      baseRssMb: mb(baseRss),
-      pageRows,
+      page: (limit) => store.loadMessages(BIG.peer, limit),
+      save: (row) => store.saveMessage(row),
+      runs: { first: 200, tenth: 50 },
     };
   }
-  const t0 = performance.now();
   const nedb = new Datastore({ filename: path.join(dir, 'peer_messages_7.nedb') });
   await nedb.ensureIndexAsync({ fieldName: 'peer' });
   await nedb.loadDatabaseAsync();
+  return {
+    page: async (limit) =>
+      (
+        await nedb
+          .findAsync<MessageRecord>({ peer: { $in: [BIG.peer, String(BIG.peer)] } })
+          .sort({ receiverTime: -1, timestamp: -1 })
+          .limit(limit)
+      ).reverse(),
+    save: (row) => nedb.insertAsync(row),
+    runs: { first: 5, tenth: 3 },
+  };
+}
+
+async function measure(engine: Engine, dir: string): Promise<Figures> {
+  const baseRss = process.memoryUsage().rss;
+  const t0 = performance.now();
+  const subject = await openSubject(engine, dir);
   const openMs = performance.now() - t0;
-  const page = async (limit: number) =>
-    (
-      await nedb
-        .findAsync<MessageRecord>({ peer: { $in: [BIG.peer, String(BIG.peer)] } })
-        .sort({ receiverTime: -1, timestamp: -1 })
-        .limit(limit)
-    ).reverse();
-  const pageRows = (await page(20)).length;
-  const firstPageMs = await time(5, () => page(20));
-  const tenthPageMs = await time(3, () => page(200));
+  const pageRows = (await subject.page(20)).length;
+  const firstPageMs = await time(subject.runs.first, () => subject.page(20));
+  const tenthPageMs = await time(subject.runs.tenth, () => subject.page(200));
   const rss = process.memoryUsage().rss;
   const s0 = performance.now();
-  for (let i = 0; i < SAVES; i++) await nedb.insertAsync(fresh(i));
-  return {
-    openMs,
-    firstPageMs,
-    tenthPageMs,
-    savesMs: performance.now() - s0,
-    rssMb: mb(rss),
-    baseRssMb: mb(baseRss),
-    pageRows,
-  };
+  for (let i = 0; i < SAVES; i++) await subject.save(message(BIG.peer, 10_000_000 + i));
+  const savesMs = performance.now() - s0;
+  return { openMs, firstPageMs, tenthPageMs, savesMs, rssMb: mb(rss), baseRssMb: mb(baseRss), pageRows };
 }
 
 function inChild(engine: Engine, dir: string): Promise<Figures> {
