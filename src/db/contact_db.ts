@@ -2,7 +2,7 @@
 import type { DbDoc, HostDb } from '../platform/host.ts';
 import { eq } from './conditions.ts';
 import type { ContactRow, StoredImId } from './records.ts';
-import { snapshot, StoreFile } from './store_file.ts';
+import { StoreFile } from './store_file.ts';
 
 export class ContactDB extends StoreFile {
   constructor(file: string, db: HostDb) {
@@ -23,10 +23,14 @@ export class ContactDB extends StoreFile {
 
   /** Replaces the row with the contact's `uid` (keeping its `_id`), or adds the contact. */
   add(contact: ContactRow): Promise<void> {
-    const row = snapshot(contact) as DbDoc;
-    return this.write('add', async () => {
-      await this.db.upsert(this.file, [eq('uid', contact.uid)], row);
-    });
+    const where = [eq('uid', contact?.uid)];
+    return this.write(
+      'add',
+      async (row: DbDoc) => {
+        await this.db.upsert(this.file, where, row);
+      },
+      contact as DbDoc,
+    );
   }
 
   /** Removes every row; resolves with the number removed. */
@@ -42,11 +46,14 @@ export class ContactDB extends StoreFile {
 
   /** Replaces the row whose `uid` equals the contact's; adds nothing when none does. */
   update(contact: ContactRow): Promise<void> {
-    const row = snapshot(contact) as DbDoc;
-    const where = [eq('uid', contact.uid)];
-    return this.write('update', async () => {
-      const found = await this.db.find(this.file, { where, limit: 1 });
-      if (found.length > 0) await this.db.upsert(this.file, where, row);
-    });
+    const where = [eq('uid', contact?.uid)];
+    return this.write(
+      'update',
+      async (row: DbDoc) => {
+        const found = await this.db.find(this.file, { where, limit: 1 });
+        if (found.length > 0) await this.db.upsert(this.file, where, row);
+      },
+      contact as DbDoc,
+    );
   }
 }

@@ -2,7 +2,7 @@
 import type { DbDoc, HostDb } from '../platform/host.ts';
 import { eq } from './conditions.ts';
 import type { ConversationRow } from './records.ts';
-import { snapshot, StoreFile } from './store_file.ts';
+import { StoreFile } from './store_file.ts';
 
 export class ConversationDB extends StoreFile {
   constructor(file: string, db: HostDb) {
@@ -11,10 +11,14 @@ export class ConversationDB extends StoreFile {
 
   /** Replaces the row with the conversation's `cid` (keeping its `_id`), or adds the conversation. */
   addConversation(conversation: ConversationRow): Promise<void> {
-    const row = snapshot(conversation) as DbDoc;
-    return this.write('addConversation', async () => {
-      await this.db.upsert(this.file, [eq('cid', conversation.cid)], row);
-    });
+    const where = [eq('cid', conversation?.cid)];
+    return this.write(
+      'addConversation',
+      async (row: DbDoc) => {
+        await this.db.upsert(this.file, where, row);
+      },
+      conversation as DbDoc,
+    );
   }
 
   removeConversation(cid: string): Promise<void> {
@@ -39,18 +43,25 @@ export class ConversationDB extends StoreFile {
 
   /** Adds the conversation only when no row has its `cid`; nothing when the lookup fails. */
   saveConversation(conversation: ConversationRow): Promise<void> {
-    const row = snapshot(conversation) as DbDoc;
-    const where = [eq('cid', conversation.cid)];
-    return this.write('saveConversation', async () => {
-      const found = await this.db.find(this.file, { where, limit: 1 });
-      if (found.length === 0) await this.db.upsert(this.file, where, row);
-    });
+    const where = [eq('cid', conversation?.cid)];
+    return this.write(
+      'saveConversation',
+      async (row: DbDoc) => {
+        const found = await this.db.find(this.file, { where, limit: 1 });
+        if (found.length === 0) await this.db.upsert(this.file, where, row);
+      },
+      conversation as DbDoc,
+    );
   }
 
   private setFields(what: string, cid: string, fields: DbDoc): Promise<void> {
-    const copy = snapshot(fields);
-    return this.write(what, async () => {
-      await this.db.update(this.file, [eq('cid', cid)], copy);
-    });
+    const where = [eq('cid', cid)];
+    return this.write(
+      what,
+      async (copy: DbDoc) => {
+        await this.db.update(this.file, where, copy);
+      },
+      fields,
+    );
   }
 }

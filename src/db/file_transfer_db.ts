@@ -2,7 +2,7 @@
 import type { DbDoc, HostDb } from '../platform/host.ts';
 import { byId, desc, eq, not } from './conditions.ts';
 import type { FileItem } from './records.ts';
-import { snapshot, StoreFile } from './store_file.ts';
+import { StoreFile } from './store_file.ts';
 
 /** The `status` of a finished job: the number 2 (the text "2" is not finished). */
 const FINISHED = 2;
@@ -18,20 +18,27 @@ export class FileTransferDB extends StoreFile {
 
   /** Inserts every job: 1 when all were stored, 0 when none was. */
   saveMessages(jobs: readonly FileItem[]): Promise<0 | 1> {
-    const copy = snapshot(jobs) as DbDoc[];
-    return this.write('saveMessages', async () => {
-      await this.db.insert(this.file, copy);
-      return 1 as const;
-    }).catch(() => 0 as const);
+    return this.write(
+      'saveMessages',
+      async (copy: DbDoc[]) => {
+        await this.db.insert(this.file, copy);
+        return 1 as const;
+      },
+      jobs as DbDoc[],
+    ).catch(() => 0 as const);
   }
 
   /** Replaces the job with the same `uuid` (keeping its `_id`), or adds it. Resolves 1; a failed write rejects. */
   updateFileObj(job: FileItem): Promise<1> {
-    const row = snapshot(job) as DbDoc;
-    return this.write('updateFileObj', async () => {
-      await this.db.upsert(this.file, [eq('uuid', job.uuid)], row);
-      return 1 as const;
-    });
+    const where = [eq('uuid', job?.uuid)];
+    return this.write(
+      'updateFileObj',
+      async (row: DbDoc) => {
+        await this.db.upsert(this.file, where, row);
+        return 1 as const;
+      },
+      job as DbDoc,
+    );
   }
 
   /** Unfinished jobs of the type (1 uploads, 2 downloads), newest first, at most `limit` (200). */
@@ -54,11 +61,14 @@ export class FileTransferDB extends StoreFile {
 
   /** Inserts the job and resolves with it. */
   saveMessage(job: FileItem): Promise<FileItem> {
-    const row = snapshot(job) as DbDoc;
-    return this.write('saveMessage', async () => {
-      await this.db.insert(this.file, [row]);
-      return job;
-    });
+    return this.write(
+      'saveMessage',
+      async (row: DbDoc) => {
+        await this.db.insert(this.file, [row]);
+        return job;
+      },
+      job as DbDoc,
+    );
   }
 
   /** Sets `read` on the job with that row id; nothing without an id. */

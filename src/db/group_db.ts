@@ -2,7 +2,7 @@
 import type { DbDoc, HostDb } from '../platform/host.ts';
 import { eq } from './conditions.ts';
 import type { GroupRow, StoredImId } from './records.ts';
-import { snapshot, StoreFile } from './store_file.ts';
+import { StoreFile } from './store_file.ts';
 
 /** Lookups by group id compare with its decimal text; an absent id matches nothing. */
 function idText(id: unknown): string | undefined {
@@ -18,10 +18,14 @@ export class GroupDB extends StoreFile {
 
   /** Replaces the row with the group's `imgid` (type and value; keeping its `_id`), or adds the group. */
   addGroup(group: GroupRow): Promise<void> {
-    const row = snapshot(group) as DbDoc;
-    return this.write('addGroup', async () => {
-      await this.db.upsert(this.file, [eq('imgid', group.imgid)], row);
-    });
+    const where = [eq('imgid', group?.imgid)];
+    return this.write(
+      'addGroup',
+      async (row: DbDoc) => {
+        await this.db.upsert(this.file, where, row);
+      },
+      group as DbDoc,
+    );
   }
 
   /** Removes every row; resolves with the number removed. */

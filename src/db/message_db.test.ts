@@ -117,6 +117,15 @@ describe('saveMessage', () => {
     expect(await peers.saveMessages([msg({ _id: 'taken' })])).toBe(0);
   });
 
+  it('keeps BigInt ids as numbers when exact, and rejects a record that is no JSON instead of throwing', async () => {
+    await peers.saveMessage(msg({ peer: 9n as never, receiver: (2n ** 64n - 1n) as never, receiverTime: 1 }));
+    expect(await peers.loadMessages(9)).toMatchObject([{ peer: 9, receiver: '18446744073709551615' }]);
+    const cyclic: MessageRecord = msg({ peer: 9 });
+    cyclic.self = cyclic;
+    const saving = peers.saveMessage(cyclic);
+    await expect(saving).rejects.toThrow(/记录无法保存/);
+  });
+
   it('stores a group message under its receiver, whatever groupID it had', async () => {
     const m = msg({ groupID: 1, receiver: 501 });
     await groups.saveMessage(m);

@@ -7,7 +7,7 @@ import type { DbDoc, DbScalar, HostDb } from '../platform/host.ts';
 import { createLogger } from '../platform/log.ts';
 import { byId, desc, eq, oneOf } from './conditions.ts';
 import type { MessageRecord, StoredImId } from './records.ts';
-import { snapshot, StoreFile } from './store_file.ts';
+import { StoreFile } from './store_file.ts';
 
 const log = createLogger('store');
 
@@ -53,24 +53,30 @@ abstract class MessageDB extends StoreFile {
    * the callback with) the same object. A failed insert rejects, so the caller can show the message failed.
    */
   saveMessage(message: MessageRecord, callback?: (message: MessageRecord) => void): Promise<MessageRecord> {
-    const row = snapshot(message) as DbDoc;
-    for (const field of MEMORY_ONLY) delete row[field];
-    const done = this.write('saveMessage', async () => {
-      const [id] = await this.db.insert(this.file, [row]);
-      message.msgLocalID = id;
-      return message;
-    });
+    const done = this.write(
+      'saveMessage',
+      async (row: DbDoc) => {
+        for (const field of MEMORY_ONLY) delete row[field];
+        const [id] = await this.db.insert(this.file, [row]);
+        message.msgLocalID = id;
+        return message;
+      },
+      message,
+    );
     if (callback) done.then(callback, () => {});
     return done;
   }
 
   /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
   saveMessages(rows: readonly MessageRecord[]): Promise<0 | 1> {
-    const copy = snapshot(rows) as DbDoc[];
-    return this.write('saveMessages', async () => {
-      await this.db.insert(this.file, copy);
-      return 1 as const;
-    }).catch(() => 0 as const);
+    return this.write(
+      'saveMessages',
+      async (copy: DbDoc[]) => {
+        await this.db.insert(this.file, copy);
+        return 1 as const;
+      },
+      rows as DbDoc[],
+    ).catch(() => 0 as const);
   }
 
   /** One page of the conversation: its newest `limit` rows (default 20), oldest first, with `msgLocalID`. */
@@ -121,10 +127,14 @@ abstract class MessageDB extends StoreFile {
   }
 
   private setFields(what: string, id: string | number, fields: DbDoc): Promise<void> {
-    const copy = snapshot(fields);
-    return this.write(what, async () => {
-      await this.db.update(this.file, [byId(id)], copy);
-    });
+    const where = [byId(id)];
+    return this.write(
+      what,
+      async (copy: DbDoc) => {
+        await this.db.update(this.file, where, copy);
+      },
+      fields,
+    );
   }
 }
 

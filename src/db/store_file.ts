@@ -10,9 +10,15 @@ import { createLogger } from '../platform/log.ts';
 
 const log = createLogger('store');
 
+/** BigInt ids are kept as numbers when exact, else as decimal text. */
+function jsonValue(_key: string, value: unknown): unknown {
+  if (typeof value !== 'bigint') return value;
+  return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
+}
+
 /** A copy of a record as it will be stored (JSON values only). */
 export function snapshot<T>(record: T): T {
-  const text = JSON.stringify(record);
+  const text = JSON.stringify(record, jsonValue);
   return text === undefined ? record : (JSON.parse(text) as T);
 }
 
@@ -42,11 +48,17 @@ export class StoreFile {
   }
 
   /**
-   * Queues a write. A failure is logged and rejects the returned promise, which counts as handled, so a
-   * caller that does not wait for the write is not torn down by it.
+   * Queues a write of a copy of `record`, taken now. A failure is logged and rejects the returned promise,
+   * which counts as handled, so a caller that does not wait for the write is not torn down by it.
    */
-  protected write<T>(what: string, op: () => Promise<T>): Promise<T> {
-    const done = this.read(op);
+  protected write<T, C = undefined>(what: string, op: (copy: C) => Promise<T>, record?: C): Promise<T> {
+    let done: Promise<T>;
+    try {
+      const copy = snapshot(record) as C;
+      done = this.read(() => op(copy));
+    } catch (err) {
+      done = Promise.reject(new Error(`记录无法保存: ${(err as Error).message}`, { cause: err }));
+    }
     done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
     return done;
   }

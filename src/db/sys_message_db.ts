@@ -2,7 +2,7 @@
 import type { DbCondition, DbDoc, HostDb } from '../platform/host.ts';
 import { byId, contains, desc, eq } from './conditions.ts';
 import type { SystemNotice } from './records.ts';
-import { snapshot, StoreFile } from './store_file.ts';
+import { StoreFile } from './store_file.ts';
 
 /** What `searchMessages` filters by; an empty condition matches every notice. */
 export interface SysNoticeSearch {
@@ -26,23 +26,29 @@ export class SysMessageDB extends StoreFile {
 
   /** Inserts the notice; when stored, sets its `_id` and `msgLocalID` and resolves with it. */
   saveMessage(notice: SystemNotice): Promise<SystemNotice> {
-    const row = snapshot(notice) as DbDoc;
-    delete row.msgLocalID;
-    return this.write('saveMessage', async () => {
-      const [id] = await this.db.insert(this.file, [row]);
-      notice._id = id;
-      notice.msgLocalID = id;
-      return notice;
-    });
+    return this.write(
+      'saveMessage',
+      async (row: DbDoc) => {
+        delete row.msgLocalID;
+        const [id] = await this.db.insert(this.file, [row]);
+        notice._id = id;
+        notice.msgLocalID = id;
+        return notice;
+      },
+      notice as DbDoc,
+    );
   }
 
   /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
   saveMessages(rows: readonly SystemNotice[]): Promise<0 | 1> {
-    const copy = snapshot(rows) as DbDoc[];
-    return this.write('saveMessages', async () => {
-      await this.db.insert(this.file, copy);
-      return 1 as const;
-    }).catch(() => 0 as const);
+    return this.write(
+      'saveMessages',
+      async (copy: DbDoc[]) => {
+        await this.db.insert(this.file, copy);
+        return 1 as const;
+      },
+      rows as DbDoc[],
+    ).catch(() => 0 as const);
   }
 
   /** The newest `limit` notices (absent or 0: 40). */
