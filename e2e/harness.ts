@@ -35,6 +35,8 @@ export async function startTestShell(opts: ShellOptions = {}): Promise<TestShell
     pageFolders: ['src', 'e2e/pages'],
     chromiumArgs: TEST_SWITCHES,
     exit: (code) => exitCodes.push(code),
+    // Dialogs, tray, clipboard and notifications stay in the recording model: nothing pops up on the desktop.
+    system: {},
     ...opts,
   });
 

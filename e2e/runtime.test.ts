@@ -108,6 +108,15 @@ describe('the shell runtime in headless Chromium', () => {
       expect(shell.desktop.windows.get(remote.id)!.kind).toBe('remote');
       expect(await remote.page.evaluate(() => (window as any).__quillonBridge())).toBeNull();
 
+      // One of the client's windows that navigates itself to a remote address counts as remote from then on.
+      const wandering = await shell.openProbe();
+      await wandering.page.evaluate((u) => (location.href = u), otherUrl);
+      await wandering.page.waitForURL(otherUrl);
+      expect(shell.desktop.windows.get(wandering.id)!.kind).toBe('remote');
+      await wandering.page.evaluate((u) => (location.href = u), `${shell.origin}/e2e/pages/probe.html`);
+      await wandering.page.waitForFunction(() => window.probe || window.probeError);
+      expect(await wandering.page.evaluate(() => window.probeError)).toBe('此页面不能连接桌面外壳');
+
       // Another local process: a made-up secret is closed without a single frame in answer.
       const ws = new WebSocket(`${shell.origin.replace('http', 'ws')}/__bridge`);
       const frames: string[] = [];

@@ -11,7 +11,7 @@ import { facilities as defaultFacilities } from './node/facilities.ts';
 import { composeHost } from './page/composeHost.ts';
 import { EventHub } from './page/eventHub.ts';
 import { encodeQuery } from './page/query.ts';
-import { DesktopModel, isRemoteAddress } from './shell/desktopModel.ts';
+import { DesktopModel, isRemoteAddress, type WindowDriver } from './shell/desktopModel.ts';
 import type { Caller, FacilityTable } from './shell/facility.ts';
 import { FacilityHost } from './shell/facility.ts';
 
@@ -29,6 +29,11 @@ export interface TestHostOptions {
   facilities?: FacilityTable;
   /** Grace time of close requests (default 3000 ms). */
   closeGraceMs?: number;
+  /**
+   * Whether pages count as loaded (the `loaded` event, the opener's `window.lifecycle`) one turn after
+   * their window opened (default true); off, a test calls `desktop.markLoaded(id)` itself.
+   */
+  autoLoad?: boolean;
 }
 
 export interface TestHost {
@@ -58,7 +63,24 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   };
   for (const dir of Object.values(folders)) mkdirSync(dir, { recursive: true });
 
+  const hosts = new Map<WindowId, Host>();
+  // Pages "load" one turn of the event loop after their window opened or loaded another page; a window
+  // that loaded another page has a new page, with a host of its own.
+  const autoLoad = opts.autoLoad ?? true;
+  const pageLoads = (id: WindowId) => {
+    if (autoLoad) setTimeout(() => desktop.markLoaded(id), 0);
+  };
+  const recordingDriver: WindowDriver = {
+    create: (state) => pageLoads(state.id),
+    load: (state) => {
+      hosts.delete(state.id);
+      pageLoads(state.id);
+    },
+    apply: () => {},
+    destroy: () => {},
+  };
   const desktop = new DesktopModel({
+    driver: recordingDriver,
     resolveTarget: (target) => {
       if ('url' in target) return { kind: 'remote', address: target.url.split('?')[0], url: target.url };
       const query = encodeQuery(target.query);
@@ -75,7 +97,6 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     ...opts.app,
   };
   const facilityHost = new FacilityHost({ ...defaultFacilities, ...opts.facilities }, { folders, app, desktop });
-  const hosts = new Map<WindowId, Host>();
 
   const hostOf = (windowId: WindowId): Host => {
     const existing = hosts.get(windowId);

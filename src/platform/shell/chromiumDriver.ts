@@ -30,6 +30,8 @@ export interface DriverHooks {
   gone(id: WindowId): void;
   /** The window's page is about to be replaced. */
   beforeLoad(id: WindowId): void;
+  /** The window's top frame now shows this http or https address (however it got there). */
+  navigated(id: WindowId, url: string): void;
 }
 
 const PAGE_TIMEOUT_MS = 15000;
@@ -59,6 +61,7 @@ export class ChromiumDriver implements WindowDriver {
 
   private constructor(
     private readonly context: BrowserContext,
+    private readonly controlPage: Page,
     private readonly control: CDPSession,
     private readonly hooks: DriverHooks,
   ) {
@@ -79,7 +82,16 @@ export class ChromiumDriver implements WindowDriver {
       const { windowId } = await control.send('Browser.getWindowForTarget');
       await control.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     } catch {}
-    return new ChromiumDriver(context, control, hooks);
+    return new ChromiumDriver(context, first, control, hooks);
+  }
+
+  /**
+   * The shell's own page, which is no window: it shows `address` (a page of the shell's origin, so that
+   * services such as the clipboard work in it).
+   */
+  async utilityPage(address?: string): Promise<Page> {
+    if (address && this.controlPage.url() !== address) await this.controlPage.goto(address);
+    return this.controlPage;
   }
 
   /** The window a Playwright page belongs to. */
@@ -117,7 +129,14 @@ export class ChromiumDriver implements WindowDriver {
 
   apply(state: WindowState, change: WindowChange): void {
     const w = this.windows.get(state.id);
-    if (!w || change === 'title') return;
+    if (!w) return;
+    if (change === 'title') {
+      const title = state.title;
+      this.enqueue(w, async () => {
+        await w.page?.evaluate((t) => (document.title = t), title);
+      });
+      return;
+    }
     const snap = { ...state, bounds: { ...state.bounds } };
     this.enqueue(w, () => this.applyState(w, snap, change === 'bounds'));
   }
@@ -140,7 +159,9 @@ export class ChromiumDriver implements WindowDriver {
     w.chain = w.chain
       .then(() => (w.destroyed && !evenWhenDestroyed ? undefined : step()))
       .catch((err) => {
-        if (!w.destroyed) log.warn(`window ${w.id}:`, err instanceof Error ? err.message : err);
+        // Page addresses carry tokens in their queries: none goes into the log.
+        const message = (err instanceof Error ? err.message : String(err)).replace(/\?[^\s"'<>]*/g, '?…');
+        if (!w.destroyed) log.warn(`window ${w.id}: ${message}`);
       });
   }
 
@@ -173,12 +194,21 @@ export class ChromiumDriver implements WindowDriver {
       }
     });
     page.on('load', () => this.hooks.loaded(w.id));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame() && /^https?:/i.test(frame.url())) this.hooks.navigated(w.id, frame.url());
+    });
     w.session = await this.context.newCDPSession(page);
     w.chromeId = (await w.session.send('Browser.getWindowForTarget')).windowId;
     const [fw, fh] = await page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight]);
     w.frame = { width: Math.max(0, fw), height: Math.max(0, fh) };
     const bg = backgroundOf(state);
     if (bg) await w.session.send('Emulation.setDefaultBackgroundColorOverride', { color: bg });
+    const font = state.options.defaultFontFamily;
+    if (font) {
+      await w.session.send('Page.setFontFamilies', {
+        fontFamilies: { standard: font, serif: font, sansSerif: font, fixed: font },
+      });
+    }
     await this.applyState(w, state, true);
     await this.navigate(w, url);
   }

@@ -88,6 +88,29 @@ describe('shell window model and messages', () => {
     await vi.waitFor(() => expect(allClosed).toBe(1));
   });
 
+  it('tells the opener when its window has loaded; a loaded page is a window of its new kind', async () => {
+    const events: unknown[] = [];
+    t.host.events.on('window.lifecycle', (e) => events.push(e));
+    const id = await t.host.windows.open({ page: 'update' }, { width: 800, height: 600, show: false });
+    await vi.waitFor(() => expect(events).toEqual([{ id, type: 'loaded' }]));
+
+    await t.host.windows.load(id, { page: 'login' });
+    const login = t.hostOf(id);
+    expect(login.window.kind).toBe('login');
+    t.desktop.onMessage('skip', ['update'], () => 'taken');
+    expect(await login.shell.send('skip')).toBeUndefined();
+    await vi.waitFor(() => expect(t.desktop.windows.get(id)!.loaded).toBe(true));
+  });
+
+  it('keeps sizes within the minimum and maximum', async () => {
+    const id = await t.host.windows.open(
+      { page: 'p2pfile/file' },
+      { width: 480, height: 180, maxWidth: 640, maxHeight: 320 },
+    );
+    await t.host.windows.setBounds(id, { width: 900, height: 100 });
+    expect(t.desktop.windows.get(id)!.bounds).toMatchObject({ width: 640, height: 100 });
+  });
+
   it('keeps the shared record and hands out copies', async () => {
     await t.host.shell.setData('mainWinId', t.windowId);
     const data = await t.host.shell.getData();

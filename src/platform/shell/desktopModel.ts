@@ -147,6 +147,17 @@ export class DesktopModel implements Desktop {
     else this.blur(id);
   }
 
+  /**
+   * The window navigated by itself to another of the client's pages (not through `load`): from now on it
+   * counts as a window of that kind.
+   */
+  noteNavigation(id: WindowId, kind: string, address: string): void {
+    const entry = this.entries.get(id);
+    if (!entry || (entry.state.kind === kind && entry.state.address === address)) return;
+    Object.assign(entry.state, { kind, address });
+    this.emit('changed', entry.state);
+  }
+
   /** The driver's report that a window's page finished loading. */
   markLoaded(id: WindowId): void {
     const entry = this.entries.get(id);
@@ -276,7 +287,7 @@ export class DesktopModel implements Desktop {
         }),
       setBounds: (id, b) =>
         act(id, 'bounds', (s) => {
-          s.bounds = { ...s.bounds, ...pickBounds(b) };
+          s.bounds = clampSize({ ...s.bounds, ...pickBounds(b) }, s.options);
         }),
       center: (id) =>
         act(id, 'bounds', (s) => {
@@ -305,8 +316,10 @@ export class DesktopModel implements Desktop {
   private open(target: WindowTarget, options: WindowOptions, opener: WindowId | null): WindowId {
     const resolved = this.opts.resolveTarget(target);
     const id = this.nextId++;
-    const width = options.width ?? DEFAULT_SIZE.width;
-    const height = options.height ?? DEFAULT_SIZE.height;
+    const { width, height } = clampSize(
+      { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
+      options,
+    );
     const bounds =
       options.center || options.x === undefined || options.y === undefined
         ? this.centred(width, height)
@@ -429,6 +442,16 @@ function pickBounds(b: Partial<WindowBounds>): Partial<WindowBounds> {
   const out: Partial<WindowBounds> = {};
   for (const k of ['x', 'y', 'width', 'height'] as const) if (typeof b[k] === 'number') out[k] = Math.round(b[k]!);
   return out;
+}
+
+/** Keeps a size within the window's minimum and maximum sizes. */
+function clampSize<T extends { width: number; height: number }>(size: T, o: WindowOptions): T {
+  const clamp = (v: number, min?: number, max?: number) => Math.min(max ?? Infinity, Math.max(min ?? 0, v));
+  return {
+    ...size,
+    width: clamp(size.width, o.minWidth, o.maxWidth),
+    height: clamp(size.height, o.minHeight, o.maxHeight),
+  };
 }
 
 function snapshot(s: WindowState): WindowState {

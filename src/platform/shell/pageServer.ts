@@ -13,6 +13,8 @@ import { serveStatic } from './staticFiles.ts';
 const log = createLogger('pages');
 
 export const BRIDGE_PATH = '/__bridge';
+/** An empty page of the shell's origin, for the shell's own utility page. */
+export const SHELL_PAGE_PATH = '/__shell';
 
 export interface PageServerOptions {
   /** The project folder (the root of page addresses). */
@@ -64,6 +66,15 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
     });
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
+      return;
+    }
+    const pathOnly = (req.url ?? '').split('?')[0];
+    if (pathOnly === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (pathOnly === SHELL_PAGE_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>shell</title>');
       return;
     }
     handle(req, res);

@@ -10,15 +10,17 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { HostAppInfo, HostFolders, WindowId } from '../host.ts';
 import { createLogger } from '../log.ts';
+import { chromiumClipboard } from '../node/clipboard_chromium.ts';
+import { realDesktopSystem, type DesktopSystemOptions } from '../node/desktop_system.ts';
 import { facilities as registeredFacilities } from '../node/facilities.ts';
 import { BridgeServer } from './bridgeServer.ts';
 import { launchChromium } from './chromium.ts';
 import { ChromiumDriver } from './chromiumDriver.ts';
 import { DesktopModel, type WindowDriver } from './desktopModel.ts';
-import { FacilityHost, type FacilityTable } from './facility.ts';
 import { encodeQuery } from '../page/query.ts';
+import { FacilityHost, type FacilityTable } from './facility.ts';
 import { discoverPages, type PageEntry } from './pageEntries.ts';
-import { startPageServer, type PageServer } from './pageServer.ts';
+import { SHELL_PAGE_PATH, startPageServer, type PageServer } from './pageServer.ts';
 
 const log = createLogger('shell');
 
@@ -46,6 +48,11 @@ export interface ShellOptions {
   closeGraceMs?: number;
   /** What ending the application does (default: close the shell, then end the process). */
   exit?: (code: number) => void;
+  /**
+   * The desktop's system services (default: the real ones of this desktop, with the clipboard through
+   * Chromium); `{}` keeps all of them in the recording model, as the end-to-end tests do.
+   */
+  system?: DesktopSystemOptions;
 }
 
 export interface Shell {
@@ -58,6 +65,8 @@ export interface Shell {
   /** The Playwright page of a window (tests take screenshots and evaluate through it). */
   pageOf(id: WindowId): Page | null;
   context: BrowserContext;
+  /** The shell's own page of its origin, which is no window (the clipboard works through it). */
+  utilityPage(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -104,8 +113,18 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     destroy: (id) => driver?.destroy(id),
   };
   const shell = {} as Shell;
-  const desktop = new DesktopModel({
+  const utilityPage = async () => {
+    if (!driver) throw new Error('Chromium is not running');
+    return driver.utilityPage(origin + SHELL_PAGE_PATH);
+  };
+  const desktop: DesktopModel = new DesktopModel({
     driver: forward,
+    system:
+      opts.system ??
+      realDesktopSystem(folders.userData, {
+        clipboard: chromiumClipboard(utilityPage),
+        windows: () => desktop.windows,
+      }),
     closeGraceMs: opts.closeGraceMs,
     resolveTarget: (target) => {
       if ('url' in target) return { kind: 'remote', address: target.url.split('?')[0], url: target.url };
@@ -152,21 +171,45 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     throw err;
   }
 
-  // A page's secret goes only to the top frame of a page of the shell's own origin in one of its windows.
+  const kindOfPath = new Map([...pages.values()].map((p) => [p.urlPath, p.kind]));
+  // A window that shows anything but one of the client's own pages counts as remote from then on, also
+  // when it navigated there by itself; a window of the client that moved to another of its pages takes
+  // that page's kind.
+  const navigated = (id: WindowId, url: string) => {
+    const u = new URL(url);
+    const kind = u.origin === origin ? kindOfPath.get(u.pathname) : undefined;
+    const current = desktop.senderOf(id)?.kind;
+    if (current === undefined || current === kind) return;
+    if (kind === undefined || current === 'remote') {
+      if (current !== 'remote') bridge.disconnect(id);
+      desktop.noteNavigation(id, 'remote', u.origin + u.pathname);
+    } else {
+      desktop.noteNavigation(id, kind, u.origin + u.pathname);
+    }
+  };
+  // A page's secret goes only to the top frame of one of the client's pages in a window that never
+  // showed remote content.
   await context.exposeBinding(SECRET_BINDING, (source: { page: Page; frame: ReturnType<Page['mainFrame']> }) => {
     const id = source.page ? driver?.windowOf(source.page) : undefined;
     if (id === undefined || source.frame !== source.page.mainFrame()) return null;
-    let frameOrigin = '';
+    let u: URL;
     try {
-      frameOrigin = new URL(source.frame.url()).origin;
-    } catch {}
-    if (frameOrigin !== origin || desktop.senderOf(id)?.kind === 'remote') return null;
+      u = new URL(source.frame.url());
+    } catch {
+      return null;
+    }
+    const kind = desktop.senderOf(id)?.kind;
+    if (u.origin !== origin || kind === undefined || kind === 'remote' || kindOfPath.get(u.pathname) !== kind) {
+      return null;
+    }
     return { secret: bridge.secretFor(id) };
   });
+  await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], { origin });
   driver = await ChromiumDriver.create(context, {
     loaded: (id) => desktop.markLoaded(id),
     gone: (id) => desktop.markGone(id),
     beforeLoad: (id) => bridge.disconnect(id),
+    navigated,
   });
   context.on('close', () => {
     if (closing) return;
@@ -182,6 +225,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     pages,
     context,
     pageOf: (id: WindowId) => driver?.pageOf(id) ?? null,
+    utilityPage,
     async close() {
       if (closing) return;
       closing = true;
