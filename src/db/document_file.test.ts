@@ -1,4 +1,13 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+  statSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -191,12 +200,19 @@ describe('collection files', () => {
     await expect(db.find('never.db')).rejects.toThrow(/未打开/);
   });
 
-  it('opens a file of the older installation beside the data folder', async () => {
-    const inner = path.join(dir, 'userData');
-    const other = createNodeDb({ dir: inner });
-    await expect(other.open(path.join(dir, 'VeltraOA', 'old.db'))).rejects.toThrow(/无法打开/); // folder missing
+  it('opens a file of the older installation beside the data folder, and no other folder', async () => {
+    const other = createNodeDb({ dir: path.join(dir, 'userData') });
+    mkdirSync(path.join(dir, 'VeltraOA'));
+    mkdirSync(path.join(dir, 'Elsewhere'));
+    expect(await other.open(path.join(dir, 'VeltraOA', 'old.db'))).toEqual({});
     await expect(other.open(path.join(dir, 'Elsewhere', 'old.db'))).rejects.toThrow(/数据库文件名无效/);
     await other.close();
+  });
+
+  it.each([['a"b'], ['a\0b']])('stores a key %j but refuses a query on it', async (key) => {
+    await db.insert(FILE, [{ [key]: 1 }]);
+    expect(await db.find(FILE)).toMatchObject([{ [key]: 1 }]);
+    await expect(db.find(FILE, { where: [{ op: 'eq', field: key, value: 1 }] })).rejects.toThrow(/字段名无效/);
   });
 });
 

@@ -24,8 +24,8 @@ function keysOf(field: DbField): readonly string[] {
   if (!Array.isArray(keys) || keys.length === 0) throw new Error('字段名无效: 空的字段');
   for (const key of keys) {
     if (typeof key !== 'string') throw new Error('字段名无效: 字段名必须是文本');
-    // A JSON path label cannot carry a double quote, so such a key can be stored but not queried.
-    if (key.includes('"')) throw new Error(`字段名无效: ${key.slice(0, 40)}`);
+    // A JSON path label cannot carry a double quote (nor SQL text a NUL): such a key is stored, not queried.
+    if (key.includes('"') || key.includes('\0')) throw new Error(`字段名无效: ${key.slice(0, 40)}`);
   }
   return keys;
 }
