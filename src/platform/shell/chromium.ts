@@ -54,7 +54,13 @@ export const BASE_SWITCHES = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+export const NO_DISPLAY_MESSAGE =
+  '没有图形桌面（DISPLAY 和 WAYLAND_DISPLAY 都未设置），无法显示窗口。请在桌面会话中启动，或设置 QUILLON_HEADLESS=1 无界面运行。';
+
 export async function launchChromium(opts: LaunchOptions): Promise<BrowserContext> {
+  if (!opts.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    throw new Error(NO_DISPLAY_MESSAGE);
+  }
   return chromium.launchPersistentContext(opts.profileDir, {
     executablePath: opts.executablePath ?? findChromium(),
     headless: opts.headless,

@@ -25,6 +25,8 @@ export interface PageServerOptions {
   distDir?: string;
   /** Vite's cache folder (mode "dev"); one per shell, so shells started side by side do not race on it. */
   cacheDir?: string;
+  /** The page files (mode "dev"): their imports are bundled before the first page loads, so no page reloads. */
+  entries?: string[];
   onBridgeSocket(socket: WebSocket): void;
 }
 
@@ -50,6 +52,7 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
       clearScreen: false,
       server: { middlewareMode: true, hmr: false, ws: false, fs: { strict: true, allow: [opts.root] } },
       optimizeDeps: {
+        entries: opts.entries,
         include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
       },
     });

@@ -154,6 +154,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     root: PROJECT_ROOT,
     mode: opts.pages ?? 'dev',
     cacheDir: path.join(folders.userData, 'page-cache'),
+    entries: [...pages.values()].map((p) => p.file),
     onBridgeSocket: (socket) => bridge.accept(socket),
   });
   origin = server.origin;
@@ -210,6 +211,12 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     gone: (id) => desktop.markGone(id),
     beforeLoad: (id) => bridge.disconnect(id),
     navigated,
+    pageError: (id, err) => {
+      // Errors of remote content (web panels, previews) are not the client's crashes.
+      const kind = desktop.senderOf(id)?.kind;
+      if (kind && kind !== 'remote')
+        void desktop.crash.reportPageError({ message: err.message, stack: err.stack }, kind);
+    },
   });
   context.on('close', () => {
     if (closing) return;

@@ -1,0 +1,36 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium, launchChromium, NO_CHROMIUM_MESSAGE, NO_DISPLAY_MESSAGE } from './chromium.ts';
+
+describe('finding and launching Chromium', () => {
+  let dir: string;
+  const saved = { PATH: process.env.PATH, DISPLAY: process.env.DISPLAY, WAYLAND_DISPLAY: process.env.WAYLAND_DISPLAY };
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'quillon-chromium-'));
+  });
+  afterEach(() => {
+    Object.assign(process.env, saved);
+    for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('takes the setting, else the first executable on PATH, else names the Debian package', () => {
+    const fake = path.join(dir, 'chromium');
+    writeFileSync(fake, '#!/bin/sh\n');
+    chmodSync(fake, 0o755);
+    process.env.PATH = ['/nonexistent', dir].join(path.delimiter);
+    expect(findChromium(undefined)).toBe(fake);
+    expect(findChromium(fake)).toBe(fake);
+    expect(() => findChromium(path.join(dir, 'missing'))).toThrow('CHROMIUM_PATH=');
+    process.env.PATH = '/nonexistent';
+    expect(() => findChromium(undefined)).toThrow(NO_CHROMIUM_MESSAGE);
+    expect(NO_CHROMIUM_MESSAGE).toContain('chromium 软件包');
+  });
+
+  it.runIf(process.platform === 'linux')('refuses a headful start without a desktop with a clear text', async () => {
+    delete process.env.DISPLAY;
+    delete process.env.WAYLAND_DISPLAY;
+    await expect(launchChromium({ profileDir: dir, headless: false })).rejects.toThrow(NO_DISPLAY_MESSAGE);
+  });
+});
