@@ -32,6 +32,8 @@ export interface DriverHooks {
   beforeLoad(id: WindowId): void;
   /** The window's top frame now shows this http or https address (however it got there). */
   navigated(id: WindowId, url: string): void;
+  /** An uncaught script error of the window's page. */
+  pageError(id: WindowId, error: Error): void;
 }
 
 const PAGE_TIMEOUT_MS = 15000;
@@ -194,6 +196,7 @@ export class ChromiumDriver implements WindowDriver {
       }
     });
     page.on('load', () => this.hooks.loaded(w.id));
+    page.on('pageerror', (err) => this.hooks.pageError(w.id, err));
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame() && /^https?:/i.test(frame.url())) this.hooks.navigated(w.id, frame.url());
     });

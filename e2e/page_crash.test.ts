@@ -1,0 +1,38 @@
+import { startCrashServer, type CrashServer } from '../devservers/crash/server.ts';
+import { registerSecret } from '../src/platform/log.ts';
+import { startTestShell, type TestShell } from './harness.ts';
+
+const TOKEN = 'pagetok-8c1f27d9';
+
+describe('crash reports of pages in the real shell', () => {
+  let shell: TestShell;
+  let receiver: CrashServer;
+  beforeAll(async () => {
+    receiver = await startCrashServer();
+    shell = await startTestShell();
+    shell.desktop.crash.start({
+      productName: 'Quillon',
+      companyName: 'Quillon',
+      version: '0.5.10',
+      submitURL: receiver.url,
+    });
+  }, 60000);
+  afterAll(async () => {
+    await shell?.dispose();
+    await receiver?.close();
+  });
+
+  it('an uncaught error in a window reaches the receiver with the window kind, without the token', async () => {
+    registerSecret(TOKEN);
+    const probe = await shell.openProbe({ token: TOKEN, uid: '7' });
+    await probe.page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error(`cannot open ${location.href} for ${new URLSearchParams(location.search).get('token')}`);
+      }, 0);
+    });
+    const report = await receiver.waitForReport((r) => String(r.body?.message).includes('cannot open'), 10000);
+    expect(report.body).toMatchObject({ productName: 'Quillon', version: '0.5.10', process: 'probe' });
+    expect(String(report.body?.message)).toContain('cannot open');
+    expect(report.raw).not.toContain(TOKEN);
+  });
+});
