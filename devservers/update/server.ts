@@ -21,6 +21,8 @@ export interface UpdateServerOptions {
 export interface ServeOptions {
   /** Send the full length in the header but only this many bytes of the body, then drop the connection. */
   cutAt?: number;
+  /** With `cutAt`: keep the connection open after the part instead of dropping it (a stalled transfer). */
+  hold?: boolean;
   /** Answer with this status and no archive. */
   status?: number;
 }
@@ -108,8 +110,8 @@ function serveBuffer(req: http.IncomingMessage, res: http.ServerResponse, body: 
         return;
       }
     }
-    if (end < body.length) res.destroy();
-    else res.end();
+    if (end === body.length) res.end();
+    else if (!options.hold) res.destroy();
   };
   pump();
 }
