@@ -4,9 +4,9 @@
  * as escaped rich text), so a message from outside is shown as it is.
  */
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from '../host.ts';
+import { findProgram } from './process.ts';
 
 export interface ProgramAnswer {
   code: number | null;
@@ -184,24 +184,12 @@ export function kdialog(run: ProgramRunner = runProgram, command = 'kdialog'): D
   };
 }
 
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return null;
-}
-
 /** The desktop's dialog program, when a display and one of the programs are there. */
 export function findDialogProgram(env: NodeJS.ProcessEnv = process.env): DialogProgram | null {
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null;
-  const z = onPath('zenity', env);
+  const z = findProgram('zenity', env);
   if (z) return zenity(runProgram, z);
-  const k = onPath('kdialog', env);
+  const k = findProgram('kdialog', env);
   if (k) return kdialog(runProgram, k);
   return null;
 }

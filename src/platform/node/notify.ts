@@ -3,13 +3,12 @@
  * desktop shows them through its notification program (osascript on macOS, notify-send elsewhere) with
  * the texts as plain text. A click reaches the window that showed the notification as `notify.click`.
  */
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import type { HostNotify, MessageSender, NotificationRequest } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 import { runProgram, type ProgramRunner } from './dialog_program.ts';
+import { findProgram } from './process.ts';
 
 const log = createLogger('notify');
 
@@ -53,17 +52,6 @@ export class NotificationCenter {
 
 const escapeMarkup = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function onPath(name: string, env: NodeJS.ProcessEnv): boolean {
-  return (env.PATH ?? '').split(path.delimiter).some((dir) => {
-    try {
-      accessSync(path.join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
 /** The desktop's notification program, or null where there is none. */
 export function findNotificationBackend(
   platform: NodeJS.Platform = process.platform,
@@ -86,7 +74,7 @@ export function findNotificationBackend(
         ])
       ).code === 0;
   }
-  if (platform !== 'win32' && env.DBUS_SESSION_BUS_ADDRESS && onPath('notify-send', env)) {
+  if (platform !== 'win32' && env.DBUS_SESSION_BUS_ADDRESS && findProgram('notify-send', env) !== null) {
     // notify-send reads its body as markup.
     return async (n) => (await run('notify-send', ['--', n.title, escapeMarkup(n.body)])).code === 0;
   }

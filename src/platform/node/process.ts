@@ -3,6 +3,7 @@
  * is ever read by a command interpreter. Resolves with the exit code (or the ending signal).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { HostProcess, ProcessExit, ProcessRequest } from '../host.ts';
 import { createLogger } from '../log.ts';
@@ -10,6 +11,19 @@ import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 
 const log = createLogger('process');
+
+/** The full path of an executable program found on PATH, or null. */
+export function findProgram(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  return null;
+}
 
 export class ProcessStartError extends Error {
   constructor(command: string, reason: string) {

@@ -3,18 +3,13 @@
  * They never block the page's event loop (as `window.alert` would), show every text as text, and one box
  * is up at a time: a new one closes the shown one as cancelled. Escape cancels; Enter takes the default.
  */
+import type { MessageBoxOptions } from '../host.ts';
 
-export interface ModalBoxOptions {
-  title?: string;
-  message: string;
-  detail?: string;
-  /** Left to right. */
-  buttons: string[];
-  /** The button Enter takes (default: the last). */
-  defaultId?: number;
-  /** The answer of Escape, the close mark or a replacing box (default: the first). */
-  cancelId?: number;
-}
+/**
+ * As the shell's message box: the first button is the default and the last one the cancel answer, unless
+ * `defaultId` and `cancelId` say otherwise.
+ */
+export type ModalBoxOptions = Omit<MessageBoxOptions, 'type'>;
 
 const LAYER_CLASS = 'modal-layer';
 let closeShown: (() => void) | null = null;
@@ -37,8 +32,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 export function showModalBox(opts: ModalBoxOptions, doc: Document = document): Promise<number> {
   closeShown?.();
   const buttons = opts.buttons.length > 0 ? opts.buttons : ['确定'];
-  const cancelId = opts.cancelId ?? 0;
-  const defaultId = opts.defaultId ?? buttons.length - 1;
+  const cancelId = opts.cancelId ?? buttons.length - 1;
+  const defaultId = opts.defaultId ?? 0;
 
   return new Promise((resolve) => {
     const cover = element(doc, 'div', LAYER_CLASS, {

@@ -145,9 +145,7 @@ async function start() {
   }
   if (request.options.title) document.title = request.options.title;
   if (request.kind === 'messageBox') {
-    const o = request.options;
-    const cancelId = o.cancelId ?? o.buttons.length - 1;
-    const index = await showModalBox({ ...o, defaultId: o.defaultId ?? 0, cancelId });
+    const index = await showModalBox(request.options);
     await host.dialog.answer(id, index);
     return;
   }
