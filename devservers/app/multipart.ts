@@ -147,9 +147,21 @@ export async function readMultipart(
     }
   };
 
-  for await (const chunk of req) {
+  for await (const piece of req) {
+    const chunk = piece as Buffer;
     if (state === 'done') continue;
-    buf = buf.length === 0 ? (chunk as Buffer) : Buffer.concat([buf, chunk as Buffer]);
+    // In a part's body the carried tail is shorter than a delimiter: when no delimiter starts in it, it is
+    // plain data and the new chunk is searched on its own, without copying it behind the tail.
+    if (state === 'body' && buf.length > 0 && buf.length < delimiter.length && chunk.length >= delimiter.length) {
+      const junction = Buffer.concat([buf, chunk.subarray(0, delimiter.length - 1)]);
+      if (junction.indexOf(delimiter) < 0) {
+        await deliver(buf);
+        buf = chunk;
+        await consume();
+        continue;
+      }
+    }
+    buf = buf.length === 0 ? chunk : Buffer.concat([buf, chunk]);
     await consume();
   }
   if (state !== 'done') throw new Error('multipart body ended early');

@@ -317,14 +317,22 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         const p = { obj, chunk, expected, written: 0 };
         plan = p;
         let offset = pos;
+        // Positional writes need no order among themselves: issue them as the pieces arrive and wait for
+        // all of them at the part's end, so the disk never holds up the socket.
+        const pending: Promise<unknown>[] = [];
+        let failure: unknown = null;
         return {
-          async write(data) {
-            const h = await handleOf(obj);
-            await h.write(data, 0, data.length, offset);
+          write(data) {
+            const at = offset;
             offset += data.length;
             p.written += data.length;
+            const w = handleOf(obj).then((h) => h.write(data, 0, data.length, at));
+            pending.push(w.catch((e) => (failure = e)));
           },
-          end() {},
+          async end() {
+            await Promise.all(pending);
+            if (failure) throw failure;
+          },
         };
       });
       const done = plan as { obj: FileObject; chunk: number; expected: number; written: number } | null;

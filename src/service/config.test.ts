@@ -1,5 +1,13 @@
 import { joinBase } from './addresses.ts';
-import { buildConfig, config, EDITIONS, MAIN_EDITION, setServerOverride } from './config.ts';
+import {
+  adoptShellServers,
+  buildConfig,
+  config,
+  EDITIONS,
+  MAIN_EDITION,
+  serverOverride,
+  setServerOverride,
+} from './config.ts';
 
 const clientPaths = [
   'user/login.jsmeb',
@@ -83,5 +91,27 @@ describe('config', () => {
     expect(() => {
       (config as any).baseUrl = 'http://evil/';
     }).toThrow();
+  });
+});
+
+describe('the override in pages', () => {
+  afterEach(() => setServerOverride(null));
+
+  it('takes over the servers the shell runs with, and hands out copies', async () => {
+    await adoptShellServers({ info: async () => ({ servers: { app: 'http://127.0.0.1:7101' } }) });
+    expect(config.baseUrl).toBe('http://127.0.0.1:7101/');
+    const o = serverOverride()!;
+    o.app = 'http://elsewhere';
+    expect(serverOverride()!.app).toBe('http://127.0.0.1:7101');
+    await adoptShellServers({ info: async () => ({ servers: null }) });
+    expect(serverOverride()).toBeNull();
+    expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
+  });
+
+  it('keeps the servers in force when an override is refused', () => {
+    setServerOverride({ app: 'http://127.0.0.1:7102' });
+    expect(() => setServerOverride({ app: 'ftp://x' })).toThrow();
+    expect(serverOverride()!.app).toBe('http://127.0.0.1:7102');
+    expect(config.baseUrl).toBe('http://127.0.0.1:7102/');
   });
 });

@@ -144,7 +144,8 @@ export function buildConfig(appName: string, override?: ServerOverride | null): 
 /** The application name of this build (the edition's name). */
 export const APP_NAME: string = (pkg as { productName?: string }).productName ?? MAIN_EDITION;
 
-let current: Readonly<ConfigValues> = buildConfig(APP_NAME, readOverrideFromEnv());
+let activeOverride: ServerOverride | null = readOverrideFromEnv();
+let current: Readonly<ConfigValues> = buildConfig(APP_NAME, activeOverride);
 
 /**
  * Points the servers at another set (the shell hands the pages the override it started with). Null goes
@@ -152,6 +153,20 @@ let current: Readonly<ConfigValues> = buildConfig(APP_NAME, readOverrideFromEnv(
  */
 export function setServerOverride(override: ServerOverride | null): void {
   current = buildConfig(APP_NAME, override);
+  activeOverride = override ? structuredClone(override) : null;
+}
+
+/** The override in force (the shell hands it to its pages through `host.app.info()`), or null. */
+export function serverOverride(): ServerOverride | null {
+  return activeOverride ? structuredClone(activeOverride) : null;
+}
+
+/** In a page: takes over the override that the shell runs with (`host.app.info().servers`). */
+export async function adoptShellServers(app: {
+  info(): Promise<{ servers?: Record<string, unknown> | null }>;
+}): Promise<void> {
+  const { servers } = await app.info();
+  setServerOverride((servers as ServerOverride | null | undefined) ?? null);
 }
 
 /** In Node: the override of `QUILLON_SERVERS`, JSON text or the path of a JSON file. */

@@ -72,11 +72,15 @@ async function writeBody(
       await write(piece);
       continue;
     }
+    let read = 0;
     for await (const chunk of readRange(piece.path, piece.start, piece.end)) {
       if (req.destroyed) return;
+      read += (chunk as Buffer).length;
       const wait = write(chunk as Buffer);
       if (wait) await Promise.race([wait, new Promise((r) => req.once('close', r))]);
     }
+    // The announced length cannot be kept when the file got shorter meanwhile.
+    if (read < piece.end - piece.start) throw new Error('文件在发送时变短了');
   }
   req.end();
 }
@@ -188,8 +192,8 @@ const PROGRESS_INTERVAL_MS = 50;
 export function createNodeHttp(opts: { cookieFile: string }): NodeHttp {
   const jar = openPersistentJar(opts.cookieFile);
   const agents = {
-    http: new http.Agent({ keepAlive: true, maxSockets: 16 }),
-    https: new https.Agent({ keepAlive: true, maxSockets: 16 }),
+    http: new http.Agent({ keepAlive: true, maxSockets: 16, noDelay: true } as http.AgentOptions),
+    https: new https.Agent({ keepAlive: true, maxSockets: 16, noDelay: true } as https.AgentOptions),
   };
   return {
     jar,

@@ -36,7 +36,10 @@ export async function buildMultipart(parts: HttpFormPart[]): Promise<MultipartBo
   for (const part of parts) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(part.name)}`;
     if (isFile(part)) {
-      const size = (await stat(part.path)).size;
+      // A range with both ends is taken as given (the sender checks that the file still holds it);
+      // otherwise the file's size bounds it.
+      const given = part.start !== undefined && part.end !== undefined;
+      const size = given ? Infinity : (await stat(part.path)).size;
       const start = Math.min(Math.max(0, part.start ?? 0), size);
       const end = Math.min(Math.max(start, part.end ?? size), size);
       const fileName = part.fileName ?? path.basename(part.path);
@@ -52,7 +55,26 @@ export async function buildMultipart(parts: HttpFormPart[]): Promise<MultipartBo
     push(Buffer.from('\r\n', 'latin1'));
   }
   push(Buffer.from(`--${boundary}--\r\n`, 'latin1'));
-  return { contentType: `multipart/form-data; boundary=${boundary}`, length, pieces };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, length, pieces: coalesce(pieces) };
+}
+
+/** Joins neighbouring small buffers, so the fields of a form go out in one write rather than many. */
+function coalesce(pieces: MultipartBody['pieces']): MultipartBody['pieces'] {
+  const out: MultipartBody['pieces'] = [];
+  let run: Buffer[] = [];
+  const flush = () => {
+    if (run.length) out.push(run.length === 1 ? run[0] : Buffer.concat(run));
+    run = [];
+  };
+  for (const p of pieces) {
+    if (Buffer.isBuffer(p)) run.push(p);
+    else {
+      flush();
+      out.push(p);
+    }
+  }
+  flush();
+  return out;
 }
 
 /** The bytes of a file range, read in pieces of at most `chunk` bytes. */
