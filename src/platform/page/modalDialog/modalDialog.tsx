@@ -99,10 +99,15 @@ function Chooser({
             aria-selected={chosen.includes(e.name)}
             onClick={() => pick(e)}
             onDoubleClick={() => (e.directory ? setFolder(joinPath(folder, e.name)) : ok())}
-            style={{ padding: '2px 6px', cursor: 'pointer', background: chosen.includes(e.name) ? '#cde' : undefined }}
+            style={{
+              padding: '2px 6px',
+              cursor: 'pointer',
+              fontWeight: e.directory ? 'bold' : undefined,
+              background: chosen.includes(e.name) ? '#cde' : undefined,
+            }}
           >
-            {e.directory ? '📁 ' : ''}
             {e.name}
+            {e.directory ? '/' : ''}
           </li>
         ))}
       </ul>
