@@ -605,6 +605,8 @@ export interface HostAppInfo {
   platform: string;
   /** The operating system's release text (`os.release()`). */
   release: string;
+  /** The development override of the server bases that the shell runs with (`QUILLON_SERVERS`), if any. */
+  servers?: Record<string, unknown> | null;
 }
 
 export interface HostApp {

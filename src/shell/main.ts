@@ -12,7 +12,7 @@ import { InstanceLock } from '../platform/node/lock.ts';
 import type { FacilityTable } from '../platform/shell/facility.ts';
 import { startShell, type Shell, type ShellOptions } from '../platform/shell/runtime.ts';
 import { createApi } from '../service/api.ts';
-import { APP_NAME, config } from '../service/config.ts';
+import { APP_NAME, config, serverOverride } from '../service/config.ts';
 import { createRestartFacility } from './error/restartFacility.ts';
 import { MainProcess, type MainPorts } from './mainProcess.ts';
 import { updateFacility } from './update/updateFacility.ts';
@@ -72,6 +72,8 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
   try {
     shell = await startShell({
       ...opts,
+      // The pages run against the same servers as the shell.
+      app: { servers: serverOverride() as Record<string, unknown> | null, ...opts.app },
       userData,
       facilities: { update: updateFacility, restart: createRestartFacility(), ...opts.facilities } as FacilityTable,
       exit: end,
