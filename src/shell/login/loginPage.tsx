@@ -1,6 +1,7 @@
 /** Builds the login page on a host: the controller with its ports, and the screen. */
 import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
+import { adoptShellServers } from '../../service/config.ts';
 import { getAppCode } from '../../service/getAppCode.ts';
 import { alertMessage } from '../../service/util.ts';
 import { loginFiles, loginWindows, passwordVault } from './hostPorts.ts';
@@ -25,6 +26,7 @@ export interface LoginPageOptions {
 
 export async function mountLoginPage(opts: LoginPageOptions): Promise<LoginController> {
   const { host } = opts;
+  await adoptShellServers(host.app);
   const { name: appName } = await host.app.info();
   document.title = T.title;
   void host.window.setTitle(T.title);
