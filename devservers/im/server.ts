@@ -15,14 +15,16 @@ import { hton64, ntoh64 } from '../../src/lib/byte_order.ts';
 import {
   groupKeyFrame,
   keyFrame,
+  checkFrame,
+  frameCommand,
+  frameFlag,
+  frameSeq,
   readAuth,
-  readFrame,
   readGroupKey,
   readKey,
   sealFrame,
   toBytes,
   u32Frame,
-  type FrameView,
 } from '../../src/lib/im_codec.ts';
 import * as P from '../../src/lib/im_protocol.ts';
 import { Outboxes } from './outbox.ts';
@@ -195,8 +197,8 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
   };
 
   /** A copy of a received frame whose sender field (offset 0 of the body) names the session's uid. */
-  const stampSender = (f: FrameView, uid: string): Uint8Array => {
-    const frame = f.bytes.slice(0, f.end);
+  const stampSender = (f: Uint8Array, uid: string): Uint8Array => {
+    const frame = f.slice();
     hton64(frame, P.HEADSIZE, uid);
     return frame;
   };
@@ -223,8 +225,9 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     sendFrame(conn, P.MSG_SYNC_GROUP_END, groupKeyFrame(groupID, endKey)!);
   };
 
-  const handleFrame = (conn: Conn, f: FrameView) => {
-    switch (f.command) {
+  const handleFrame = (conn: Conn, f: Uint8Array) => {
+    const command = frameCommand(f);
+    switch (command) {
       case P.MSG_AUTH_TOKEN: {
         const auth = readAuth(f);
         if (!auth) return;
@@ -241,12 +244,12 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
       case P.MSG_CUSTOMER:
       case P.MSG_CUSTOMER_SUPPORT: {
         if (!conn.uid) return;
-        acknowledge(conn, f.seq);
-        if (f.command === P.MSG_IM && f.end - P.HEADSIZE >= P.MESSAGE_FIXED) {
-          const receiver = ImId.key(ntoh64(f.bytes, P.HEADSIZE + 8));
+        acknowledge(conn, frameSeq(f));
+        if (command === P.MSG_IM && f.length - P.HEADSIZE >= P.MESSAGE_FIXED) {
+          const receiver = ImId.key(ntoh64(f, P.HEADSIZE + 8));
           if (receiver) deliver(receiver, P.MSG_IM, stampSender(f, conn.uid), conn);
-        } else if (f.command === P.MSG_GROUP_IM && f.end - P.HEADSIZE >= P.MESSAGE_FIXED) {
-          const groupID = ImId.key(ntoh64(f.bytes, P.HEADSIZE + 8));
+        } else if (command === P.MSG_GROUP_IM && f.length - P.HEADSIZE >= P.MESSAGE_FIXED) {
+          const groupID = ImId.key(ntoh64(f, P.HEADSIZE + 8));
           const frame = stampSender(f, conn.uid);
           for (const member of groups.get(groupID ?? '') ?? []) {
             if (member !== conn.uid) deliver(member, P.MSG_GROUP_IM, frame, conn);
@@ -255,16 +258,16 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
         return;
       }
       case P.MSG_RT: {
-        if (!conn.uid || f.end - P.HEADSIZE < P.RT_FIXED) return;
-        const receiver = ImId.key(ntoh64(f.bytes, P.HEADSIZE + 8));
+        if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
+        const receiver = ImId.key(ntoh64(f, P.HEADSIZE + 8));
         if (!receiver) return;
         const frame = stampSender(f, conn.uid);
         for (const c of connsOf(receiver)) sendFrame(c, P.MSG_RT, frame);
         return;
       }
       case P.MSG_ROOM_IM: {
-        if (!conn.uid || f.end - P.HEADSIZE < P.RT_FIXED) return;
-        const room = ImId.key(ntoh64(f.bytes, P.HEADSIZE + 8));
+        if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
+        const room = ImId.key(ntoh64(f, P.HEADSIZE + 8));
         const frame = stampSender(f, conn.uid);
         for (const c of conns.values()) if (c !== conn && room && c.rooms.has(room)) sendFrame(c, P.MSG_ROOM_IM, frame);
         return;
@@ -273,7 +276,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
       case P.MSG_LEAVE_ROOM: {
         const room = ImId.key(readKey(f));
         if (room === null) return;
-        if (f.command === P.MSG_ENTER_ROOM) conn.rooms.add(room);
+        if (command === P.MSG_ENTER_ROOM) conn.rooms.add(room);
         else conn.rooms.delete(room);
         return;
       }
@@ -317,24 +320,23 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     log.debug('connection ' + conn.id + ' opened');
     socket.on('message', (data: unknown) => {
       const bytes = toBytes(data);
-      const f = bytes ? readFrame(bytes) : 'no frame';
-      if (typeof f === 'string' || !bytes) {
+      if (!bytes || checkFrame(bytes) !== null) {
         receivedOther.push({ conn: conn.id, data, at: Date.now() });
         return;
       }
       const record: ReceivedFrame = {
         conn: conn.id,
         uid: conn.uid === null ? null : idValue(conn.uid),
-        seq: f.seq,
-        command: f.command,
-        flag: f.flag,
+        seq: frameSeq(bytes),
+        command: frameCommand(bytes),
+        flag: frameFlag(bytes),
         bytes: bytes.slice(),
-        body: bytes.slice(P.HEADSIZE, f.end),
+        body: bytes.slice(P.HEADSIZE),
         at: Date.now(),
       };
       received.push(record);
       try {
-        handleFrame(conn, f);
+        handleFrame(conn, bytes);
       } catch (err) {
         log.error('frame handling failed:', err);
       }

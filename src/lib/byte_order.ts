@@ -15,7 +15,7 @@ export function htonl(buffer: Uint8Array, offset: number, value: number): void {
 }
 
 export function ntohl(buffer: Uint8Array, offset: number): number {
-  return buffer[offset] * 0x1000000 + ((buffer[offset + 1] << 16) | (buffer[offset + 2] << 8) | buffer[offset + 3]);
+  return ((buffer[offset] << 24) | (buffer[offset + 1] << 16) | (buffer[offset + 2] << 8) | buffer[offset + 3]) >>> 0;
 }
 
 /**
@@ -39,6 +39,8 @@ export function hton64(buffer: Uint8Array, offset: number, value: ImIdInput): bo
 export function ntoh64(buffer: Uint8Array, offset: number): ImIdValue {
   const high = ntohl(buffer, offset);
   const low = ntohl(buffer, offset + 4);
+  // Most ids fit 32 bits: handing `low` on as is keeps it a small integer rather than a float.
+  if (high === 0) return low;
   if (high < SAFE_HIGH_LIMIT) return high * TWO_32 + low;
   return ((BigInt(high) << 32n) | BigInt(low)).toString();
 }

@@ -17,8 +17,10 @@ import {
   groupKeyFrame,
   keyFrame,
   messageFrame,
+  checkFrame,
+  frameCommand,
+  frameSeq,
   readCustomer,
-  readFrame,
   readGroupKey,
   readKey,
   readMessage,
@@ -29,7 +31,6 @@ import {
   sealFrame,
   toBytes,
   u32Frame,
-  type FrameView,
 } from './im_codec.ts';
 import { ImId, type ImIdInput, type ImIdValue } from './im_id.ts';
 import * as P from './im_protocol.ts';
@@ -536,24 +537,25 @@ export class IMService {
       log.warn('invalid data type:' + typeof data);
       return;
     }
-    const frame = readFrame(bytes);
-    if (typeof frame === 'string') {
-      log.warn(frame);
+    const refused = checkFrame(bytes);
+    if (refused !== null) {
+      log.warn(refused);
       return;
     }
-    if (!this.dispatch(frame)) {
-      log.warn('invalid body length:' + (frame.end - P.HEADSIZE) + ' command:' + frame.command);
+    if (!this.dispatch(bytes)) {
+      log.warn('invalid body length:' + (bytes.length - P.HEADSIZE) + ' command:' + frameCommand(bytes));
     }
   }
 
-  /** Handles one frame; false when its body is shorter than the fixed fields of its layout. */
-  private dispatch(f: FrameView): boolean {
+  /** Handles one checked frame; false when its body is shorter than the fixed fields of its layout. */
+  private dispatch(f: Uint8Array): boolean {
     const socket = this.socket;
+    const command = frameCommand(f);
     // Acknowledges on the connection the frame came from, after the callback has returned.
     const ack = () => {
-      if (this.socket === socket) this.sendACK(f.seq);
+      if (this.socket === socket) this.sendACK(frameSeq(f));
     };
-    switch (f.command) {
+    switch (command) {
       case P.MSG_AUTH_STATUS: {
         const status = readU32(f);
         if (status === null) return false;
@@ -571,7 +573,7 @@ export class IMService {
         const msg = readMessage(f);
         if (!msg) return false;
         log.debug('im message sender:' + msg.sender + ' receiver:' + msg.receiver + 'content:' + msg.content);
-        this.notify(f.command === P.MSG_IM ? 'handlePeerMessage' : 'handleGroupMessage', msg);
+        this.notify(command === P.MSG_IM ? 'handlePeerMessage' : 'handleGroupMessage', msg);
         ack();
         return true;
       }
@@ -583,7 +585,7 @@ export class IMService {
       case P.MSG_CUSTOMER_SUPPORT: {
         const msg = readCustomer(f);
         if (!msg) return false;
-        const support = f.command === P.MSG_CUSTOMER_SUPPORT;
+        const support = command === P.MSG_CUSTOMER_SUPPORT;
         log.debug(
           (support ? 'customer support message' : 'customer message') +
             ' customer appid:' +
@@ -605,7 +607,7 @@ export class IMService {
       case P.MSG_ROOM_IM: {
         const msg = readRT(f);
         if (!msg) return false;
-        const room = f.command === P.MSG_ROOM_IM;
+        const room = command === P.MSG_ROOM_IM;
         log.debug(
           (room ? 'room message sender:' : 'rt message sender:') +
             msg.sender +
@@ -628,8 +630,8 @@ export class IMService {
       case P.MSG_SYNC_NOTIFY: {
         const key = readKey(f);
         if (key === null) return false;
-        if (f.command === P.MSG_SYNC_BEGIN) log.info('sync begin:' + key);
-        else if (f.command === P.MSG_SYNC_END) this.onSyncEnd(key);
+        if (command === P.MSG_SYNC_BEGIN) log.info('sync begin:' + key);
+        else if (command === P.MSG_SYNC_END) this.onSyncEnd(key);
         else this.onSyncNotify(key);
         return true;
       }
@@ -639,13 +641,13 @@ export class IMService {
         const pair = readGroupKey(f);
         if (!pair) return false;
         const [groupID, key] = pair;
-        if (f.command === P.MSG_SYNC_GROUP_BEGIN) log.info('sync group begin:' + groupID + ' sync key: ' + key);
-        else if (f.command === P.MSG_SYNC_GROUP_END) this.onGroupSyncEnd(groupID, key);
+        if (command === P.MSG_SYNC_GROUP_BEGIN) log.info('sync group begin:' + groupID + ' sync key: ' + key);
+        else if (command === P.MSG_SYNC_GROUP_END) this.onGroupSyncEnd(groupID, key);
         else this.onGroupSyncNotify(groupID, key);
         return true;
       }
       default:
-        log.warn('message command:' + f.command);
+        log.warn('message command:' + command);
         return true;
     }
   }

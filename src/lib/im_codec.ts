@@ -187,109 +187,98 @@ export function toBytes(data: unknown): Uint8Array | null {
   return null;
 }
 
-/** The header of a received frame and where its body ends among the bytes that arrived. */
-export interface FrameView {
-  bytes: Uint8Array;
-  bodyLength: number;
-  seq: number;
-  command: number;
-  flag: number;
-  /** Index after the last body byte present: 12 + body length, or the frame's end when it is shorter. */
-  end: number;
+/**
+ * Checks the header of a received frame: gives the log line when the frame is shorter than a header
+ * or longer than 12 plus its body length, null when it may be read. A frame that passes ends at or
+ * before its declared end, so its body runs from HEADSIZE to the frame's end.
+ */
+export function checkFrame(bytes: Uint8Array): string | null {
+  if (bytes.length < HEADSIZE) return 'invalid data length:' + bytes.length + ' ' + HEADSIZE;
+  const expected = ntohl(bytes, 0) + HEADSIZE;
+  return bytes.length > expected ? 'invalid data length:' + bytes.length + ' ' + expected : null;
 }
 
-/** Reads the header; gives the log line instead when the frame is shorter than a header or too long. */
-export function readFrame(bytes: Uint8Array): FrameView | string {
-  if (bytes.length < HEADSIZE) return 'invalid data length:' + bytes.length + ' ' + HEADSIZE;
-  const bodyLength = ntohl(bytes, 0);
-  const expected = bodyLength + HEADSIZE;
-  if (bytes.length > expected) return 'invalid data length:' + bytes.length + ' ' + expected;
-  return {
-    bytes,
-    bodyLength,
-    seq: ntohl(bytes, 4),
-    command: bytes[8],
-    flag: bytes[10],
-    end: bytes.length,
-  };
+export function frameSeq(bytes: Uint8Array): number {
+  return ntohl(bytes, 4);
+}
+
+export function frameCommand(bytes: Uint8Array): number {
+  return bytes[8];
+}
+
+export function frameFlag(bytes: Uint8Array): number {
+  return bytes[10];
 }
 
 /** Bytes of the body that are present. */
-export function bodySize(f: FrameView): number {
-  return f.end - HEADSIZE;
+export function bodySize(bytes: Uint8Array): number {
+  return bytes.length - HEADSIZE;
 }
 
-function text(f: FrameView, from: number): string {
-  return from >= f.end ? '' : decoder.decode(f.bytes.subarray(from, f.end));
+function text(bytes: Uint8Array, from: number): string {
+  return from >= bytes.length ? '' : decoder.decode(bytes.subarray(from));
 }
 
 /** The bodies below give null when the body is shorter than its fixed fields. */
-export function readMessage(f: FrameView): ReceivedIMMessage | null {
-  if (bodySize(f) < MESSAGE_FIXED) return null;
-  const b = f.bytes;
+export function readMessage(b: Uint8Array): ReceivedIMMessage | null {
+  if (b.length < HEADSIZE + MESSAGE_FIXED) return null;
   return {
     sender: ntoh64(b, HEADSIZE),
     receiver: ntoh64(b, HEADSIZE + 8),
     timestamp: ntohl(b, HEADSIZE + 16),
-    content: text(f, HEADSIZE + MESSAGE_FIXED),
+    content: text(b, HEADSIZE + MESSAGE_FIXED),
   };
 }
 
 /** The local-id field of a message body (the client skips it; the dev server reports it). */
-export function readMessageLocalId(f: FrameView): number | null {
-  return bodySize(f) < MESSAGE_FIXED ? null : ntohl(f.bytes, HEADSIZE + 20);
+export function readMessageLocalId(b: Uint8Array): number | null {
+  return bodySize(b) < MESSAGE_FIXED ? null : ntohl(b, HEADSIZE + 20);
 }
 
-export function readRT(f: FrameView): ReceivedRTMessage | null {
-  if (bodySize(f) < RT_FIXED) return null;
-  return {
-    sender: ntoh64(f.bytes, HEADSIZE),
-    receiver: ntoh64(f.bytes, HEADSIZE + 8),
-    content: text(f, HEADSIZE + RT_FIXED),
-  };
+export function readRT(b: Uint8Array): ReceivedRTMessage | null {
+  if (bodySize(b) < RT_FIXED) return null;
+  return { sender: ntoh64(b, HEADSIZE), receiver: ntoh64(b, HEADSIZE + 8), content: text(b, HEADSIZE + RT_FIXED) };
 }
 
-export function readCustomer(f: FrameView): ReceivedCustomerMessage | null {
-  if (bodySize(f) < CUSTOMER_FIXED) return null;
-  const b = f.bytes;
+export function readCustomer(b: Uint8Array): ReceivedCustomerMessage | null {
+  if (bodySize(b) < CUSTOMER_FIXED) return null;
   return {
     customerAppID: ntoh64(b, HEADSIZE),
     customerID: ntoh64(b, HEADSIZE + 8),
     storeID: ntoh64(b, HEADSIZE + 16),
     sellerID: ntoh64(b, HEADSIZE + 24),
     timestamp: ntohl(b, HEADSIZE + 32),
-    content: text(f, HEADSIZE + CUSTOMER_FIXED),
-    flag: f.flag,
+    content: text(b, HEADSIZE + CUSTOMER_FIXED),
+    flag: frameFlag(b),
   };
 }
 
-export function readU32(f: FrameView): number | null {
-  return bodySize(f) < 4 ? null : ntohl(f.bytes, HEADSIZE);
+export function readU32(b: Uint8Array): number | null {
+  return bodySize(b) < 4 ? null : ntohl(b, HEADSIZE);
 }
 
-export function readKey(f: FrameView): ImIdValue | null {
-  return bodySize(f) < 8 ? null : ntoh64(f.bytes, HEADSIZE);
+export function readKey(b: Uint8Array): ImIdValue | null {
+  return bodySize(b) < 8 ? null : ntoh64(b, HEADSIZE);
 }
 
-export function readGroupKey(f: FrameView): [groupID: ImIdValue, key: ImIdValue] | null {
-  return bodySize(f) < 16 ? null : [ntoh64(f.bytes, HEADSIZE), ntoh64(f.bytes, HEADSIZE + 8)];
+export function readGroupKey(b: Uint8Array): [groupID: ImIdValue, key: ImIdValue] | null {
+  return bodySize(b) < 16 ? null : [ntoh64(b, HEADSIZE), ntoh64(b, HEADSIZE + 8)];
 }
 
-export function readText(f: FrameView): string {
-  return text(f, HEADSIZE);
+export function readText(b: Uint8Array): string {
+  return text(b, HEADSIZE);
 }
 
 /** The authentication body as the server reads it; null when it is cut short. */
-export function readAuth(f: FrameView): { platform: number; token: string; deviceId: string } | null {
-  const b = f.bytes;
+export function readAuth(b: Uint8Array): { platform: number; token: string; deviceId: string } | null {
   let p = HEADSIZE;
-  if (f.end < p + 2) return null;
+  if (b.length < p + 2) return null;
   const platform = b[p++];
   const n = b[p++];
-  if (f.end < p + n + 1) return null;
+  if (b.length < p + n + 1) return null;
   const token = decoder.decode(b.subarray(p, p + n));
   p += n;
   const m = b[p++];
-  if (f.end < p + m) return null;
+  if (b.length < p + m) return null;
   return { platform, token, deviceId: decoder.decode(b.subarray(p, p + m)) };
 }

@@ -3,7 +3,7 @@ import {
   authFrame,
   customerFrame,
   messageFrame,
-  readFrame,
+  checkFrame,
   readMessage,
   sealFrame,
   textFrame,
@@ -203,9 +203,9 @@ describe('reading received frames', () => {
 
   it('reads a text that the frame cuts short up to the frame end', () => {
     const full = peerFrame('abcdef');
-    const f = readFrame(full.subarray(0, full.length - 2));
-    expect(typeof f).toBe('object');
-    expect(readMessage(f as never)!.content).toBe('abcd');
+    const cut = full.subarray(0, full.length - 2);
+    expect(checkFrame(cut)).toBeNull();
+    expect(readMessage(cut)!.content).toBe('abcd');
   });
 
   it.each([
