@@ -319,17 +319,31 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         let offset = pos;
         // Positional writes need no order among themselves: issue them as the pieces arrive and wait for
         // all of them at the part's end, so the disk never holds up the socket.
+        // Pieces are gathered into runs of about 256 KiB, each written at its place with one call; runs need no
+        // order among themselves, so they are issued as they fill and awaited together at the part's end.
         const pending: Promise<unknown>[] = [];
         let failure: unknown = null;
+        let run: Buffer[] = [];
+        let runBytes = 0;
+        const flush = () => {
+          if (!runBytes) return;
+          const at = offset;
+          const buffers = run;
+          offset += runBytes;
+          run = [];
+          runBytes = 0;
+          const w = handleOf(obj).then((h) => h.writev(buffers, at));
+          pending.push(w.catch((e) => (failure = e)));
+        };
         return {
           write(data) {
-            const at = offset;
-            offset += data.length;
+            run.push(data);
+            runBytes += data.length;
             p.written += data.length;
-            const w = handleOf(obj).then((h) => h.write(data, 0, data.length, at));
-            pending.push(w.catch((e) => (failure = e)));
+            if (runBytes >= 256 * 1024) flush();
           },
           async end() {
+            flush();
             await Promise.all(pending);
             if (failure) throw failure;
           },
