@@ -3,6 +3,7 @@
  * the client at local servers. Keys that it leaves out are derived from `app`, so no request of a
  * development run leaves the machine.
  */
+import type { EditionBlock } from './config.ts';
 
 export interface ServerOverride {
   /** The application server's base (`baseUrl`), e.g. "http://127.0.0.1:7001". */
@@ -29,22 +30,14 @@ export interface ServerOverride {
   geocodeKey?: string;
 }
 
-interface OverridableKeys {
-  baseUrl: string;
-  OA_BASEURL: string;
-  updateFileUrl: string;
-  cmsUrl?: string;
-  rrtUrl?: string;
-  NEW_OA_BASEURL?: string;
-  WPUrl?: string;
-  baseResUrl?: string;
+type OverridableKeys = EditionBlock & {
   URL: string;
   API_URL: string;
   GROUPCALL_URL: string;
   SET_REPORTER_URL: string;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
-}
+};
 
 /** A base folder address: ends in exactly one "/". */
 export function folderBase(address: string): string {
