@@ -4,6 +4,7 @@
 import { ApiCore, lenientList, parseJson } from './apiCore.ts';
 import type { ServerReply, VersionRecord } from './serverReply.ts';
 import type { HttpResponse } from '../platform/host.ts';
+import { registerSecret } from '../platform/log.ts';
 
 /** The version check and the sign-out notices give up when no answer has begun within this time. */
 export const QUICK_TIMEOUT_MS = 1500;
@@ -48,6 +49,8 @@ export class AccountApi extends ApiCore {
 
   /** The renewal: `lu` of the `result` is a JSON text holding the new `token` and `sid`. */
   getNewToken(token: string, sid: string): Promise<ServerReply<{ lu?: string }>> {
+    registerSecret(token);
+    registerSecret(sid);
     return this.pageCall(this.jsebRequest('POST', this.plain('user/relogin.jsmeb'), lenientList([token, sid], true)));
   }
 

@@ -82,6 +82,7 @@ export class ApiCore {
 
   /** A platform address in the token form; own token unless one is given. */
   protected tokened(path: string, token: string = this.token, base: string = config.baseUrl): string {
+    registerSecret(token);
     return tokenForm(joinBase(base, path), token);
   }
 

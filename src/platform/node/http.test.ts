@@ -130,3 +130,21 @@ describe('node http', () => {
     expect(await h.abort('r2')).toBe(false);
   });
 });
+
+describe('the http facility', () => {
+  it.each([
+    [{ method: 'GET', url: 'file:///etc/passwd' }],
+    [{ method: 'GET', url: 'http://127.0.0.1/', headers: { 'X-A': 'a\r\nInjected: 1' } }],
+    [{ method: 'POST', url: 'http://127.0.0.1/', form: [{ name: 'f', path: 'relative/file' }] }],
+    [{ method: 'POST', url: 'http://127.0.0.1/', form: [{ name: 'f', path: '/tmp/x', start: -1 }] }],
+    [{ method: 'TRACE', url: 'http://127.0.0.1/' }],
+  ])('refuses %j before it reaches Node', async (request) => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost();
+    try {
+      await expect(t.host.http.direct(request as never)).rejects.toThrow(/调用参数无效/);
+    } finally {
+      await t.close();
+    }
+  });
+});
