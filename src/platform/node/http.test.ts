@@ -148,3 +148,11 @@ describe('the http facility', () => {
     }
   });
 });
+
+describe('the cookie file', () => {
+  it('is out of reach of the settings facility', async () => {
+    const { COOKIE_FILE } = await import('./http.ts');
+    const { isSettingsName } = await import('./settings.ts');
+    expect(isSettingsName(COOKIE_FILE)).toBe(false);
+  });
+});

@@ -271,8 +271,11 @@ const requestShape: ArgCheck = is.shape({
   progress: is.optional(is.boolean),
 });
 
+/** The cookie jar's file in the user-data folder; not a settings name, so no page reads it through `settings`. */
+export const COOKIE_FILE = 'cookies.jar';
+
 export const httpFacility: FacilityFactory<HostHttp> = (env) => {
-  const nodeHttp = createNodeHttp({ cookieFile: path.join(env.folders.userData, 'cookies.json') });
+  const nodeHttp = createNodeHttp({ cookieFile: path.join(env.folders.userData, COOKIE_FILE) });
   return {
     checks: { page: [requestShape], direct: [requestShape], abort: [is.nonEmptyString] },
     bind: (caller) => nodeHttp.bind((event, payload) => caller.emit(event, payload)),
