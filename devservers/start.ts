@@ -39,6 +39,7 @@ export async function startDevServers(opts: DevServersOptions = {}): Promise<Dev
     const app = await startAppServer({
       im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
       autoConfirmQr: opts.autoConfirmQr,
+      onImToken: (token, uid) => im.registerToken(token, uid),
     });
     closers.push(() => app.close());
     const crash = await startCrashServer();

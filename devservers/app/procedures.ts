@@ -31,6 +31,8 @@ export interface ProcedureEnv {
   state: AppState;
   im: ImEndpoint;
   version: () => unknown;
+  /** Hears each IM token handed out, so that the IM server can bind its connections to the uid. */
+  onImToken?: (token: string, uid: string) => void;
 }
 
 type Reply = Record<string, unknown>;
@@ -78,15 +80,13 @@ function historyRows(env: ProcedureEnv, rows: typeof env.state.history, q: unkno
     const at = list.findIndex((r) => r.uuid === cursor);
     list = at >= 0 ? list.slice(at + 1) : [];
   }
-  return list
-    .slice(0, Number(limit) || 40)
-    .map((r) => ({
-      uuid: r.uuid,
-      sender: r.sender,
-      timestamp: r.timestamp,
-      content: r.content,
-      xm: names.get(r.sender) ?? '',
-    }));
+  return list.slice(0, Number(limit) || 40).map((r) => ({
+    uuid: r.uuid,
+    sender: r.sender,
+    timestamp: r.timestamp,
+    content: r.content,
+    xm: names.get(r.sender) ?? '',
+  }));
 }
 
 export const PROCEDURES: Record<string, Procedure> = {
@@ -117,10 +117,12 @@ export const PROCEDURES: Record<string, Procedure> = {
     const userid = call.sessionUser;
     if (!userid) return fault('请先登录', '-32604');
     const u = env.state.users.get(userid)!;
+    const token = 'im-' + newId(12);
+    env.onImToken?.(token, String(u.imuid));
     return {
       result: {
         code: '0',
-        token: 'im-' + newId(12),
+        token,
         uid: String(u.imuid),
         im_core_host: env.im.host,
         im_core_port: env.im.port,

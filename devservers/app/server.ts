@@ -33,6 +33,8 @@ export interface AppServerOptions {
   version?: Record<string, unknown>;
   /** Confirms every QR code on the phone of this user at its first poll (the demo has no phone). */
   autoConfirmQr?: string;
+  /** Hears each IM token handed out with its IM uid (the local IM server registers it). */
+  onImToken?: (token: string, uid: string) => void;
 }
 
 /** A scripted answer in place of a request's own. */
@@ -283,7 +285,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       },
     };
     const procedure = PROCEDURES[r.path];
-    if (procedure) return json(res, procedure(call, { state, im, version: () => version }));
+    if (procedure) return json(res, procedure(call, { state, im, version: () => version, onImToken: opts.onImToken }));
     return dataEndpoint(res, r, call, rec);
   }
 
