@@ -238,7 +238,8 @@ describe('the end of a connection', () => {
     await server.waitForFrame((f) => f.command === P.MSG_IM);
     server.setAcks('auto');
     c.im.stop();
-    expect(c.rec.of('handleMessageFailure')).toEqual([[pending]]);
+    expect(c.rec.of('handleMessageFailure')).toHaveLength(1);
+    expect(c.rec.of('handleMessageFailure')[0][0]).toBe(pending);
     c.im.start();
     await c.rec.waitFor('handleSyncEnd', 2);
     await realSleep(600); // past the old close report and the 400 ms retry it scheduled

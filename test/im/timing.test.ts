@@ -69,7 +69,10 @@ describe('acknowledgement deadline', () => {
     expect(c.rec.of('handleMessageFailure')).toEqual([]);
     await advance(1);
     expect(logs.lines).toContain('[im] ack timeout, close socket');
-    expect(c.rec.of('handleMessageFailure')).toEqual([[first], [second]]);
+    const failed = c.rec.of('handleMessageFailure').map((a) => a[0]);
+    expect(failed).toHaveLength(2);
+    expect(failed[0]).toBe(first);
+    expect(failed[1]).toBe(second);
     expect(c.im.connectState).toBe(IMService.STATE_UNCONNECTED);
     await advance(399);
     expect(count(c.rec, IMService.STATE_CONNECTING)).toBe(1);
