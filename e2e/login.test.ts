@@ -138,8 +138,7 @@ describe('sign-in in the real shell', () => {
     mkdirSync(userData, { recursive: true });
     const vault = createCredentialStore({ appName: 'Quillon' });
     // Without a Secret Service (a bare desktop session) the option stays off and nothing is remembered.
-    const haveVault = await vault.set('probe');
-    await vault.remove();
+    const haveVault = await vault.available();
     // CI runs in a D-Bus session with an unlocked Secret Service: there the whole road must run.
     if (process.env.CI) expect(haveVault).toBe(true);
 
@@ -155,6 +154,7 @@ describe('sign-in in the real shell', () => {
 
       await page.fill('.login-password', '123456');
       if (haveVault) await page.check('.login-auto input');
+      else expect(await page.isDisabled('.login-auto input')).toBe(true);
       await page.keyboard.press('Enter');
       const main = await mainWindowAfterSignIn(client);
       expect(await main.textContent('.main-user-name')).toBe('李娜');

@@ -323,6 +323,8 @@ export interface HostCredentials {
   set(secret: string): Promise<boolean>;
   /** Removes the secret; true when one was removed. */
   remove(): Promise<boolean>;
+  /** True when a protected store answers (so a page can say at once that nothing can be remembered). */
+  available(): Promise<boolean>;
 }
 
 // ---- downloads -------------------------------------------------------------------------------------

@@ -18,6 +18,7 @@ describe.runIf(hasSessionBus || Boolean(process.env.CI) || process.platform !== 
   () => {
     it('stores, reads, replaces and removes the one secret of the application', async () => {
       const store = createCredentialStore({ appName: `QuillonTest-${process.pid}-${Date.now()}` });
+      expect(await store.available()).toBe(true);
       expect(await store.get()).toBeNull();
       expect(await store.set('第一个密码')).toBe(true);
       expect(await store.get()).toBe('第一个密码');
@@ -42,6 +43,7 @@ describe('credential store without a keyring', () => {
     const before = Date.now();
     try {
       const store = createCredentialStore({ appName: 'Quillon', entry });
+      expect(await store.available()).toBe(false);
       expect(await store.set('hunter2-secret')).toBe(false);
       expect(await store.get()).toBeNull();
       expect(await store.remove()).toBe(false);

@@ -57,6 +57,15 @@ export function createCredentialStore(opts: CredentialOptions): HostCredentials 
         return false;
       }
     },
+    async available() {
+      try {
+        await entry.getPassword(AbortSignal.timeout(TIME_LIMIT_MS));
+        return true;
+      } catch (err) {
+        unavailable('probe', err);
+        return false;
+      }
+    },
     async remove() {
       try {
         return await entry.deleteCredential(AbortSignal.timeout(TIME_LIMIT_MS));
@@ -78,8 +87,10 @@ export const credentialsFacility: FacilityFactory<HostCredentials> = (env) => {
     throw new Error('此窗口不能读取保存的密码');
   };
   return {
-    checks: { get: [], set: [is.nonEmptyString], remove: [] },
+    checks: { get: [], set: [is.nonEmptyString], remove: [], available: [] },
     bind: (caller) =>
-      CREDENTIAL_KINDS.includes(caller.kind) ? store : { get: refused, set: refused, remove: refused },
+      CREDENTIAL_KINDS.includes(caller.kind)
+        ? store
+        : { get: refused, set: refused, remove: refused, available: refused },
   };
 };

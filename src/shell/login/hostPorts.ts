@@ -58,7 +58,7 @@ export function loginFiles(host: Host): LoginFiles {
 
 export function passwordVault(host: Host): PasswordVault {
   const c = host.credentials;
-  return { get: () => c.get(), set: (p) => c.set(p), remove: () => c.remove() };
+  return { get: () => c.get(), set: (p) => c.set(p), remove: () => c.remove(), available: () => c.available() };
 }
 
 /**

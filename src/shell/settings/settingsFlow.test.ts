@@ -18,8 +18,9 @@ setLogSink(() => {});
 
 let vault: string | null;
 const memoryCredentials: FacilityFactory<HostCredentials> = () => ({
-  checks: { get: [], set: [() => true], remove: [] },
+  checks: { get: [], set: [() => true], remove: [], available: [] },
   bind: () => ({
+    available: async () => true,
     get: async () => vault,
     set: async (s: string) => ((vault = s), true),
     remove: async () => {
