@@ -264,8 +264,9 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
 
     const fault = faultFor(rec);
     if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
-    if (upload && fault) upload.undo();
     if (fault && (fault.status || fault.body !== undefined || fault.reply !== undefined || fault.error)) {
+      // The scripted answer stands in for the upload's own: the chunk counts as not received.
+      upload?.undo();
       if (fault.status) return send(res, fault.status, fault.body ?? '', 'text/html;charset=UTF-8', fault.reason);
       if (fault.body !== undefined) return send(res, 200, fault.body, 'text/html;charset=UTF-8');
       return json(res, fault.reply !== undefined ? fault.reply : { error: fault.error });
