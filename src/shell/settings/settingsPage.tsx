@@ -1,6 +1,7 @@
 /** Builds the settings page on a host: the controller with its ports, the screen and the window's messages. */
 import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
+import { adoptShellServers, config } from '../../service/config.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { PAGES, TO_WINDOW } from '../messages.ts';
 import { settingsPorts, type SettingsHostOptions } from './hostPorts.ts';
@@ -8,7 +9,7 @@ import { SettingsController } from './settingsController.ts';
 import { SettingsScreen } from './SettingsScreen.tsx';
 import { SETTINGS_TEXTS } from './texts.ts';
 
-export interface SettingsPageOptions extends SettingsHostOptions {
+export interface SettingsPageOptions extends Omit<SettingsHostOptions, 'baseUrl'> {
   host: Host;
   root: HTMLElement;
 }
@@ -16,13 +17,21 @@ export interface SettingsPageOptions extends SettingsHostOptions {
 export async function mountSettingsPage(opts: SettingsPageOptions): Promise<SettingsController> {
   const { host } = opts;
   document.title = SETTINGS_TEXTS.title;
-  const controller = new SettingsController(settingsPorts(opts));
-  // The main window sends its id once this page has loaded (only the main window may): subscribe before
-  // anything else waits.
-  host.shell.on(TO_WINDOW.openerId, [PAGES.main], (payload) => controller.onOpenerNotice(payload));
+  // The main window sends its id once this page has loaded (only the main window may): it is taken at
+  // once, before anything else waits.
+  let openerId: unknown;
+  let controller: SettingsController | null = null;
+  host.shell.on(TO_WINDOW.openerId, [PAGES.main], (payload) => {
+    openerId = payload;
+    controller?.onOpenerNotice(payload);
+  });
+  await adoptShellServers(host.app);
+  const settings = new SettingsController(settingsPorts({ ...opts, baseUrl: config.baseUrl }));
+  controller = settings;
+  if (openerId !== undefined) settings.onOpenerNotice(openerId);
   const { name: appName, version: appVersion } = await host.app.info();
-  await controller.open();
-  createRoot(opts.root).render(<SettingsScreen controller={controller} appName={appName} appVersion={appVersion} />);
+  await settings.open();
+  createRoot(opts.root).render(<SettingsScreen controller={settings} appName={appName} appVersion={appVersion} />);
   enableWindowDrag(host.window, opts.root);
-  return controller;
+  return settings;
 }

@@ -1,8 +1,7 @@
 /** Entry of the update page. */
 import { getHost } from '../../platform/page/host.ts';
-import { config } from '../../service/config.ts';
 import type { UpdateHost } from './hostPorts.ts';
 import { mountUpdatePage } from './updatePage.tsx';
 
 const host = (await getHost()) as UpdateHost;
-await mountUpdatePage({ host, updateFileUrl: config.updateFileUrl, root: document.getElementById('root')! });
+await mountUpdatePage({ host, root: document.getElementById('root')! });

@@ -1,5 +1,6 @@
 /** Builds the update page on a host: the controller with its ports, the screen and the update version notice. */
 import { createRoot } from 'react-dom/client';
+import { adoptShellServers, config } from '../../service/config.ts';
 import { PAGES, TO_WINDOW } from '../messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';
 import { UpdateController } from './updateController.ts';
@@ -7,18 +8,24 @@ import { UpdateScreen } from './UpdateScreen.tsx';
 
 export interface UpdatePageOptions {
   host: UpdateHost;
-  updateFileUrl: string;
   root: HTMLElement;
 }
 
 export async function mountUpdatePage(opts: UpdatePageOptions): Promise<UpdateController> {
   const { host } = opts;
-  const controller = new UpdateController(updatePorts(host, opts.updateFileUrl));
-  // The notice comes from the shell after its version check, or from the main window's update banner,
-  // as soon as the bridge is open: subscribe before anything else waits.
-  host.shell.on(TO_WINDOW.updateVersion, ['shell', PAGES.main], (payload) => void controller.onVersionNotice(payload));
+  // The notice comes from the shell after its version check, or from the main window's update banner, as
+  // soon as the bridge is open: it is taken at once and handled once the servers of the shell are known.
+  const early: unknown[] = [];
+  let controller: UpdateController | null = null;
+  host.shell.on(TO_WINDOW.updateVersion, ['shell', PAGES.main], (payload) => {
+    if (controller) void controller.onVersionNotice(payload);
+    else early.push(payload);
+  });
+  await adoptShellServers(host.app);
   const { name } = await host.app.info();
   document.title = name;
+  controller = new UpdateController(updatePorts(host, config.updateFileUrl));
+  for (const payload of early) void controller.onVersionNotice(payload);
   createRoot(opts.root).render(<UpdateScreen controller={controller} />);
   return controller;
 }
