@@ -27,6 +27,8 @@ export interface Fakes {
   writeFails: boolean;
   vault: string | null;
   vaultAvailable: boolean;
+  /** What the store says when asked whether it exists (default: whether it works). */
+  vaultProbe?: boolean;
   syncFiles: Set<string>;
   alerts: string[];
   calls: { poll: string[]; login: [string, string][]; im: number; main: number; closed: number; code: number };
@@ -85,6 +87,7 @@ export function setup(init: Partial<Fakes> = {}) {
       removeSyncKeyFile: async (uid) => f.syncFiles.delete(`${uid}_oasync.json`),
     },
     vault: {
+      available: async () => f.vaultProbe ?? f.vaultAvailable,
       get: async () => (f.vaultAvailable ? f.vault : null),
       set: async (p) => {
         if (!f.vaultAvailable) return false;

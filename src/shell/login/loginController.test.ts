@@ -205,8 +205,20 @@ describe('password sign-in', () => {
     expect(JSON.stringify(f.writes)).not.toContain('secret');
   });
 
-  it('without a credential store says why, turns the option off and saves autoLogin false', async () => {
+  it('without a credential store keeps the option off from the start', async () => {
     const { c, f } = setup({ vaultAvailable: false });
+    await c.start();
+    expect(c.state.autoLoginAvailable).toBe(false);
+    c.setAutoLogin(true);
+    expect(c.state.autoLogin).toBe(false);
+    c.setAccount('lisi');
+    c.setPassword('secret');
+    await c.passwordLogin();
+    expect(f.writes[0]).toMatchObject({ autoLogin: false });
+  });
+
+  it('a store that fails to keep the password says why, turns the option off and saves autoLogin false', async () => {
+    const { c, f } = setup({ vaultAvailable: false, vaultProbe: true });
     await c.start();
     c.setAccount('lisi');
     c.setPassword('secret');
