@@ -18,6 +18,7 @@ import { safeBaseName } from './safe_name.ts';
 const log = createLogger('downloads');
 
 export const TEMP_SUFFIX = '.part';
+const FORGET_AFTER_MS = 10 * 60 * 1000;
 
 export interface DownloadListener {
   progress?(p: DownloadProgress): void;
@@ -125,14 +126,18 @@ export class DownloadManager implements HostDownloads {
     const id = randomUUID();
     const controller = new AbortController();
     const entry: Running = { controller, finished: false, result: Promise.resolve(null as never) };
+    // A download that nobody waits for (its window followed the events) is forgotten a while after its end.
+    const forget = () => setTimeout(() => this.running.delete(id), FORGET_AFTER_MS).unref();
     entry.result = this.transfer(id, url, request, controller, listener).then(
       (r) => {
         entry.finished = true;
+        forget();
         listener.done?.(r);
         return r;
       },
       (err: unknown) => {
         entry.finished = true;
+        forget();
         const aborted = controller.signal.aborted && (err as DownloadError).aborted !== false;
         const message = err instanceof DownloadError ? err.message : '下载失败';
         log.warn(`download ${id} failed:`, err instanceof Error ? err.message : String(err));

@@ -193,3 +193,14 @@ describe('update extraction', () => {
     expect(checkEntryName(name)).toEqual(expected);
   });
 });
+
+describe('update extraction into a linked installation folder', () => {
+  it('follows a link that is the target itself', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zip-'));
+    const release = installed(dir);
+    symlinkSync(release, path.join(dir, 'current'));
+    const zip = writeZip(path.join(dir, 'u.zip'), [{ name: 'lib/a.js', data: 'new a' }]);
+    await extractZip(zip, path.join(dir, 'current'));
+    expect(readFileSync(path.join(release, 'lib', 'a.js'), 'utf8')).toBe('new a');
+  });
+});

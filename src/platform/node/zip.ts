@@ -149,7 +149,10 @@ export async function extractZip(
   targetDir: string,
   opts: ExtractOptions = {},
 ): Promise<ExtractResult> {
-  const target = path.resolve(targetDir);
+  // The target itself may be reached through a link (an installation folder linked to its release);
+  // only the paths inside it must be real folders.
+  let target = path.resolve(targetDir);
+  target = await fsp.realpath(target).catch(() => target);
   await fsp.mkdir(path.dirname(target), { recursive: true });
   const staging = `${target}.staging-${randomBytes(4).toString('hex')}`;
   await fsp.mkdir(staging);
