@@ -6,7 +6,8 @@ import { startTestShell, type TestShell } from './harness.ts';
 describe('the shell runtime in headless Chromium', () => {
   let shell: TestShell;
   beforeAll(async () => {
-    shell = await startTestShell();
+    // A long grace time, so that a window that is gone was closed by its page, not by the shell's timer.
+    shell = await startTestShell({ closeGraceMs: 15000 });
   }, 60000);
   afterAll(() => shell?.dispose());
 
@@ -134,7 +135,7 @@ describe('the shell runtime in headless Chromium', () => {
   it('hands a close request to the page, which closes itself', async () => {
     const a = await shell.openProbe();
     expect(shell.desktop.windows.close(a.id)).toBe(true);
-    await vi.waitFor(() => expect(shell.desktop.windows.get(a.id)).toBeNull(), { timeout: 2500 });
+    await vi.waitFor(() => expect(shell.desktop.windows.get(a.id)).toBeNull(), { timeout: 12000 });
     expect(a.page.isClosed()).toBe(true);
     const host = (await shell.openProbe()).page;
     expect(await host.evaluate(() => window.probe!.host.settings.read('closed-by-page.json'))).toEqual({ id: a.id });

@@ -37,32 +37,7 @@ export interface PageServer {
 }
 
 export async function startPageServer(opts: PageServerOptions): Promise<PageServer> {
-  let handle: (req: http.IncomingMessage, res: http.ServerResponse) => void;
-  let closeVite = async () => {};
-  if (opts.mode === 'dev') {
-    const { createServer } = await import('vite');
-    const vite = await createServer({
-      root: opts.root,
-      configFile: false,
-      appType: 'mpa',
-      // The pictures of the application folder ("images", "tray") are served from the root.
-      publicDir: `${opts.root}/assets`,
-      cacheDir: opts.cacheDir,
-      logLevel: 'warn',
-      clearScreen: false,
-      server: { middlewareMode: true, hmr: false, ws: false, fs: { strict: true, allow: [opts.root] } },
-      optimizeDeps: {
-        entries: opts.entries,
-        include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
-      },
-    });
-    handle = (req, res) => vite.middlewares(req, res);
-    closeVite = () => vite.close();
-  } else {
-    const serve = serveStatic(opts.distDir ?? `${opts.root}/dist`);
-    handle = (req, res) => void serve(req, res);
-  }
-
+  let handle: (req: http.IncomingMessage, res: http.ServerResponse) => void = (_req, res) => res.writeHead(503).end();
   const server = http.createServer((req, res) => {
     res.on('finish', () => {
       if (res.statusCode >= 400) log.warn(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`);
@@ -82,12 +57,47 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
     }
     handle(req, res);
   });
+
+  let closeVite = async () => {};
+  if (opts.mode === 'dev') {
+    const { createServer } = await import('vite');
+    const vite = await createServer({
+      root: opts.root,
+      configFile: false,
+      appType: 'mpa',
+      // The pictures of the application folder ("images", "tray") are served from the root.
+      publicDir: `${opts.root}/assets`,
+      cacheDir: opts.cacheDir,
+      logLevel: 'warn',
+      clearScreen: false,
+      server: {
+        middlewareMode: true,
+        // Vite's page client talks to its socket on this server; no file watching, so pages never reload
+        // by themselves while they run.
+        hmr: { server },
+        watch: null,
+        fs: { strict: true, allow: [opts.root] },
+      },
+      optimizeDeps: {
+        entries: opts.entries,
+        include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'],
+      },
+    });
+    handle = (req, res) => vite.middlewares(req, res);
+    closeVite = () => vite.close();
+  } else {
+    const serve = serveStatic(opts.distDir ?? `${opts.root}/dist`);
+    handle = (req, res) => void serve(req, res);
+  }
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   wss.on('connection', (socket) => opts.onBridgeSocket(socket));
 
   let origin = '';
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathOnly = (req.url ?? '').split('?')[0];
+    // Vite's own socket (dev mode) is taken by Vite's listener on this server.
+    if (opts.mode === 'dev' && req.headers['sec-websocket-protocol'] === 'vite-hmr') return;
     // Browsers always name their origin; a socket from a page of another origin is turned away here.
     const from = req.headers.origin;
     if (pathOnly !== BRIDGE_PATH || (from !== undefined && from !== origin)) {
