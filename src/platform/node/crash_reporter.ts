@@ -177,6 +177,7 @@ export class CrashReporting {
     return this.active.reportPageError(error, windowKind);
   }
 
+  /** Stops catching the process's errors (the shell is closing). */
   stop(): void {
     this.active?.uninstall();
   }

@@ -156,3 +156,12 @@ describe('the desktop system of the shell model', () => {
     expect(seen).toEqual([['quillon']]);
   });
 });
+
+describe('a tray that flashes for a long time', () => {
+  it('keeps a bounded image history', () => {
+    const tray = new Tray({ image: 'a.ico' });
+    for (let i = 0; i < 1000; i++) tray.setImage(i % 2 ? 'a.ico' : 'appa.png');
+    expect(tray.imageHistory.length).toBeLessThanOrEqual(200);
+    expect(tray.imageHistory.at(-1)).toBe('a.ico');
+  });
+});

@@ -8,6 +8,7 @@ import type { Menu } from './menu.ts';
 
 const log = createLogger('tray');
 let toldNoTray = false;
+const HISTORY = 200;
 
 /** What a real status icon must do; the model calls it after each change. */
 export interface TrayAdapter {
@@ -35,7 +36,7 @@ export class Tray {
   private readonly state: TrayState;
   private readonly adapter: TrayAdapter | null;
   private readonly onClick?: () => void;
-  /** Every image the icon showed, oldest first (tests read the flashing from it). */
+  /** The images the icon showed, oldest first, the last `HISTORY` of them (tests read the flashing from it). */
   readonly imageHistory: string[] = [];
 
   constructor(opts: TrayOptions) {
@@ -76,6 +77,8 @@ export class Tray {
     if (this.state.destroyed || image === this.state.image) return;
     this.state.image = image;
     this.imageHistory.push(image);
+    // Flashing changes the image twice a second for as long as messages stay unread.
+    if (this.imageHistory.length > HISTORY) this.imageHistory.splice(0, this.imageHistory.length - HISTORY);
     this.push();
   }
 

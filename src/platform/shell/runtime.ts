@@ -239,6 +239,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
       await context.close().catch(() => {});
       await server.close();
       await facilityHost.close();
+      desktop.crash.stop();
     },
   } satisfies Shell);
   return shell;
