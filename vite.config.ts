@@ -7,6 +7,8 @@ const pages = discoverPages(import.meta.dirname);
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
+  // The application folder's pictures ("images", "tray" ...) are served from the page root, as in development.
+  publicDir: 'assets',
   publicDir: 'assets',
   build: {
     outDir: 'dist',

@@ -14,7 +14,7 @@ import type {
 } from './host.ts';
 import type { DesktopSystem } from './node/desktop_system.ts';
 
-export type DesktopWindowEvent = 'opened' | 'loaded' | 'closed' | 'focus' | 'blur' | 'changed';
+export type DesktopWindowEvent = 'opened' | 'loaded' | 'connected' | 'closed' | 'focus' | 'blur' | 'changed';
 
 export interface DesktopWindows {
   /** Opens a window and answers its id at once; the page loads in the background. */
@@ -38,7 +38,10 @@ export interface DesktopWindows {
   close(id: WindowId): boolean;
   /** Closes the window now, without asking its page. */
   destroy(id: WindowId): boolean;
-  /** Window events: opened, loaded (its page finished loading), closed, focus, blur, changed (any state). */
+  /**
+   * Window events: opened, loaded (its page finished loading), connected (its page opened the bridge: from
+   * now on it receives messages), closed, focus, blur, changed (any state).
+   */
   on(event: DesktopWindowEvent, handler: (state: WindowState) => void): () => void;
   /** Runs once when the last window has closed. */
   onAllClosed(handler: () => void): () => void;

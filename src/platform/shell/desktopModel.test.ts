@@ -102,6 +102,17 @@ describe('shell window model and messages', () => {
     await vi.waitFor(() => expect(t.desktop.windows.get(id)!.loaded).toBe(true));
   });
 
+  it('says when a page has opened the bridge, so that messages reach it from then on', async () => {
+    const connected: number[] = [];
+    t.desktop.windows.on('connected', (s) => connected.push(s.id));
+    const { windowId, host } = t.openHost('setting');
+    const got: unknown[] = [];
+    host.shell.on('opener-id', ['shell'], (p) => got.push(p));
+    expect(connected).toEqual([windowId]);
+    expect(t.desktop.sendTo(windowId, 'opener-id', 1)).toBe(true);
+    expect(got).toEqual([1]);
+  });
+
   it('keeps sizes within the minimum and maximum', async () => {
     const id = await t.host.windows.open(
       { page: 'p2pfile/file' },

@@ -130,6 +130,7 @@ export class DesktopModel implements Desktop {
     const entry = this.entries.get(id);
     if (!entry) return () => {};
     entry.sink = sink;
+    this.emit('connected', entry.state);
     return () => {
       if (entry.sink === sink) entry.sink = null;
     };
