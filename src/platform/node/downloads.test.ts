@@ -140,3 +140,27 @@ describe('downloads through the host', () => {
     }
   });
 });
+
+describe('downloads from the update dev server', () => {
+  it('lands a second copy under a free name; a cut-off or refused archive leaves nothing', async () => {
+    const { startUpdateServer } = await import('../../../devservers/update/server.ts');
+    const update = await startUpdateServer();
+    try {
+      const dir = folder();
+      const dl = new DownloadManager();
+      update.put('0.6.0.zip', BODY);
+      const first = await dl.wait(dl.startWith({ url: `${update.url}0.6.0.zip`, folder: dir }));
+      const second = await dl.wait(dl.startWith({ url: `${update.url}0.6.0.zip`, folder: dir }));
+      expect([path.basename(first.path), path.basename(second.path)]).toEqual(['0.6.0.zip', '0.6.0 (1).zip']);
+      expect(readFileSync(second.path).equals(BODY)).toBe(true);
+
+      update.put('0.7.0.zip', BODY, { cutAt: 100000 });
+      await expect(dl.wait(dl.startWith({ url: `${update.url}0.7.0.zip`, folder: dir }))).rejects.toThrow(/网络异常/);
+      update.put('0.8.0.zip', BODY, { status: 503 });
+      await expect(dl.wait(dl.startWith({ url: `${update.url}0.8.0.zip`, folder: dir }))).rejects.toThrow(/503/);
+      expect(readdirSync(dir).sort()).toEqual(['0.6.0 (1).zip', '0.6.0.zip']);
+    } finally {
+      await update.close();
+    }
+  });
+});
