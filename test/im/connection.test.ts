@@ -1,38 +1,13 @@
 import { messageFrame, u32Frame } from '../../src/lib/im_codec.ts';
 import * as P from '../../src/lib/im_protocol.ts';
-import {
-  captureLogs,
-  IMService,
-  makeClient,
-  realSleep,
-  startAndSync,
-  startImServer,
-  until,
-  type ClientSetup,
-  type ImServer,
-} from './helpers.ts';
+import { IMService, realSleep, startAndSync, until, type ImServer, imServerPerTest } from './helpers.ts';
 
+const env = imServerPerTest();
+const { logs, client } = env;
 let server: ImServer;
-const clients: ClientSetup[] = [];
-const logs = captureLogs();
-
-beforeEach(async () => {
-  logs.lines.length = 0;
-  server = await startImServer();
+beforeEach(() => {
+  server = env.server();
 });
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) if (!c.im.stopped) c.im.stop();
-  await server.close();
-});
-
-afterAll(() => logs.restore());
-
-function client(uid: number | string): ClientSetup {
-  const c = makeClient(server, uid);
-  clients.push(c);
-  return c;
-}
 
 const msg = (sender: number, receiver: number, content: string, extra: Record<string, unknown> = {}) => ({
   sender,
@@ -185,12 +160,11 @@ describe('sending and acknowledgement', () => {
 
   it('still acknowledges a message whose callback throws, so it is not delivered again', async () => {
     const a = client(1);
-    const b = makeClient(server, 2, {
+    const b = client(2, {
       handlePeerMessage: () => {
         throw new Error('broken handler');
       },
     });
-    clients.push(b);
     await startAndSync(a);
     await startAndSync(b);
     a.im.sendPeerMessage(msg(1, 2, 'poison'));

@@ -1,38 +1,13 @@
 import { customerFrame, messageFrame, rtFrame, textFrame } from '../../src/lib/im_codec.ts';
 import * as P from '../../src/lib/im_protocol.ts';
-import {
-  captureLogs,
-  makeClient,
-  realSleep,
-  startAndSync,
-  startImServer,
-  until,
-  type ClientSetup,
-  type ImServer,
-} from './helpers.ts';
+import { realSleep, startAndSync, until, type ClientSetup, type ImServer, imServerPerTest } from './helpers.ts';
 
+const env = imServerPerTest();
+const { logs, client, connected } = env;
 let server: ImServer;
-const clients: ClientSetup[] = [];
-const logs = captureLogs();
-
-beforeEach(async () => {
-  logs.lines.length = 0;
-  server = await startImServer();
+beforeEach(() => {
+  server = env.server();
 });
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) if (!c.im.stopped) c.im.stop();
-  await server.close();
-});
-
-afterAll(() => logs.restore());
-
-async function connected(uid: number | string, overrides = {}): Promise<ClientSetup> {
-  const c = makeClient(server, uid, overrides);
-  clients.push(c);
-  await startAndSync(c);
-  return c;
-}
 
 const acksFrom = (uid: number) => server.received.filter((f) => f.command === P.MSG_ACK && f.uid === uid);
 const ackedSeqs = (uid: number) => acksFrom(uid).map((f) => Buffer.from(f.body).readUInt32BE());
@@ -63,8 +38,7 @@ describe('which received frames are acknowledged', () => {
   });
 
   it('acknowledges a message that the observer has no callback for', async () => {
-    const c = makeClient(server, 1);
-    clients.push(c);
+    const c = client(1);
     c.im.observer = { handleSyncEnd: c.rec.observer.handleSyncEnd };
     await startAndSync(c);
     const [seq] = server.push({ uid: 1 }, P.MSG_IM, messageFrame(2, 1, 1, 0, 'unheard')!);
@@ -118,8 +92,9 @@ describe('messages between clients', () => {
     const caller = await connected(1);
     let callee: ClientSetup | null = null;
     callee = await connected(2, {
-      handleRTMessage: (m: { sender: number }) =>
-        callee!.im.sendRTMessage({ sender: 2, receiver: m.sender, content: '{"file":{"command":12}}' }),
+      handleRTMessage: (m) => {
+        callee!.im.sendRTMessage({ sender: 2, receiver: m.sender, content: '{"file":{"command":12}}' });
+      },
     });
     caller.im.sendRTMessage({ sender: 1, receiver: 2, content: '{"file":{"command":1}}' });
     expect((await caller.rec.waitFor('handleRTMessage'))[0]).toMatchObject({ content: '{"file":{"command":12}}' });
@@ -128,8 +103,7 @@ describe('messages between clients', () => {
 
 describe('rooms', () => {
   it('enters a room held before the open, and relays room messages to the others in it', async () => {
-    const a = makeClient(server, 1);
-    clients.push(a);
+    const a = client(1);
     a.im.enterRoom(0);
     expect(a.im.roomID).toBe(0);
     a.im.enterRoom(77);

@@ -143,3 +143,34 @@ export async function startAndSync(client: ClientSetup): Promise<void> {
 
 export { startImServer, IMService };
 export type { ImServer };
+
+/**
+ * A fresh local IM server for every test of the file, and clients of it that are stopped after each
+ * test; log lines are captured (and cleared before each test).
+ */
+export function imServerPerTest() {
+  const logs = captureLogs();
+  let current: ImServer | null = null;
+  const clients: ClientSetup[] = [];
+  beforeEach(async () => {
+    logs.lines.length = 0;
+    current = await startImServer();
+  });
+  afterEach(async () => {
+    for (const c of clients.splice(0)) if (!c.im.stopped) c.im.stop();
+    await current?.close();
+    current = null;
+  });
+  afterAll(() => logs.restore());
+  const client = (uid: number | string, overrides?: Partial<IMServiceObserver>): ClientSetup => {
+    const c = makeClient(current!, uid, overrides);
+    clients.push(c);
+    return c;
+  };
+  const connected = async (uid: number | string, overrides?: Partial<IMServiceObserver>): Promise<ClientSetup> => {
+    const c = client(uid, overrides);
+    await startAndSync(c);
+    return c;
+  };
+  return { logs, server: () => current!, client, connected, clients };
+}

@@ -1,35 +1,13 @@
 import { groupKeyFrame, messageFrame, textFrame } from '../../src/lib/im_codec.ts';
 import * as P from '../../src/lib/im_protocol.ts';
-import {
-  captureLogs,
-  makeClient,
-  startAndSync,
-  startImServer,
-  until,
-  type ClientSetup,
-  type ImServer,
-} from './helpers.ts';
+import { startAndSync, until, type ClientSetup, type ImServer, imServerPerTest } from './helpers.ts';
 
+const env = imServerPerTest();
+const { logs, client } = env;
 let server: ImServer;
-const clients: ClientSetup[] = [];
-const logs = captureLogs();
-
-beforeEach(async () => {
-  server = await startImServer();
+beforeEach(() => {
+  server = env.server();
 });
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) if (!c.im.stopped) c.im.stop();
-  await server.close();
-});
-
-afterAll(() => logs.restore());
-
-function client(uid: number | string): ClientSetup {
-  const c = makeClient(server, uid);
-  clients.push(c);
-  return c;
-}
 
 const keyOf = (body: Uint8Array, offset = 0) => Buffer.from(body).readBigUInt64BE(offset).toString();
 const contents = (c: ClientSetup) => c.rec.of('handlePeerMessage').map((a) => (a[0] as { content: string }).content);
