@@ -53,6 +53,12 @@ export interface MigrationProgress {
   onFinished(count: number): void;
 }
 
+/**
+ * Rows go to the store in parts of this many, so that a large old store never becomes one huge write
+ * across the bridge. A part that fails ends the copy; what was stored is skipped by the next run.
+ */
+export const COPY_BATCH = 1000;
+
 /** Every notice of a store: the limit of the notice read that means "all of them". */
 const ALL_NOTICES = 1000000000000;
 
@@ -110,7 +116,10 @@ async function copyRows(
     const [from, present] = await Promise.all([load(old), load(current)]);
     const rows = rowsToCopy(from, present);
     log.info(`${name}: ${rows.length} of ${from.length} rows to copy`);
-    return rows.length === 0 ? 1 : await save(current, rows);
+    for (let at = 0; at < rows.length; at += COPY_BATCH) {
+      if ((await save(current, rows.slice(at, at + COPY_BATCH))) !== 1) return 0;
+    }
+    return 1;
   } catch (err) {
     log.warn(`${name}: copy failed`, err);
     return 0;

@@ -276,6 +276,36 @@ describe('settings window: record migration', () => {
     expect(current.data.conversations).toHaveLength(2);
   });
 
+  it('copies a large store in parts, and a second run after a failed part copies only the rest', async () => {
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ _id: `r${i}`, peer: 1, content: `m${i}` }));
+    const old = memoryStores({ peer: rows });
+    const current = memoryStores();
+    const parts: number[] = [];
+    const insert = current.stores.peer.saveMessages;
+    let failOnce = true;
+    current.stores.peer.saveMessages = async (part) => {
+      parts.push(part.length);
+      if (parts.length === 2 && failOnce) {
+        failOnce = false;
+        return 0;
+      }
+      return insert(part);
+    };
+    const ports = fakePorts({
+      migration: {
+        oldFolderExists: async () => true,
+        openStores: async (where) => (where === 'old' ? old : current).stores,
+      },
+    });
+    const c = await opened(ports);
+    await c.onMoveRecord();
+    expect(parts).toEqual([1000, 1000]);
+    expect(current.data.peer).toHaveLength(1000);
+    await c.onMoveRecord();
+    expect(parts).toEqual([1000, 1000, 1000, 500]);
+    expect(current.data.peer.map((r) => r._id)).toEqual(rows.map((r) => r._id));
+  });
+
   it('a copy that fails leaves its text unchanged but still counts', async () => {
     const old = memoryStores({ peer: [{ _id: 'a', peer: 1 }] });
     const current = memoryStores();
