@@ -4,6 +4,7 @@
  * as escaped rich text), so a message from outside is shown as it is.
  */
 import { spawn } from 'node:child_process';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from '../host.ts';
 import { findProgram } from './process.ts';
@@ -55,6 +56,14 @@ export interface DialogProgram {
   save(opts: SaveDialogOptions): Promise<string | null>;
 }
 
+function isFolder(p: string): boolean {
+  try {
+    return statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** A separator that no file name holds in practice and that can travel in an argument. */
 const SEP = '\u001e';
 
@@ -99,8 +108,11 @@ export function zenity(run: ProgramRunner = runProgram, command = 'zenity'): Dia
       const args = ['--file-selection', ...common(opts.title), `--separator=${SEP}`];
       if (opts.directory) args.push('--directory');
       if (opts.multiple) args.push('--multiple');
+      // zenity starts inside a folder only when its name ends with a separator.
       if (opts.defaultPath)
-        args.push(`--filename=${opts.defaultPath.endsWith(path.sep) ? opts.defaultPath : opts.defaultPath + path.sep}`);
+        args.push(
+          `--filename=${isFolder(opts.defaultPath) ? path.join(opts.defaultPath, path.sep) : opts.defaultPath}`,
+        );
       args.push(...filterArgs(opts.filters));
       const { code, stdout } = await run(command, args);
       return code === 0 ? pathsOf(stdout) : [];

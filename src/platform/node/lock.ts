@@ -74,10 +74,12 @@ function notifyRunning(address: string, argv: string[]): Promise<boolean> {
 function serve(server: net.Server, onSecondInstance: (argv: string[]) => void): void {
   server.on('connection', (socket) => {
     let buffered = '';
+    let handled = false;
     socket.setEncoding('utf8');
     socket.setTimeout(3000, () => socket.destroy());
     socket.on('error', () => {});
     socket.on('data', (chunk: string) => {
+      if (handled) return;
       buffered += chunk;
       if (buffered.length > MAX_MESSAGE) return socket.destroy();
       const end = buffered.indexOf('\n');
@@ -90,6 +92,7 @@ function serve(server: net.Server, onSecondInstance: (argv: string[]) => void): 
       } catch {
         return socket.destroy();
       }
+      handled = true;
       socket.end('ok\n');
       try {
         onSecondInstance(argv);

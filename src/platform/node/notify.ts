@@ -11,6 +11,7 @@ import { runProgram, type ProgramRunner } from './dialog_program.ts';
 import { findProgram } from './process.ts';
 
 const log = createLogger('notify');
+const KEEP = 100;
 
 /** Shows a notification for real; resolves false when it could not. */
 export type NotificationBackend = (n: NotificationRequest) => Promise<boolean>;
@@ -35,6 +36,9 @@ export class NotificationCenter {
     const id = this.nextId++;
     this.shown.push({ ...n, id, window: { id: window.id, kind: window.kind }, clicked: false });
     this.clickHandlers.set(id, onClick);
+    // Only recent notifications are still on screen to be clicked.
+    if (this.clickHandlers.size > KEEP) this.clickHandlers.delete(this.clickHandlers.keys().next().value!);
+    if (this.shown.length > KEEP) this.shown.splice(0, this.shown.length - KEEP);
     return true;
   }
 
