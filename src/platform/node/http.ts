@@ -5,13 +5,14 @@
  */
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostHttp, HttpProgress, HttpRequest, HttpResponse } from '../host.ts';
 import type { ArgCheck, FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 import { isAbsolutePath } from './files.ts';
 import { openPersistentJar, type PersistentJar } from './httpCookies.ts';
-import { buildMultipart, readRange } from './httpMultipart.ts';
+import { buildMultipart, rangePieces } from './httpMultipart.ts';
 
 export type HttpFailureKind = 'network' | 'timeout' | 'aborted';
 
@@ -51,38 +52,48 @@ function responseHeaders(res: IncomingMessage): Record<string, string> {
   return out;
 }
 
-/** Writes the body with back-pressure; resolves when every byte was handed to the socket. */
+/**
+ * Writes the body with back-pressure; resolves when every byte was handed to the socket. The files of the
+ * body are opened at once, while the first bytes go out, and closed without waiting for the close.
+ */
 async function writeBody(
   req: ClientRequest,
   pieces: (Buffer | { path: string; start: number; end: number })[],
   total: number,
   onProgress: SendHooks['onProgress'],
 ): Promise<void> {
+  const opened = pieces.map((p) => (Buffer.isBuffer(p) ? null : open(p.path, 'r')));
+  for (const o of opened) o?.catch(() => {});
   let sent = 0;
-  const write = (b: Buffer): Promise<void> | null => {
+  const closed = new Promise<void>((resolve) => req.once('close', resolve));
+  const write = async (b: Buffer): Promise<void> => {
     const ok = req.write(b, () => {
       sent += b.length;
       onProgress?.(sent, total);
     });
-    return ok ? null : new Promise((resolve) => req.once('drain', resolve));
+    if (!ok) await Promise.race([new Promise((resolve) => req.once('drain', resolve)), closed]);
   };
-  for (const piece of pieces) {
-    if (req.destroyed) return;
-    if (Buffer.isBuffer(piece)) {
-      await write(piece);
-      continue;
-    }
-    let read = 0;
-    for await (const chunk of readRange(piece.path, piece.start, piece.end)) {
+  try {
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i];
       if (req.destroyed) return;
-      read += (chunk as Buffer).length;
-      const wait = write(chunk as Buffer);
-      if (wait) await Promise.race([wait, new Promise((r) => req.once('close', r))]);
+      if (Buffer.isBuffer(piece)) {
+        await write(piece);
+        continue;
+      }
+      let read = 0;
+      for await (const chunk of rangePieces(await opened[i]!, piece.start, piece.end)) {
+        if (req.destroyed) return;
+        read += chunk.length;
+        await write(chunk);
+      }
+      // The announced length cannot be kept when the file got shorter meanwhile.
+      if (read < piece.end - piece.start) throw new Error('文件在发送时变短了');
     }
-    // The announced length cannot be kept when the file got shorter meanwhile.
-    if (read < piece.end - piece.start) throw new Error('文件在发送时变短了');
+    req.end();
+  } finally {
+    for (const o of opened) o?.then((h) => h.close()).catch(() => {});
   }
-  req.end();
 }
 
 /** Sends one request and reads its whole answer as text. */

@@ -4,8 +4,7 @@
  * small pieces with back-pressure, so a body of any size costs a few buffers of memory.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { HttpFormFile, HttpFormPart } from '../host.ts';
 
@@ -77,7 +76,19 @@ function coalesce(pieces: MultipartBody['pieces']): MultipartBody['pieces'] {
   return out;
 }
 
-/** The bytes of a file range, read in pieces of at most `chunk` bytes. */
-export function readRange(file: string, start: number, end: number, chunk = 256 * 1024): AsyncIterable<Buffer> {
-  return createReadStream(file, { start, end: end - 1, highWaterMark: chunk });
+/** The bytes of a file range from an open file, read in pieces of at most `piece` bytes. */
+export async function* rangePieces(
+  handle: FileHandle,
+  start: number,
+  end: number,
+  piece = 256 * 1024,
+): AsyncGenerator<Buffer> {
+  for (let pos = start; pos < end;) {
+    const n = Math.min(piece, end - pos);
+    const buf = Buffer.allocUnsafe(n);
+    const { bytesRead } = await handle.read(buf, 0, n, pos);
+    if (bytesRead === 0) return;
+    pos += bytesRead;
+    yield bytesRead === n ? buf : buf.subarray(0, bytesRead);
+  }
 }
