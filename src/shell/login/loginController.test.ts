@@ -382,6 +382,15 @@ describe('automatic sign-in', () => {
     for (const w of f.writes) expect(w).not.toHaveProperty('password');
   });
 
+  it('drops a clear password from a record without automatic login, and signs in with nothing', async () => {
+    const { c, f } = setup({ stored: { ...record, autoLogin: false, password: 'old-clear' } });
+    await c.start();
+    expect(f.writes).toEqual([{ ...record, autoLogin: false }]);
+    expect(f.vault).toBeNull();
+    expect(f.calls.login).toEqual([]);
+    expect(c.state.password).toBe('');
+  });
+
   it('without a credential store keeps the option off, signs in once from the clear field, drops it', async () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: true, password: 'old-clear' }, vaultAvailable: false });
     await c.start();

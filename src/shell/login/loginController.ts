@@ -361,7 +361,12 @@ export class LoginController {
     if (!stored || this.disposed) return;
     this.repairUid = stored.uid;
     if (stored.userName) this.update({ account: stored.userName });
-    if (!stored.autoLogin) return;
+    if (!stored.autoLogin) {
+      // A clear password without automatic login is of no use to anybody: it leaves the file.
+      if (stored.legacyPassword !== undefined)
+        await this.rewriteRecord(withoutLegacyPassword(raw as Record<string, unknown>));
+      return;
+    }
 
     let password: string | null = null;
     if (stored.legacyPassword !== undefined) {
@@ -387,7 +392,11 @@ export class LoginController {
     // The clear field goes in any case; without a store the next start no longer signs in by itself.
     const rest = withoutLegacyPassword(raw);
     if (!moved) rest.autoLogin = false;
-    await this.ports.files.writeRecord(rest).catch((err) => log.error(`${LOGIN_RECORD_FILE} not rewritten:`, err));
+    await this.rewriteRecord(rest);
+  }
+
+  private async rewriteRecord(record: Record<string, unknown>): Promise<void> {
+    await this.ports.files.writeRecord(record).catch((err) => log.error(`${LOGIN_RECORD_FILE} not rewritten:`, err));
   }
 
   // ---- other controls ------------------------------------------------------------------------------
