@@ -80,6 +80,20 @@ describe('the shell runtime in headless Chromium', () => {
         );
       return out;
     });
+    // Many calls in flight travel in batches; each still gets its own answer.
+    const mixed = await a.page.evaluate(async () => {
+      const host = window.probe!.host;
+      const calls = Array.from({ length: 500 }, (_, n) =>
+        n % 5 === 0
+          ? host.settings.read(`bad/${n}.json`).then(
+              () => 'ok',
+              () => `refused ${n}`,
+            )
+          : host.app.info().then((i) => `${i.name} ${n}`),
+      );
+      return Promise.all(calls);
+    });
+    expect(mixed).toEqual(Array.from({ length: 500 }, (_, n) => (n % 5 === 0 ? `refused ${n}` : `Quillon ${n}`)));
     expect(refusals).toEqual([
       '未知的调用: fs.nothing',
       '调用参数无效: settings.read 的第1个参数',

@@ -5,7 +5,7 @@
 import type { WindowId } from '../host.ts';
 import type { CallFn } from '../shell/facility.ts';
 import { EventHub } from './eventHub.ts';
-import { decodeFrame, encodeFrame, type ResultFrame } from './wireCodec.ts';
+import { decodeFrame, encodeFrame, FrameBatcher, framesOf, type ResultFrame } from './wireCodec.ts';
 
 export const SECRET_BINDING = '__quillonBridge';
 export const BRIDGE_PATH = '/__bridge';
@@ -50,15 +50,17 @@ export async function connectBridge(): Promise<BridgeConnection> {
   });
 
   socket.onmessage = (ev) => {
-    const frame = decodeFrame(String(ev.data)) as ResultFrame & { ev?: string; p?: unknown };
-    if (typeof frame.i === 'number') {
-      const p = pending.get(frame.i);
-      if (!p) return;
-      pending.delete(frame.i);
-      if (frame.e) p.reject(new HostCallError(frame.e.message, frame.e.code));
-      else p.resolve(frame.r);
-    } else if (typeof frame.ev === 'string') {
-      events.dispatch(frame.ev, frame.p);
+    for (const item of framesOf(decodeFrame(String(ev.data)))) {
+      const frame = item as ResultFrame & { ev?: string; p?: unknown };
+      if (typeof frame.i === 'number') {
+        const p = pending.get(frame.i);
+        if (!p) continue;
+        pending.delete(frame.i);
+        if (frame.e) p.reject(new HostCallError(frame.e.message, frame.e.code));
+        else p.resolve(frame.r);
+      } else if (typeof frame.ev === 'string') {
+        events.dispatch(frame.ev, frame.p);
+      }
     }
   };
   socket.onclose = () => {
@@ -67,6 +69,11 @@ export async function connectBridge(): Promise<BridgeConnection> {
     pending.clear();
   };
 
+  // Calls made in one turn leave as one message.
+  const out = new FrameBatcher(
+    (text) => socket.readyState === WebSocket.OPEN && socket.send(text),
+    (flush) => queueMicrotask(flush),
+  );
   const call: CallFn = (method, args) =>
     new Promise((resolve, reject) => {
       if (socket.readyState !== WebSocket.OPEN) {
@@ -75,13 +82,11 @@ export async function connectBridge(): Promise<BridgeConnection> {
       }
       const i = next++;
       pending.set(i, { resolve, reject });
-      socket.send(encodeFrame({ i, m: method, a: args }));
+      out.push(encodeFrame({ i, m: method, a: args }));
     });
 
   // The shell learns of focus changes that the user makes inside Chromium from the page itself.
-  const report = (focused: boolean) => {
-    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ focus: focused }));
-  };
+  const report = (focused: boolean) => out.push(JSON.stringify({ focus: focused }));
   addEventListener('focus', () => report(true));
   addEventListener('blur', () => report(false));
 

@@ -87,3 +87,37 @@ export function encodeFrame(frame: unknown): string {
 export function decodeFrame(text: string): any {
   return text.includes('"$bytes"') ? JSON.parse(text, reviver) : JSON.parse(text);
 }
+
+/**
+ * Sends encoded frames in order, gathering those of one turn into one message (a JSON array of frames),
+ * so that many calls in flight cost one socket message per turn, not one each.
+ */
+export class FrameBatcher {
+  private queue: string[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly send: (text: string) => void,
+    private readonly schedule: (flush: () => void) => void,
+  ) {}
+
+  push(encodedFrame: string): void {
+    this.queue.push(encodedFrame);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => this.flush());
+  }
+
+  flush(): void {
+    this.scheduled = false;
+    const q = this.queue;
+    if (q.length === 0) return;
+    this.queue = [];
+    this.send(q.length === 1 ? q[0] : `[${q.join(',')}]`);
+  }
+}
+
+/** The frames of one socket message: one frame, or the array of a batch. */
+export function framesOf(decoded: unknown): unknown[] {
+  return Array.isArray(decoded) ? decoded : [decoded];
+}

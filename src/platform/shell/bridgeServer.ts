@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { WindowId } from '../host.ts';
 import { createLogger } from '../log.ts';
-import { decodeFrame, encodeFrame, type CallFrame } from '../page/wireCodec.ts';
+import { decodeFrame, encodeFrame, FrameBatcher, framesOf, type CallFrame } from '../page/wireCodec.ts';
 import type { DesktopModel } from './desktopModel.ts';
 import { BridgeCallError, type Caller, type FacilityHost } from './facility.ts';
 
@@ -82,12 +82,17 @@ export class BridgeServer {
   private open(id: WindowId, kind: string, socket: WebSocket): void {
     this.sockets.get(id)?.terminate();
     this.sockets.set(id, socket);
+    // Replies and events that come due in one turn leave as one message.
+    const out = new FrameBatcher(
+      (text) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      },
+      (flush) => setImmediate(flush),
+    );
     const caller: Caller = {
       id,
       kind,
-      emit: (event, payload) => {
-        if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ ev: event, p: payload }));
-      },
+      emit: (event, payload) => out.push(encodeFrame({ ev: event, p: payload })),
     };
     const detach = this.desktop.attach(id, caller.emit);
     const call = this.facilities.bind(caller);
@@ -95,31 +100,40 @@ export class BridgeServer {
       detach();
       if (this.sockets.get(id) === socket) this.sockets.delete(id);
     });
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let frame: Partial<CallFrame> & { focus?: unknown };
-      try {
-        frame = decodeFrame(String(data));
-      } catch {
-        return;
-      }
+    let inFlight = 0;
+    const run = (frame: Partial<CallFrame> & { focus?: unknown }) => {
+      if (typeof frame !== 'object' || frame === null) return;
       if (typeof frame.focus === 'boolean') {
         this.desktop.reportFocus(id, frame.focus);
         return;
       }
       const i = frame.i;
       if (typeof i !== 'number') return;
-      call(String(frame.m), frame.a as unknown[]).then(
-        (r) => {
-          if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ i, r: r === undefined ? null : r }));
-        },
-        (err: unknown) => {
-          const message = err instanceof Error ? err.message : String(err);
-          log.warn(`${kind} (${id}) ${String(frame.m).slice(0, 80)}: ${message}`);
-          const code = err instanceof BridgeCallError ? err.code : 'failed';
-          if (socket.readyState === socket.OPEN) socket.send(encodeFrame({ i, e: { message, code } }));
-        },
-      );
+      inFlight++;
+      call(String(frame.m), frame.a as unknown[])
+        .then(
+          (r) => out.push(encodeFrame({ i, r: r === undefined ? null : r })),
+          (err: unknown) => {
+            const message = err instanceof Error ? err.message : String(err);
+            log.warn(`${kind} (${id}) ${String(frame.m).slice(0, 80)}: ${message}`);
+            const code = err instanceof BridgeCallError ? err.code : 'failed';
+            out.push(encodeFrame({ i, e: { message, code } }));
+          },
+        )
+        .finally(() => {
+          // The last answer outstanding leaves at once; a lone call waits for no later turn.
+          if (--inFlight === 0) out.flush();
+        });
+    };
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let decoded: unknown;
+      try {
+        decoded = decodeFrame(String(data));
+      } catch {
+        return;
+      }
+      for (const frame of framesOf(decoded)) run(frame as Partial<CallFrame>);
     });
     socket.send(JSON.stringify({ ready: { id, kind } }));
   }
