@@ -165,3 +165,27 @@ describe('a tray that flashes for a long time', () => {
     expect(tray.imageHistory.at(-1)).toBe('a.ico');
   });
 });
+
+describe('tray flashing on the real clock', () => {
+  it('changes the icon at 500 ms steps and stops', async () => {
+    const changes: [string, number][] = [];
+    const tray = { setImage: (image: string) => changes.push([image, Date.now()]) };
+    const flasher = new TrayFlasher({
+      getTray: () => tray,
+      normalImage: 'a.ico',
+      alternateImage: 'appa.png',
+      platform: 'linux',
+    });
+    const started = Date.now();
+    flasher.start();
+    while (changes.length < 2 && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 20));
+    flasher.stop();
+    expect(changes.slice(0, 2).map(([image]) => image)).toEqual(['appa.png', 'a.ico']);
+    // Timers never fire early; the steps are 500 ms apart at least.
+    expect(changes[0][1] - started).toBeGreaterThanOrEqual(495);
+    expect(changes[1][1] - changes[0][1]).toBeGreaterThanOrEqual(450);
+    const after = changes.length;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(changes).toHaveLength(after);
+  });
+});
