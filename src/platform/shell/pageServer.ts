@@ -76,7 +76,12 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
         // by themselves while they run.
         hmr: { server },
         watch: null,
-        fs: { strict: true, allow: [opts.root] },
+        // Nothing of a development user-data folder or of the repository's own records is served.
+        fs: {
+          strict: true,
+          allow: [opts.root],
+          deny: ['.env', '.env.*', '*.{crt,pem,key}', '**/.userdata/**', '**/.git/**'],
+        },
       },
       optimizeDeps: {
         entries: opts.entries,
