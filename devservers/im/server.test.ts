@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { authFrame, sealFrame } from '../../src/lib/im_codec.ts';
+import { authFrame, messageFrame, sealFrame } from '../../src/lib/im_codec.ts';
 import * as P from '../../src/lib/im_protocol.ts';
 import { startImServer, type ImServer } from './server.ts';
 
@@ -43,6 +43,27 @@ describe('the local IM server', () => {
     });
     expect(binary[0].toString('hex')).toBe('00000004' + '00000001' + '03010002' + '00000001');
     expect(server.connections()).toMatchObject([{ uid: null, protocol: 4 }]);
+    ws.close();
+  });
+
+  it('delays acknowledgements by the time a test asks for', async () => {
+    server.registerToken('slow-token', 7);
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/engine.io/?EIO=4&transport=websocket`);
+    const acks: number[] = [];
+    ws.on('message', (data: Buffer, isBinary: boolean) => {
+      if (isBinary && data[8] === P.MSG_ACK) acks.push(performance.now());
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(sealFrame(authFrame(3, 'slow-token', 'd') as Uint8Array, 1, P.MSG_AUTH_TOKEN, 0));
+    await server.waitForConnections(7);
+    server.setAcks('auto', 150);
+    const sent = performance.now();
+    ws.send(sealFrame(messageFrame(7, 8, 1, 0, 'x')!, 2, P.MSG_IM, 0));
+    await new Promise<void>((resolve) => {
+      const poll = () => (acks.length ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    expect(acks[0] - sent).toBeGreaterThanOrEqual(140);
     ws.close();
   });
 });
