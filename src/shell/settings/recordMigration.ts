@@ -28,7 +28,7 @@ export interface NoticeStoreLike {
 
 export interface ConversationStoreLike {
   getConversationList(): Promise<Row[]>;
-  saveConversation(conversation: Row): void;
+  saveConversation(conversation: Row): Promise<void> | void;
 }
 
 /** The four stores of one user in one folder. */
@@ -145,8 +145,10 @@ export async function migrateRecords(ports: MigrationPorts, uid: string, progres
 
   const conversations = (async () => {
     try {
-      // saveConversation adds only conversations whose cid the current store lacks.
-      for (const c of await old.conversations.getConversationList()) current.conversations.saveConversation(c);
+      // saveConversation adds only conversations whose cid the current store lacks. The copy counts as
+      // finished once those writes are done, so that the main window, reloaded at the end, reads them all.
+      const list = await old.conversations.getConversationList();
+      await Promise.allSettled(list.map((c) => current.conversations.saveConversation(c)));
     } catch (err) {
       log.warn('conversations: copy failed', err);
     }
