@@ -162,7 +162,13 @@ describe('the settings window', () => {
       const tokenFile = JSON.parse(readFileSync(path.join(userData, 'token.json'), 'utf8'));
       await host.receive(TO_SHELL.traySetup, tokenFile.accessToken, { id: mainId, kind: PAGES.main });
 
+      // A picture that does not load gives way to the stand-in of the application folder.
+      app.fail('im/getMyIcon.json', { status: 404, reason: 'Not Found', times: 1 });
       const page = await openSettings(first.client);
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.setting-avatar');
+        return !!img && img.complete && img.naturalWidth > 0 && img.src.endsWith('/images/_avatar.png');
+      });
       await page.click('.setting-exit');
       await vi.waitFor(() => expect(first.exits).toEqual([0]), { timeout: 10000 });
       expect(app.state.logouts).toContain(tokenFile.accessToken);

@@ -41,7 +41,7 @@ describe('settings screen', () => {
     const img = document.querySelector<HTMLImageElement>('.setting-avatar')!;
     expect(img.getAttribute('src')).toContain('im/getMyIcon.json.ssoeb?ebtoken=t&userid=u1&ts=0');
     fireEvent.error(img);
-    expect(document.querySelector('.setting-avatar')!.getAttribute('src')).toBe('images/_avatar.png');
+    expect(document.querySelector('.setting-avatar')!.getAttribute('src')).toBe('/images/_avatar.png');
   });
 
   it('the form replaces the card; a refused change shows the server text and keeps the boxes', async () => {

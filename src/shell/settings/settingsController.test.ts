@@ -74,7 +74,7 @@ describe('settings window: card', () => {
       avatar: 'http://127.0.0.1:9/res_m/im/getMyIcon.json.ssoeb?ebtoken=tok-abc&userid=u9&ts=0',
     });
     c.avatarFailed();
-    expect(c.getView().avatar).toBe('images/_avatar.png');
+    expect(c.getView().avatar).toBe('/images/_avatar.png');
   });
 
   it('stays empty without a record', async () => {
