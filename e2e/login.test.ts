@@ -151,6 +151,14 @@ describe('sign-in in the real shell', () => {
       const alert = await page.waitForSelector('.util-alert-layer');
       expect(await alert.textContent()).toBe('用户名或密码错误');
       expect(await page.textContent('.login-submit')).toBe('登录');
+      await page.waitForSelector('.util-alert-layer', { state: 'detached' });
+
+      // A message holding markup shows its characters.
+      app.fail('user/login.jsmeb', { error: { code: '1', message: '<b>账号已锁定</b>' }, times: 1 });
+      await page.click('.login-submit');
+      const marked = await page.waitForSelector('.util-alert-layer');
+      expect(await marked.textContent()).toBe('<b>账号已锁定</b>');
+      expect(await page.$('.util-alert-layer b')).toBeNull();
 
       await page.fill('.login-password', '123456');
       if (haveVault) await page.check('.login-auto input');

@@ -42,7 +42,7 @@ describe('credential store without a keyring', () => {
     const log = captureLog();
     const before = Date.now();
     try {
-      const store = createCredentialStore({ appName: 'Quillon', entry });
+      const store = createCredentialStore({ appName: 'Quillon', entry, probe: entry });
       expect(await store.available()).toBe(false);
       expect(await store.set('hunter2-secret')).toBe(false);
       expect(await store.get()).toBeNull();

@@ -21,11 +21,18 @@ export interface CredentialOptions {
   appName: string;
   /** Replaces the system store (tests without a keyring). */
   entry?: Pick<AsyncEntry, 'getPassword' | 'setPassword' | 'deleteCredential'>;
+  /** The entry that `available` writes and deletes (default: one beside the real entry). */
+  probe?: Pick<AsyncEntry, 'setPassword' | 'deleteCredential'>;
 }
+
+/** The account of the entry that finds out whether the store takes secrets at all. */
+export const PROBE_ACCOUNT = 'availability-probe';
 
 export function createCredentialStore(opts: CredentialOptions): HostCredentials {
   const entry = opts.entry ?? new AsyncEntry(opts.appName, CREDENTIAL_ACCOUNT);
+  const probe = opts.probe ?? new AsyncEntry(opts.appName, PROBE_ACCOUNT);
   let toldUnavailable = false;
+  let availability: Promise<boolean> | null = null;
 
   // Any failure means no usable store: a missing Secret Service, a locked keyring, a refused prompt.
   const unavailable = (op: string, err: unknown) => {
@@ -57,14 +64,19 @@ export function createCredentialStore(opts: CredentialOptions): HostCredentials 
         return false;
       }
     },
-    async available() {
-      try {
-        await entry.getPassword(AbortSignal.timeout(TIME_LIMIT_MS));
-        return true;
-      } catch (err) {
-        unavailable('probe', err);
-        return false;
-      }
+    available() {
+      // Reading proves nothing: without a Secret Service the kernel keyring answers reads and refuses writes.
+      availability ??= (async () => {
+        try {
+          await probe.setPassword('probe', AbortSignal.timeout(TIME_LIMIT_MS));
+          await probe.deleteCredential(AbortSignal.timeout(TIME_LIMIT_MS)).catch(() => false);
+          return true;
+        } catch (err) {
+          unavailable('probe', err);
+          return false;
+        }
+      })();
+      return availability;
     },
     async remove() {
       try {
