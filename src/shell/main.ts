@@ -29,6 +29,8 @@ export interface ClientOptions extends ShellOptions {
 export interface Client {
   shell: Shell;
   main: MainProcess;
+  /** Settles when start-up has led on to the login or the update window. */
+  started: Promise<void>;
   /** Closes the shell and releases the lock without ending the process (tests). */
   close(): Promise<void>;
 }
@@ -96,8 +98,9 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
       },
     },
   });
-  await main.main();
-  return { shell, main, close: release };
+  // Start-up goes on in the background: the version question waits for the user.
+  const started = main.main().catch((err) => log.error('start-up failed', err));
+  return { shell, main, started, close: release };
 }
 
 async function cli(): Promise<void> {

@@ -1,0 +1,38 @@
+/**
+ * Stands in for the main window in the main process's end-to-end tests: it is a page of kind "index",
+ * sends the tray setup request with the token of its query, and handles an uncaught error as the main
+ * window does (the error goes into the shared record and the error page is loaded into this window).
+ */
+import type { Host } from '../../src/platform/host.ts';
+import { getHost, pageQuery } from '../../src/platform/page/host.ts';
+import { PAGES, TO_SHELL } from '../../src/shell/messages.ts';
+
+interface StandIn {
+  host: Host;
+  /** Throws from this module's own code, outside any handler, as a fault of the page would. */
+  crashLater(message: string): void;
+}
+
+declare global {
+  interface Window {
+    standin?: StandIn;
+  }
+}
+
+const host = await getHost();
+window.addEventListener('error', (e) => {
+  void host.shell
+    .setData('errorList', { message: e.message, source: e.filename, lineno: e.lineno, colno: e.colno })
+    .then(() => host.window.load({ page: PAGES.error }));
+});
+const token = pageQuery().token;
+if (token) await host.shell.send(TO_SHELL.traySetup, token);
+window.standin = {
+  host,
+  crashLater: (message) => {
+    setTimeout(() => {
+      throw new Error(message);
+    }, 0);
+  },
+};
+document.getElementById('state')!.textContent = '就绪';
