@@ -43,6 +43,17 @@ describe('login windows', () => {
     expect(t.desktop.windows.get(main.id)!.visible).toBe(true);
   });
 
+  it('opens a new app-download window at each click, shown once loaded', async () => {
+    const windows = loginWindows(t.host, 'Quillon', false);
+    windows.openAppDownload();
+    windows.openAppDownload();
+    const downloads = () => t.desktop.windows.list().filter((w) => w.kind === 'appDownload');
+    await vi.waitFor(() => expect(downloads()).toHaveLength(2));
+    expect(downloads()[0].options).toMatchObject({ title: 'Quillon APP下载', width: 400, height: 560, frame: true });
+    for (const w of downloads()) t.desktop.markLoaded(w.id);
+    await vi.waitFor(() => expect(downloads().every((w) => w.visible)).toBe(true));
+  });
+
   it('fails when the main window closes before it loaded', async () => {
     const windows = loginWindows(t.host, 'Quillon', false);
     const opened = windows.openMainWindow();
