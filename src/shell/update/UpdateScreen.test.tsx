@@ -23,14 +23,14 @@ function ports(over: Partial<UpdatePorts> = {}): UpdatePorts {
 }
 
 describe('update screen', () => {
-  it('shows the waiting text with both early buttons, which do what they say', () => {
+  it('shows the waiting text with both early buttons, which do what they say', async () => {
     const p = ports();
     render(<UpdateScreen controller={new UpdateController(p)} />);
     expect(screen.getByText('正在更新程序....')).toBeTruthy();
     fireEvent.click(screen.getByText('我改主意不想升级了'));
     fireEvent.click(screen.getByText('关闭窗口'));
     expect(p.skipUpdate).toHaveBeenCalledTimes(1);
-    expect(p.exit).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(p.exit).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('重启应用')).toBeNull();
   });
 

@@ -178,12 +178,26 @@ describe('update controller', () => {
     expect(controller.getView().stage).toBe('finished');
   });
 
-  it('the close and decline buttons end the application or send the skip update request', () => {
+  it('"关闭窗口" during the install ends the application only once the install has settled', async () => {
+    let finish!: () => void;
+    const ports = fakePorts({ install: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const controller = new UpdateController(ports);
+    const done = controller.onVersionNotice({ major: 1, minor: 0, build: 1 });
+    await vi.waitFor(() => expect(controller.getView().stage).toBe('extracting'));
+    controller.closeApp();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ports.exit).not.toHaveBeenCalled();
+    finish();
+    await done;
+    await vi.waitFor(() => expect(ports.exit).toHaveBeenCalledTimes(1));
+  });
+
+  it('the close and decline buttons end the application or send the skip update request', async () => {
     const ports = fakePorts();
     const controller = new UpdateController(ports);
     controller.declineUpdate();
     controller.closeApp();
     expect(ports.skipUpdate).toHaveBeenCalledTimes(1);
-    expect(ports.exit).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(ports.exit).toHaveBeenCalledTimes(1));
   });
 });

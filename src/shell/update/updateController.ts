@@ -36,6 +36,8 @@ export function joinPath(folder: string, name: string): string {
 export class UpdateController {
   private view: UpdateView = { stage: 'waiting', text: UPDATE_TEXTS.waiting, lines: [], buttons: EARLY_BUTTONS };
   private readonly listeners = new Set<() => void>();
+  /** The running install: ending the application waits for it, so no half-moved files are left. */
+  private installing: Promise<unknown> | null = null;
 
   constructor(private readonly ports: UpdatePorts) {}
 
@@ -90,11 +92,14 @@ export class UpdateController {
 
     this.set({ stage: 'extracting', text: UPDATE_TEXTS.extracting });
     try {
-      await this.ports.install(archive);
+      this.installing = this.ports.install(archive);
+      await this.installing;
     } catch (err) {
       log.warn(`extraction of ${name} failed`, err);
       this.set({ stage: 'extractFailed', text: UPDATE_TEXTS.extractFailed });
       return;
+    } finally {
+      this.installing = null;
     }
 
     let manifest: unknown = null;
@@ -117,8 +122,13 @@ export class UpdateController {
     void this.ports.relaunch().catch((err) => log.error('relaunch failed', err));
   };
 
+  /** "关闭窗口": ends the application; during the install only once the install has settled. */
   closeApp = (): void => {
-    void this.ports.exit().catch((err) => log.error('exit failed', err));
+    const pending = this.installing ?? Promise.resolve();
+    void pending
+      .catch(() => {})
+      .then(() => this.ports.exit())
+      .catch((err) => log.error('exit failed', err));
   };
 
   declineUpdate = (): void => {
