@@ -146,6 +146,45 @@ describe('the shell runtime in headless Chromium', () => {
     }
   });
 
+  it('turns the window-open requests of an inline frame into events of its page; adopts remote popups', async () => {
+    const other = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      if (req.url === '/panel') {
+        res.end('<!doctype html><a id="doc" href="/files/a.doc" target="_blank">文档</a>');
+      } else res.end('<!doctype html><p>站点</p>');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const site = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      const a = await shell.openProbe();
+      await a.page.evaluate((u) => {
+        const f = document.createElement('iframe');
+        f.id = 'oa';
+        f.src = u;
+        document.body.append(f);
+        return new Promise((r) => (f.onload = r));
+      }, `${site}/panel`);
+      const panel = a.page.frames().find((f) => f.url() === `${site}/panel`)!;
+      expect(await panel.evaluate(() => window.open('/export?download=1', 'download'))).toBeNull();
+      await panel.click('#doc');
+      await a.page.waitForFunction(() => window.probe!.openRequests.length === 2);
+      expect(await a.page.evaluate(() => window.probe!.openRequests)).toEqual([
+        { url: `${site}/export?download=1`, frameName: 'download', frameId: 'oa' },
+        { url: `${site}/files/a.doc`, frameName: '', frameId: 'oa' },
+      ]);
+
+      const remote = await shell.openWindow({ url: `${site}/` }, { width: 800, height: 700 });
+      const before = shell.desktop.windows.list().length;
+      await remote.page.evaluate((u) => void window.open(u, '_blank', 'popup,width=400,height=300'), `${site}/other`);
+      await vi.waitFor(() => expect(shell.desktop.windows.list().length).toBe(before + 1));
+      const popup = shell.desktop.windows.list().find((w) => w.address === `${site}/other`)!;
+      expect(popup).toMatchObject({ kind: 'remote', opener: remote.id });
+      expect(shell.desktop.windows.destroy(popup.id)).toBe(true);
+    } finally {
+      other.close();
+    }
+  });
+
   it('hands a close request to the page, which closes itself', async () => {
     const a = await shell.openProbe();
     expect(shell.desktop.windows.close(a.id)).toBe(true);

@@ -2,7 +2,7 @@
  * The runtime tests' page: connects the bridge and leaves its host and what it received on `window`, so a
  * test drives it through Playwright. A close request is answered after recording it.
  */
-import type { Host, MessageSender } from '../../src/platform/host.ts';
+import type { Host, MessageSender, WindowOpenRequest } from '../../src/platform/host.ts';
 import { getHost, pageQuery } from '../../src/platform/page/host.ts';
 
 interface Probe {
@@ -10,6 +10,7 @@ interface Probe {
   query: Record<string, string>;
   received: { name: string; payload: unknown; sender: MessageSender }[];
   closeRequests: number;
+  openRequests: WindowOpenRequest[];
 }
 
 declare global {
@@ -21,7 +22,8 @@ declare global {
 
 getHost().then(
   (host) => {
-    const probe: Probe = { host, query: pageQuery(), received: [], closeRequests: 0 };
+    const probe: Probe = { host, query: pageQuery(), received: [], closeRequests: 0, openRequests: [] };
+    host.events.on('window.openRequest', (r) => probe.openRequests.push(r));
     host.shell.on('greeting', ['probe', 'shell'], (payload, sender) =>
       probe.received.push({ name: 'greeting', payload, sender }),
     );

@@ -629,6 +629,17 @@ export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, Host
   'window.closeRequest': Record<string, never>;
   /** A window that this window opened has loaded or closed. */
   'window.lifecycle': WindowLifecycleEvent;
+  /** An inline frame of this window's page (an embedded web view) asked to open a window; none was opened. */
+  'window.openRequest': WindowOpenRequest;
+}
+
+export interface WindowOpenRequest {
+  /** The absolute http or https address asked for. */
+  url: string;
+  /** The frame name given with the request ("" for none or "_blank"). */
+  frameName: string;
+  /** The `id` of the inline frame of this page that the request came from (from a frame nested in it too). */
+  frameId: string;
 }
 
 export interface HostEvents {

@@ -32,6 +32,8 @@ export interface DriverHooks {
   beforeLoad(id: WindowId): void;
   /** The window's top frame now shows this http or https address (however it got there). */
   navigated(id: WindowId, url: string): void;
+  /** The browser opened a page by itself (a page's popup); the shell adopts it or closes it. */
+  popup(page: Page): void;
   /** An uncaught script error of the window's page. */
   pageError(id: WindowId, error: Error): void;
 }
@@ -67,13 +69,7 @@ export class ChromiumDriver implements WindowDriver {
     private readonly control: CDPSession,
     private readonly hooks: DriverHooks,
   ) {
-    context.on('page', (page) => {
-      const resolve = this.waiting.get(page.url());
-      if (resolve) {
-        this.waiting.delete(page.url());
-        resolve(page);
-      }
-    });
+    context.on('page', (page) => void this.placePage(page));
   }
 
   static async create(context: BrowserContext, hooks: DriverHooks): Promise<ChromiumDriver> {
@@ -94,6 +90,22 @@ export class ChromiumDriver implements WindowDriver {
   async utilityPage(address?: string): Promise<Page> {
     if (address && this.controlPage.url() !== address) await this.controlPage.goto(address);
     return this.controlPage;
+  }
+
+  /** A new page is one of the windows being created (known by its marker address), or a popup. */
+  private async placePage(page: Page): Promise<void> {
+    if (page === this.controlPage) return;
+    if (page.url() === 'about:blank') {
+      // The marker may not be there yet when the page is announced.
+      await page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: 3000 }).catch(() => {});
+    }
+    const resolve = this.waiting.get(page.url());
+    if (resolve) {
+      this.waiting.delete(page.url());
+      resolve(page);
+    } else if (!page.isClosed()) {
+      this.hooks.popup(page);
+    }
   }
 
   /** The window a Playwright page belongs to. */
@@ -186,6 +198,28 @@ export class ChromiumDriver implements WindowDriver {
       await page.close();
       return;
     }
+    await this.attach(w, page, state);
+    await this.navigate(w, url);
+  }
+
+  /** Takes a page that the browser opened by itself as the window of a model entry. */
+  adopt(state: WindowState, page: Page): void {
+    const w: ChromeWindow = {
+      id: state.id,
+      page: null,
+      session: null,
+      chromeId: 0,
+      frame: { width: 0, height: 0 },
+      applied: 'normal',
+      chain: Promise.resolve(),
+      destroyed: false,
+    };
+    this.windows.set(state.id, w);
+    const snap = { ...state, bounds: { ...state.bounds } };
+    this.enqueue(w, () => this.attach(w, page, snap));
+  }
+
+  private async attach(w: ChromeWindow, page: Page, state: WindowState): Promise<void> {
     w.page = page;
     this.pageWindows.set(page, w.id);
     page.on('close', () => {
@@ -213,7 +247,6 @@ export class ChromiumDriver implements WindowDriver {
       });
     }
     await this.applyState(w, state, true);
-    await this.navigate(w, url);
   }
 
   private async navigate(w: ChromeWindow, url: string): Promise<void> {

@@ -136,6 +136,22 @@ export class DesktopModel implements Desktop {
     };
   }
 
+  /** Sends an event to a window's page; false when the window has no bridge open. */
+  notify<K extends keyof HostEventMap>(id: WindowId, event: K, payload: HostEventMap[K]): boolean {
+    const sink = this.entries.get(id)?.sink;
+    if (!sink) return false;
+    sink(event, payload);
+    return true;
+  }
+
+  /**
+   * Takes into the model a window that the browser opened by itself (a remote page's popup); the driver
+   * already has it. Answers its id.
+   */
+  adopt(address: string, opener: WindowId | null, options: WindowOptions = {}): WindowId {
+    return this.addEntry({ kind: 'remote', address: address.split('?')[0], url: address }, options, opener).id;
+  }
+
   /** The sender record of a window, as the shell stamps it. */
   senderOf(id: WindowId): MessageSender | null {
     const entry = this.entries.get(id);
@@ -315,7 +331,16 @@ export class DesktopModel implements Desktop {
   }
 
   private open(target: WindowTarget, options: WindowOptions, opener: WindowId | null): WindowId {
-    const resolved = this.opts.resolveTarget(target);
+    const state = this.addEntry(this.opts.resolveTarget(target), options, opener, true);
+    return state.id;
+  }
+
+  private addEntry(
+    resolved: ResolvedTarget,
+    options: WindowOptions,
+    opener: WindowId | null,
+    createReal = false,
+  ): WindowState {
     const id = this.nextId++;
     const { width, height } = clampSize(
       { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
@@ -342,10 +367,10 @@ export class DesktopModel implements Desktop {
       loaded: false,
     };
     this.entries.set(id, { state, sink: null, closeTimer: null });
-    this.driver?.create(state, resolved.url);
+    if (createReal) this.driver?.create(state, resolved.url);
     this.emit('opened', state);
-    if (state.visible && options.focusable !== false) this.setFocus(id);
-    return id;
+    if (state.visible && options.focusable !== false) this.setFocus(id, createReal);
+    return state;
   }
 
   private load(id: WindowId, target: WindowTarget): boolean {

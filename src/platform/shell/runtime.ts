@@ -28,6 +28,30 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 /** The name of the binding through which a page asks for its bridge secret. */
 export const SECRET_BINDING = '__quillonBridge';
+/** The name of the binding through which an inline frame of a client page asks to open a window. */
+const OPEN_REQUEST_BINDING = '__quillonOpenRequest';
+
+/**
+ * Runs in every frame: an inline frame inside one of the client's pages is an embedded web view, whose
+ * requests to open a window (window.open, links with a target) go to its page as open requests instead.
+ */
+function webViewScript(origin: string): string {
+  return `(() => {
+  const a = location.ancestorOrigins;
+  if (window.top === window || !a || a.length === 0 || a[a.length - 1] !== ${JSON.stringify(origin)}) return;
+  const ask = (url, name) => {
+    try { window[${JSON.stringify(OPEN_REQUEST_BINDING)}](new URL(String(url), location.href).href, name ? String(name) : ''); } catch {}
+  };
+  window.open = (url, name) => { ask(url ?? '', name === '_blank' ? '' : name); return null; };
+  document.addEventListener('click', (ev) => {
+    const link = ev.target instanceof Element ? ev.target.closest('a[href][target]') : null;
+    const target = link ? link.getAttribute('target') : '';
+    if (!link || !target || target === '_self' || target === '_parent' || target === '_top') return;
+    ev.preventDefault();
+    ask(link.href, target === '_blank' ? '' : target);
+  }, true);
+})();`;
+}
 
 export interface ShellOptions {
   /** The user-data folder (default: the setting QUILLON_USER_DATA, else ~/.config/<application name>). */
@@ -206,7 +230,39 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     return { secret: bridge.secretFor(id) };
   });
   await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], { origin });
+  await context.addInitScript({ content: webViewScript(origin) });
+  await context.exposeBinding(
+    OPEN_REQUEST_BINDING,
+    (source: { page: Page; frame: ReturnType<Page['mainFrame']> }, url: unknown, name: unknown) =>
+      void reportOpenRequest(source.page, source.frame, url, name),
+  );
+  const reportOpenRequest = async (page: Page, frame: ReturnType<Page['mainFrame']>, url: unknown, name: unknown) => {
+    const id = driver?.windowOf(page);
+    if (id === undefined || frame === page.mainFrame() || desktop.senderOf(id)?.kind === 'remote') return;
+    if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return;
+    // The inline frame of the page itself that holds the asking frame.
+    let top = frame;
+    while (top.parentFrame() && top.parentFrame() !== page.mainFrame()) top = top.parentFrame()!;
+    const element = await top.frameElement().catch(() => null);
+    const frameId = (await element?.getAttribute('id').catch(() => null)) ?? '';
+    desktop.notify(id, 'window.openRequest', { url, frameName: typeof name === 'string' ? name : '', frameId });
+  };
+  // A popup that a page opened by itself becomes a remote window of the model, opened by that page's window.
+  const adoptPopup = async (page: Page) => {
+    const opener = await page.opener().catch(() => null);
+    const openerId = opener ? (driver?.windowOf(opener) ?? null) : null;
+    if (page.isClosed()) return;
+    if (!/^https?:/i.test(page.url()) || !driver) {
+      await page.close().catch(() => {});
+      return;
+    }
+    const viewport = await page.evaluate(() => [innerWidth, innerHeight]).catch(() => [800, 600]);
+    const id = desktop.adopt(page.url(), openerId, { width: viewport[0], height: viewport[1] });
+    driver.adopt(desktop.windows.get(id)!, page);
+    desktop.markLoaded(id);
+  };
   driver = await ChromiumDriver.create(context, {
+    popup: (page) => void adoptPopup(page),
     loaded: (id) => desktop.markLoaded(id),
     gone: (id) => desktop.markGone(id),
     beforeLoad: (id) => bridge.disconnect(id),
