@@ -25,18 +25,24 @@ export interface HostUpdate {
 
 const ARCHIVE = /^\d+\.\d+\.\d+\.zip$/;
 
-export const updateFacility: FacilityFactory<HostUpdate> = (env) => ({
-  checks: { install: [is.nonEmptyString] },
-  bind: (caller) => ({
-    async install(archive) {
-      if (caller.kind !== PAGES.update) throw new Error(`${caller.kind} may not install updates`);
-      const app = path.resolve(env.folders.app);
-      const file = path.resolve(archive);
-      if (path.dirname(file) !== path.join(app, DOWNLOAD_FOLDER) || !ARCHIVE.test(path.basename(file))) {
-        throw new Error('not a release archive of the application folder');
-      }
-      const { files } = await extractZip(file, app);
-      log.info(`installed ${path.basename(file)}: ${files.length} files`);
-    },
-  }),
-});
+export const updateFacility: FacilityFactory<HostUpdate> = (env) => {
+  // Two update windows (the shell's and the main window's) never install over each other.
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    checks: { install: [is.nonEmptyString] },
+    bind: (caller) => ({
+      async install(archive) {
+        if (caller.kind !== PAGES.update) throw new Error(`${caller.kind} may not install updates`);
+        const app = path.resolve(env.folders.app);
+        const file = path.resolve(archive);
+        if (path.dirname(file) !== path.join(app, DOWNLOAD_FOLDER) || !ARCHIVE.test(path.basename(file))) {
+          throw new Error('not a release archive of the application folder');
+        }
+        const run = queue.then(() => extractZip(file, app));
+        queue = run.catch(() => {});
+        const { files } = await run;
+        log.info(`installed ${path.basename(file)}: ${files.length} files`);
+      },
+    }),
+  };
+};

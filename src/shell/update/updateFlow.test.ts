@@ -144,6 +144,19 @@ describe('update through the shell', () => {
     await vi.waitFor(() => expect(got).toEqual(['update']));
   });
 
+  it('two update windows install one after the other', async () => {
+    const dir = path.join(t.folders.app, 'updateData');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, '1.0.1.zip'), release());
+    writeFileSync(path.join(dir, '1.0.2.zip'), release([{ name: 'pages/login.html', data: '<p>newest login</p>' }]));
+    const second = t.openHost('update').host as UpdateHost;
+    await Promise.all([
+      (t.host as UpdateHost).update.install(path.join(dir, '1.0.1.zip')),
+      second.update.install(path.join(dir, '1.0.2.zip')),
+    ]);
+    expect(installedFiles().login).toBe('<p>newest login</p>');
+  });
+
   it('only the update page may install, and only an archive of updateData', async () => {
     server.put('1.0.1.zip', release());
     const other = t.openHost('index').host as UpdateHost;
