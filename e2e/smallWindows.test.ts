@@ -1,0 +1,58 @@
+/** The app-download and image-preview windows in the real shell with headless Chromium. */
+import { SHELL_SENDER } from '../src/platform/desktop.ts';
+import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
+import { startTestShell, type TestShell } from './harness.ts';
+
+describe('the small windows in the real shell', () => {
+  let shell: TestShell;
+  beforeAll(async () => {
+    shell = await startTestShell();
+  }, 60000);
+  afterAll(() => shell?.dispose());
+
+  it('the app-download page shows the edition pictures and takes the application name as title', async () => {
+    const { page } = await shell.openWindow(
+      { page: PAGES.appDownload },
+      { title: 'Quillon APP下载', width: 400, height: 560 },
+    );
+    await page.waitForFunction(() => document.title === 'Quillon', null, { timeout: 10000 });
+    const pictures = await page.evaluate(async () => {
+      const imgs = [...document.querySelectorAll('img')];
+      await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))));
+      return imgs.map((i) => [new URL(i.src).pathname, i.naturalWidth > 0]);
+    });
+    expect(pictures).toEqual([
+      ['/images/qlon_app_bg.png', true],
+      ['/images/qlon_qrcode.png', true],
+    ]);
+  });
+
+  it('the preview window shows the loading picture, then fits itself to a 400 x 300 picture at 600 x 450', async () => {
+    const { id, page } = await shell.openWindow({ page: PAGES.previewImage }, { width: 300, height: 200 });
+    await page.waitForFunction(
+      () => (document.querySelector('img.preview-loading') as HTMLImageElement | null)?.naturalWidth,
+      null,
+      { timeout: 10000 },
+    );
+    expect(await page.title()).toBe('预览图片');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#3a8ee6"/></svg>`;
+    await page.waitForFunction(() => document.querySelector('.preview-page'), null, { timeout: 10000 });
+    expect(
+      shell.desktop.sendTo(id, TO_WINDOW.previewImage, `data:image/svg+xml,${encodeURIComponent(svg)}`, SHELL_SENDER),
+    ).toBe(true);
+    await page.waitForFunction(() => innerWidth === 600 && innerHeight === 450, null, { timeout: 10000 });
+    expect(shell.desktop.windows.get(id)!.bounds).toMatchObject({ width: 600, height: 450 });
+    const shown = await page.evaluate(() => {
+      const img = document.querySelector('img.preview-picture') as HTMLImageElement;
+      const box = img.getBoundingClientRect();
+      return {
+        w: box.width,
+        h: box.height,
+        top: box.top,
+        centred: Math.round(box.left * 2 + box.width) === innerWidth,
+      };
+    });
+    expect(shown).toEqual({ w: 400, h: 300, top: 50, centred: true });
+    expect(await page.locator('img.preview-loading').count()).toBe(0);
+  });
+});
