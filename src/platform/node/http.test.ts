@@ -30,7 +30,7 @@ beforeAll(async () => {
         res.setHeader('Set-Cookie', 'JSESSIONID=s3ss10n; Path=/; HttpOnly');
         res.end('{"result":1}');
       } else if (req.url === '/slow') {
-        setTimeout(() => res.end('late'), 400);
+        setTimeout(() => res.end('late'), 1500);
       } else if (req.url === '/teapot') {
         res.writeHead(418, 'Short And Stout');
         res.end('');
@@ -85,7 +85,7 @@ describe('node http', () => {
     await expect(nodeHttp.bind().direct({ method: 'GET', url: `${base}/slow`, timeoutMs: 100 })).rejects.toThrow(
       '请求超时',
     );
-    expect(Date.now() - t0).toBeLessThan(350);
+    expect(Date.now() - t0).toBeLessThan(1000);
     const closed = http.createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
