@@ -117,9 +117,9 @@ export class ChromiumDriver implements WindowDriver {
     return this.windows.get(id)?.page ?? null;
   }
 
-  create(state: WindowState, url: string): void {
+  private track(id: WindowId): ChromeWindow {
     const w: ChromeWindow = {
-      id: state.id,
+      id,
       page: null,
       session: null,
       chromeId: 0,
@@ -128,7 +128,12 @@ export class ChromiumDriver implements WindowDriver {
       chain: Promise.resolve(),
       destroyed: false,
     };
-    this.windows.set(state.id, w);
+    this.windows.set(id, w);
+    return w;
+  }
+
+  create(state: WindowState, url: string): void {
+    const w = this.track(state.id);
     this.enqueue(w, () => this.open(w, { ...state, bounds: { ...state.bounds } }, url));
   }
 
@@ -204,17 +209,7 @@ export class ChromiumDriver implements WindowDriver {
 
   /** Takes a page that the browser opened by itself as the window of a model entry. */
   adopt(state: WindowState, page: Page): void {
-    const w: ChromeWindow = {
-      id: state.id,
-      page: null,
-      session: null,
-      chromeId: 0,
-      frame: { width: 0, height: 0 },
-      applied: 'normal',
-      chain: Promise.resolve(),
-      destroyed: false,
-    };
-    this.windows.set(state.id, w);
+    const w = this.track(state.id);
     const snap = { ...state, bounds: { ...state.bounds } };
     this.enqueue(w, () => this.attach(w, page, snap));
   }
