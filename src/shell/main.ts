@@ -15,6 +15,7 @@ import { createApi } from '../service/api.ts';
 import { APP_NAME, config, serverOverride } from '../service/config.ts';
 import { createRestartFacility } from './error/restartFacility.ts';
 import { MainProcess, type MainPorts } from './mainProcess.ts';
+import { debugUserData } from './userDataFolder.ts';
 import { updateFacility } from './update/updateFacility.ts';
 
 const log = createLogger('main');
@@ -33,17 +34,6 @@ export interface Client {
   started: Promise<void>;
   /** Closes the shell and releases the lock without ending the process (tests). */
   close(): Promise<void>;
-}
-
-/**
- * In debug mode a start with exactly the program, the application folder and "test" uses a second
- * user-data folder, named after the application with " dev", in the application-support folder.
- */
-export function debugUserData(argv: readonly string[], appFolder: string, appName: string, debug: boolean) {
-  if (!debug || argv.length !== 3 || path.resolve(argv[1]) !== path.resolve(appFolder) || argv[2] !== 'test') {
-    return null;
-  }
-  return path.join(os.homedir(), 'Library', 'Application Support', `${appName} dev`);
 }
 
 /**

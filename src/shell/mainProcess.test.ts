@@ -161,6 +161,17 @@ describe('start-up and the version check', () => {
     expect(h.windowsOf(PAGES.login)).toHaveLength(1);
   });
 
+  it.each([
+    ['win32', '6.1.7601', false],
+    ['win32', '10.0.19045', true],
+    ['linux', '6.1.0', true],
+  ])('on %s %s the login window is transparent: %s', async (platform, release, transparent) => {
+    const h = start({ platform });
+    h.ports.app.release = release;
+    await h.main.main();
+    expect(h.windowsOf(PAGES.login)[0].options.transparent).toBe(transparent);
+  });
+
   it('ends a second instance at once with exit code 0 and opens nothing', async () => {
     const h = start({ lock: false });
     const getVersion = vi.spyOn(h.ports.api, 'getVersion');
