@@ -132,6 +132,18 @@ describe('the shell runtime in headless Chromium', () => {
       await wandering.page.waitForFunction(() => window.probe || window.probeError);
       expect(await wandering.page.evaluate(() => window.probeError)).toBe('此页面不能连接桌面外壳');
 
+      // A name that resolves to the loopback address (DNS rebinding) gets nothing from the page server.
+      const status = (hostHeader: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.get(`${shell.origin}/e2e/pages/probe.html`, { headers: { host: hostHeader } }, (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          });
+          req.on('error', reject);
+        });
+      expect(await status(new URL(shell.origin).host)).toBe(200);
+      expect(await status(`evil.example:${new URL(shell.origin).port}`)).toBe(403);
+
       // Another local process: a made-up secret is closed without a single frame in answer.
       const ws = new WebSocket(`${shell.origin.replace('http', 'ws')}/__bridge`);
       const frames: string[] = [];

@@ -42,6 +42,11 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
     res.on('finish', () => {
       if (res.statusCode >= 400) log.warn(`${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode}`);
     });
+    // Only this loopback address is served: a name that merely resolves here (DNS rebinding) gets nothing.
+    if (req.headers.host !== host) {
+      res.writeHead(403).end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
@@ -99,13 +104,14 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
   wss.on('connection', (socket) => opts.onBridgeSocket(socket));
 
   let origin = '';
+  let host = '';
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathOnly = (req.url ?? '').split('?')[0];
     // Vite's own socket (dev mode) is taken by Vite's listener on this server.
     if (opts.mode === 'dev' && req.headers['sec-websocket-protocol'] === 'vite-hmr') return;
     // Browsers always name their origin; a socket from a page of another origin is turned away here.
     const from = req.headers.origin;
-    if (pathOnly !== BRIDGE_PATH || (from !== undefined && from !== origin)) {
+    if (pathOnly !== BRIDGE_PATH || req.headers.host !== host || (from !== undefined && from !== origin)) {
       socket.destroy();
       return;
     }
@@ -117,7 +123,8 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
     server.listen(0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
+  host = `127.0.0.1:${port}`;
+  origin = `http://${host}`;
   log.info(`pages served at ${origin} (${opts.mode})`);
 
   return {
