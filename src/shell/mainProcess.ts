@@ -12,6 +12,7 @@ import { trayIconFiles, type Tray } from '../platform/node/tray.ts';
 import { TrayFlasher } from '../platform/node/tray_flasher.ts';
 import { getAppCode } from '../service/getAppCode.ts';
 import { PAGES, SENDERS, TO_SHELL, TO_WINDOW } from './messages.ts';
+import { transparentWindows } from './transparency.ts';
 import { isNewerVersion, versionRecordOf, type VersionRecord } from './version.ts';
 
 const log = createLogger('main');
@@ -203,7 +204,6 @@ export class MainProcess {
   /** The login window: 660 x 400, frameless, shown when its page is ready. */
   createMainWindow(): WindowId {
     const { desktop, app, debug } = this.ports;
-    const transparent = !(app.platform === 'win32' && Number(app.release.split('.')[0]) <= 7);
     const options: WindowOptions = {
       title: app.name,
       width: 660,
@@ -216,7 +216,7 @@ export class MainProcess {
       movable: true,
       focusable: true,
       alwaysOnTop: false,
-      transparent,
+      transparent: transparentWindows(app.platform, app.release),
       devTools: debug,
     };
     if (!debug && !this.mac) desktop.menuBar.set(null);
