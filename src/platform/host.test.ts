@@ -1,5 +1,7 @@
 import type { Host } from './host.ts';
 import { facilities } from './node/facilities.ts';
+import type { Caller, FacilityFactory } from './shell/facility.ts';
+import { is } from './shell/facility.ts';
 import { createTestHost } from './testHost.ts';
 
 describe('host contract', () => {
@@ -36,6 +38,26 @@ describe('host contract', () => {
     try {
       const [facility, name] = method.split('.');
       await expect((t.host as any)[facility][name](...args)).rejects.toThrow(error);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('tells a facility when a page that used it is gone, and only then', async () => {
+    const released: string[] = [];
+    const echo: FacilityFactory<{ say(text: string): Promise<string> }> = () => ({
+      checks: { say: [is.string] },
+      bind: (caller: Caller) => ({ say: async (text) => `${caller.kind}: ${text}` }),
+      release: (caller: Caller) => released.push(caller.kind),
+    });
+    const t = createTestHost({ facilities: { echo } as any });
+    try {
+      const user = t.openHost('setting');
+      t.openHost('createGroup');
+      expect(await (user.host as any).echo.say('你好')).toBe('setting: 你好');
+      await t.host.windows.close(user.windowId);
+      await t.host.windows.close(t.windowId);
+      expect(released).toEqual(['setting']);
     } finally {
       await t.close();
     }

@@ -73,7 +73,7 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
   const recordingDriver: WindowDriver = {
     create: (state) => pageLoads(state.id),
     load: (state) => {
-      hosts.delete(state.id);
+      pageGone(state.id);
       pageLoads(state.id);
     },
     apply: () => {},
@@ -108,11 +108,19 @@ export function createTestHost(opts: TestHostOptions = {}): TestHost {
     // Events travel as copies, as they would over the bridge.
     const caller: Caller = { ...sender, emit: (event, payload) => hub.dispatch(event, structuredClone(payload)) };
     desktop.attach(windowId, caller.emit);
+    callers.set(windowId, caller);
     const host = composeHost(facilityHost.bind(caller), hub, sender);
     hosts.set(windowId, host);
     return host;
   };
-  desktop.windows.on('closed', (s) => hosts.delete(s.id));
+  const callers = new Map<WindowId, Caller>();
+  const pageGone = (id: WindowId) => {
+    hosts.delete(id);
+    const caller = callers.get(id);
+    callers.delete(id);
+    if (caller) facilityHost.release(caller);
+  };
+  desktop.windows.on('closed', (s) => pageGone(s.id));
 
   const openHost = (target: WindowTarget | string = 'index', options: WindowOptions = {}) => {
     const t = typeof target === 'string' ? { page: target } : target;

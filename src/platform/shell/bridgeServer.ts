@@ -98,6 +98,7 @@ export class BridgeServer {
     const call = this.facilities.bind(caller);
     socket.on('close', () => {
       detach();
+      this.facilities.release(caller);
       if (this.sockets.get(id) === socket) this.sockets.delete(id);
     });
     let inFlight = 0;

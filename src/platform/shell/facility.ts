@@ -63,6 +63,11 @@ export interface Facility<F> {
   checks: Checks<F>;
   /** The methods for one calling window; called once per window connection. */
   bind(caller: Caller): F;
+  /**
+   * The window's page is gone (closed, reloaded or moved to another page): ends what that page left
+   * running (requests, downloads). Called only for windows that used the facility.
+   */
+  release?(caller: Caller): void;
   /** Releases what the facility holds (open files, sockets) when the shell ends. */
   close?(): Promise<void>;
 }
@@ -131,6 +136,7 @@ interface BuiltFacility {
 /** Builds every registered facility once for a shell and binds calls to windows. */
 export class FacilityHost {
   private readonly built = new Map<string, BuiltFacility>();
+  private readonly used = new WeakMap<Caller, Set<string>>();
 
   constructor(table: FacilityTable, env: PlatformEnv) {
     for (const [name, factory] of Object.entries(table) as [string, FacilityFactory<any>][]) {
@@ -147,15 +153,28 @@ export class FacilityHost {
   /** The call function of one window: each facility is bound on its first use. */
   bind(caller: Caller): CallFn {
     const bound = new Map<string, Record<string, (...a: unknown[]) => unknown>>();
+    const used = new Set<string>();
+    this.used.set(caller, used);
     return async (method, args) => {
       const [facilityName, methodName] = this.resolve(method, args);
       let impl = bound.get(facilityName);
       if (!impl) {
         impl = this.built.get(facilityName)!.facility.bind(caller) as Record<string, (...a: unknown[]) => unknown>;
         bound.set(facilityName, impl);
+        used.add(facilityName);
       }
       return impl[methodName](...args);
     };
+  }
+
+  /** Tells the facilities that a window used that its page is gone. */
+  release(caller: Caller): void {
+    for (const name of this.used.get(caller) ?? []) {
+      try {
+        this.built.get(name)!.facility.release?.(caller);
+      } catch {}
+    }
+    this.used.delete(caller);
   }
 
   async close(): Promise<void> {
