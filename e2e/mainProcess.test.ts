@@ -60,6 +60,8 @@ async function start(version: unknown): Promise<Running> {
     folders: { downloads: path.join(root, 'downloads'), desktop: path.join(root, 'desktop') },
     // The stand-in main window of e2e/mainstandin takes the place of the main window's page.
     pageFolders: ['src/shell', 'src/platform/page', 'e2e/mainstandin'],
+    // Tray, dialogs and the rest of the desktop's services in the recording model, which the test answers.
+    system: {},
     chromiumArgs: TEST_SWITCHES,
     app: { version: '0.5.10' },
     facilities: { restart: createRestartFacility(() => r.restarts++) } as FacilityTable,
@@ -71,25 +73,13 @@ async function start(version: unknown): Promise<Running> {
   return r;
 }
 
-/**
- * Answers the version question as the user does: on the shell's dialog page where dialogs are shown as
- * pages, else in the recording model.
- */
+/** Answers the version question with one of its buttons. */
 async function answerQuestion(r: Running, button: string) {
-  const model = r.dialogs as Partial<DialogModel>;
-  if (typeof model.next === 'function') {
-    const box = await model.next();
-    expect(box.request).toMatchObject({ kind: 'messageBox', options: { message: '发现新版本,是否要升级？' } });
-    const buttons = (box.request.options as { buttons: string[] }).buttons;
-    expect(buttons).toEqual(['立即升级', '暂不升级']);
-    box.answer(buttons.indexOf(button));
-    return;
-  }
-  const box = await until(() => windowsOf(r, 'dialog').find((w) => w.loaded), 'the version question');
-  const page = r.client.shell.pageOf(box.id)!;
-  await page.getByText('发现新版本,是否要升级？').waitFor();
-  await page.getByRole('button', { name: '暂不升级' }).waitFor();
-  await page.getByRole('button', { name: button }).click();
+  const box = await r.dialogs.next();
+  expect(box.request).toMatchObject({ kind: 'messageBox', options: { message: '发现新版本,是否要升级？' } });
+  const buttons = (box.request.options as { buttons: string[] }).buttons;
+  expect(buttons).toEqual(['立即升级', '暂不升级']);
+  box.answer(buttons.indexOf(button));
 }
 
 function windowsOf(r: Running, kind: string) {
@@ -147,7 +137,7 @@ describe('the main process in the real shell', () => {
   ])('opens the login window at 660 x 400 after %s', async (_case, version) => {
     const r = await start(version);
     const login = await until(() => windowsOf(r, PAGES.login).find((w) => w.visible && w.loaded), 'login window');
-    expect(windowsOf(r, 'dialog')).toHaveLength(0);
+    expect(r.dialogs.shown).toHaveLength(0);
     await r.client.started;
     expect(login.options).toMatchObject({ frame: false, resizable: false, title: 'Quillon' });
     const page = r.client.shell.pageOf(login.id)!;
