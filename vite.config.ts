@@ -9,7 +9,6 @@ export default defineConfig({
   base: '/',
   // The application folder's pictures ("images", "tray" ...) are served from the page root, as in development.
   publicDir: 'assets',
-  publicDir: 'assets',
   build: {
     outDir: 'dist',
     emptyOutDir: true,
