@@ -7,7 +7,9 @@ import type { CallFn } from '../shell/facility.ts';
 import { EventHub } from './eventHub.ts';
 import { decodeFrame, encodeFrame, FrameBatcher, framesOf, type ResultFrame } from './wireCodec.ts';
 
+/** The binding through which a page asks the shell for its secret. */
 export const SECRET_BINDING = '__quillonBridge';
+/** The page server's path of the bridge socket. */
 export const BRIDGE_PATH = '/__bridge';
 
 export class HostCallError extends Error {

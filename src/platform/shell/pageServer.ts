@@ -8,11 +8,11 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createLogger } from '../log.ts';
+import { BRIDGE_PATH } from '../page/bridgeClient.ts';
 import { serveStatic } from './staticFiles.ts';
 
 const log = createLogger('pages');
 
-export const BRIDGE_PATH = '/__bridge';
 /** An empty page of the shell's origin, for the shell's own utility page. */
 export const SHELL_PAGE_PATH = '/__shell';
 

@@ -21,37 +21,12 @@ import { encodeQuery } from '../page/query.ts';
 import { FacilityHost, type FacilityTable } from './facility.ts';
 import { discoverPages, type PageEntry } from './pageEntries.ts';
 import { SHELL_PAGE_PATH, startPageServer, type PageServer } from './pageServer.ts';
+import { createPageTrust } from './pageTrust.ts';
+import { adoptPopup, installWebViews } from './webViews.ts';
 
 const log = createLogger('shell');
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-
-/** The name of the binding through which a page asks for its bridge secret. */
-export const SECRET_BINDING = '__quillonBridge';
-/** The name of the binding through which an inline frame of a client page asks to open a window. */
-const OPEN_REQUEST_BINDING = '__quillonOpenRequest';
-
-/**
- * Runs in every frame: an inline frame inside one of the client's pages is an embedded web view, whose
- * requests to open a window (window.open, links with a target) go to its page as open requests instead.
- */
-function webViewScript(origin: string): string {
-  return `(() => {
-  const a = location.ancestorOrigins;
-  if (window.top === window || !a || a.length === 0 || a[a.length - 1] !== ${JSON.stringify(origin)}) return;
-  const ask = (url, name) => {
-    try { window[${JSON.stringify(OPEN_REQUEST_BINDING)}](new URL(String(url), location.href).href, name ? String(name) : ''); } catch {}
-  };
-  window.open = (url, name) => { ask(url ?? '', name === '_blank' ? '' : name); return null; };
-  document.addEventListener('click', (ev) => {
-    const link = ev.target instanceof Element ? ev.target.closest('a[href][target]') : null;
-    const target = link ? link.getAttribute('target') : '';
-    if (!link || !target || target === '_self' || target === '_parent' || target === '_top') return;
-    ev.preventDefault();
-    ask(link.href, target === '_blank' ? '' : target);
-  }, true);
-})();`;
-}
 
 export interface ShellOptions {
   /** The user-data folder (default: the setting QUILLON_USER_DATA, else ~/.config/<application name>). */
@@ -196,84 +171,30 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     throw err;
   }
 
-  const kindOfPath = new Map([...pages.values()].map((p) => [p.urlPath, p.kind]));
-  // A window that shows anything but one of the client's own pages counts as remote from then on, also
-  // when it navigated there by itself; a window of the client that moved to another of its pages takes
-  // that page's kind.
-  const navigated = (id: WindowId, url: string) => {
-    const u = new URL(url);
-    const kind = u.origin === origin ? kindOfPath.get(u.pathname) : undefined;
-    const current = desktop.senderOf(id)?.kind;
-    if (current === undefined || current === kind) return;
-    if (kind === undefined || current === 'remote') {
-      if (current !== 'remote') bridge.disconnect(id);
-      desktop.noteNavigation(id, 'remote', u.origin + u.pathname);
-    } else {
-      desktop.noteNavigation(id, kind, u.origin + u.pathname);
-    }
-  };
-  // A page's secret goes only to the top frame of one of the client's pages in a window that never
-  // showed remote content.
-  await context.exposeBinding(SECRET_BINDING, (source: { page: Page; frame: ReturnType<Page['mainFrame']> }) => {
-    const id = source.page ? driver?.windowOf(source.page) : undefined;
-    if (id === undefined || source.frame !== source.page.mainFrame()) return null;
-    let u: URL;
-    try {
-      u = new URL(source.frame.url());
-    } catch {
-      return null;
-    }
-    const kind = desktop.senderOf(id)?.kind;
-    if (u.origin !== origin || kind === undefined || kind === 'remote' || kindOfPath.get(u.pathname) !== kind) {
-      return null;
-    }
-    return { secret: bridge.secretFor(id) };
-  });
-  await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], { origin });
-  await context.addInitScript({ content: webViewScript(origin) });
-  await context.exposeBinding(
-    OPEN_REQUEST_BINDING,
-    (source: { page: Page; frame: ReturnType<Page['mainFrame']> }, url: unknown, name: unknown) =>
-      void reportOpenRequest(source.page, source.frame, url, name),
-  );
-  const reportOpenRequest = async (page: Page, frame: ReturnType<Page['mainFrame']>, url: unknown, name: unknown) => {
-    const id = driver?.windowOf(page);
-    if (id === undefined || frame === page.mainFrame() || desktop.senderOf(id)?.kind === 'remote') return;
-    if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return;
-    // The inline frame of the page itself that holds the asking frame.
-    let top = frame;
-    while (top.parentFrame() && top.parentFrame() !== page.mainFrame()) top = top.parentFrame()!;
-    const element = await top.frameElement().catch(() => null);
-    const frameId = (await element?.getAttribute('id').catch(() => null)) ?? '';
-    desktop.notify(id, 'window.openRequest', { url, frameName: typeof name === 'string' ? name : '', frameId });
-  };
-  // A popup that a page opened by itself becomes a remote window of the model, opened by that page's window.
-  const adoptPopup = async (page: Page) => {
-    const opener = await page.opener().catch(() => null);
-    const openerId = opener ? (driver?.windowOf(opener) ?? null) : null;
-    if (page.isClosed()) return;
-    if (!/^https?:/i.test(page.url()) || !driver) {
-      await page.close().catch(() => {});
-      return;
-    }
-    const viewport = await page.evaluate(() => [innerWidth, innerHeight]).catch(() => [800, 600]);
-    const id = desktop.adopt(page.url(), openerId, { width: viewport[0], height: viewport[1] });
-    driver.adopt(desktop.windows.get(id)!, page);
-    desktop.markLoaded(id);
-  };
-  driver = await ChromiumDriver.create(context, {
-    popup: (page) => void adoptPopup(page),
-    loaded: (id) => desktop.markLoaded(id),
-    gone: (id) => desktop.markGone(id),
-    beforeLoad: (id) => bridge.disconnect(id),
-    navigated,
-    pageError: (id, err) => {
-      // Errors of remote content (web panels, previews) are not the client's crashes.
-      const kind = desktop.senderOf(id)?.kind;
-      if (kind && kind !== 'remote')
-        void desktop.crash.reportPageError({ message: err.message, stack: err.stack }, kind);
-    },
-  });
+  const trust = createPageTrust({ origin, pages, desktop, bridge, windowOf: (page) => driver?.windowOf(page) });
+  const webViews = { origin, desktop, driver: () => driver };
+  try {
+    await trust.install(context);
+    await installWebViews(context, webViews);
+    await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], { origin });
+    driver = await ChromiumDriver.create(context, {
+      popup: (page) => void adoptPopup(page, webViews),
+      loaded: (id) => desktop.markLoaded(id),
+      gone: (id) => desktop.markGone(id),
+      beforeLoad: (id) => bridge.disconnect(id),
+      navigated: (id, url) => trust.navigated(id, url),
+      pageError: (id, err) => {
+        // Errors of remote content (web panels, previews) are not the client's crashes.
+        const kind = desktop.senderOf(id)?.kind;
+        if (kind && kind !== 'remote')
+          void desktop.crash.reportPageError({ message: err.message, stack: err.stack }, kind);
+      },
+    });
+  } catch (err) {
+    await context.close().catch(() => {});
+    await server.close();
+    throw err;
+  }
   context.on('close', () => {
     if (closing) return;
     log.error('Chromium ended by itself; the application ends');
