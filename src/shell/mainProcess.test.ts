@@ -106,12 +106,13 @@ describe('start-up and the version check', () => {
     expect(update.visible).toBe(false);
     expect(h.windowsOf(PAGES.login)).toHaveLength(0);
 
-    const page = h.pageHost(update.id);
-    const got: unknown[] = [];
-    page.shell.on(TO_WINDOW.updateVersion, ['shell'], (p) => got.push(p));
     h.th.desktop.markLoaded(update.id);
     expect(h.th.desktop.windows.get(update.id)?.visible).toBe(true);
-    expect(got).toEqual([record]);
+    // the page opens its bridge after its load: the notice waits for it
+    const notices = () => h.th.desktop.messages.filter((m) => m.name === TO_WINDOW.updateVersion && m.delivered);
+    expect(notices()).toEqual([]);
+    h.pageHost(update.id);
+    expect(notices()).toEqual([expect.objectContaining({ to: update.id, payload: record })]);
     expect(h.th.desktop.crash.start).toHaveBeenCalledWith({
       productName: 'Quillon',
       companyName: 'Quillon',

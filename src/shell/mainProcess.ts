@@ -40,10 +40,6 @@ export interface MainPorts {
   lock?: { acquire(onSecondInstance: () => void): Promise<boolean> };
 }
 
-/** How long the shell keeps offering a message to a window whose page has not opened its bridge yet. */
-const DELIVERY_TRIES = 100;
-const DELIVERY_INTERVAL_MS = 100;
-
 export class MainProcess {
   private token = '';
   private tray: Tray | null = null;
@@ -300,15 +296,21 @@ export class MainProcess {
     });
   }
 
-  /** Sends a message to a window as soon as its page has opened the bridge. */
-  private deliver(id: WindowId, name: string, payload: unknown, tries = DELIVERY_TRIES): void {
+  /** Sends a message to a window now, or as soon as its page has opened the bridge. */
+  private deliver(id: WindowId, name: string, payload: unknown): void {
     const { desktop } = this.ports;
     if (desktop.sendTo(id, name, payload)) return;
-    if (tries <= 1 || !desktop.windows.get(id)) {
-      log.warn(`message "${name}" could not be delivered to window ${id}`);
-      return;
-    }
-    setTimeout(() => this.deliver(id, name, payload, tries - 1), DELIVERY_INTERVAL_MS);
+    const offConnected = desktop.windows.on('connected', (s) => {
+      if (s.id !== id) return;
+      offConnected();
+      offClosed();
+      desktop.sendTo(id, name, payload);
+    });
+    const offClosed = desktop.windows.on('closed', (s) => {
+      if (s.id !== id) return;
+      offConnected();
+      offClosed();
+    });
   }
 
   // ---- ending ----
