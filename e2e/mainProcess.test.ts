@@ -1,5 +1,5 @@
 /**
- * The main process in the real shell with headless Chromium, against a loopback platform server: the
+ * The main process in the real shell with headless Chromium, against the dev application server: the
  * version check, the login window, a second start, the quit from the tray menu with its sign-out notice,
  * and the error window that replaces a failing main window.
  */
@@ -17,7 +17,7 @@ import { createRestartFacility } from '../src/shell/error/restartFacility.ts';
 import { startClient, type Client } from '../src/shell/main.ts';
 import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
 import { TEST_SWITCHES } from './harness.ts';
-import { startPlatformStub, type PlatformStub } from './platformServer.ts';
+import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -29,27 +29,35 @@ interface Running {
   dialogs: DialogModel;
 }
 
-let stub: PlatformStub;
+let app: AppServer;
 const running: Running[] = [];
 const folders: string[] = [];
 
+const SIGN_OUT = 'im/imPCLogout.jsmeb';
+const VERSION = 'public/version/getVersion.jsmeb';
+
 beforeAll(async () => {
-  stub = await startPlatformStub();
-  setServerOverride({ app: stub.url });
+  app = await startAppServer();
+  setServerOverride(app.override);
 });
 afterAll(async () => {
   setServerOverride(null);
-  await stub.close();
+  await app.close();
 });
+
+/** The tokens of the sign-out notices the server received. */
+const signOuts = () => app.requests.filter((r) => r.path === SIGN_OUT).map((r) => r.token);
 afterEach(async () => {
   for (const r of running.splice(0)) await r.client.close();
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
-  stub.answerSignOut = true;
-  stub.signOuts.length = 0;
+  app.clearFaults();
+  app.requests.length = 0;
 });
 
-async function start(version: unknown): Promise<Running> {
-  stub.version = version;
+/** Starts the client; the version check gets `version` (a bare record, or one wrapped in `result`). */
+async function start(version: Record<string, unknown>): Promise<Running> {
+  if ('result' in version) app.fail(VERSION, { reply: version });
+  else app.setVersion(version);
   const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
   folders.push(root);
   const userData = path.join(root, 'userData');
@@ -156,7 +164,7 @@ describe('the main process in the real shell', () => {
       env: {
         ...process.env,
         QUILLON_USER_DATA: r.userData,
-        QUILLON_SERVERS: JSON.stringify({ app: stub.url }),
+        QUILLON_SERVERS: JSON.stringify(app.override),
         QUILLON_HEADLESS: '1',
       },
       stdio: 'ignore',
@@ -175,7 +183,7 @@ describe('the main process in the real shell', () => {
     const { page } = await openStandInMain(r, 'tok-1');
     // the main window repeats the request after a token renewal
     await page.evaluate(() => window.standin!.host.shell.send('tray-setup', 'tok-2'));
-    stub.answerSignOut = answers;
+    if (!answers) app.fail(SIGN_OUT, { delayMs: 5000 });
     const tray = r.client.shell.desktop.tray.current!;
     expect(menuLabels(tray.menu!)).toEqual(['显示主界面', '退出']);
     const began = Date.now();
@@ -183,7 +191,7 @@ describe('the main process in the real shell', () => {
     await until(() => r.exits.length > 0, 'the exit', 5000);
     const took = Date.now() - began;
     expect(r.exits).toEqual([0]);
-    expect(stub.signOuts).toEqual(['tok-2']);
+    expect(signOuts()).toEqual(['tok-2']);
     if (!answers) expect(took).toBeGreaterThanOrEqual(1400);
     expect(took).toBeLessThan(2500);
   });
@@ -233,7 +241,7 @@ describe('the main process in the real shell', () => {
       expect(r.exits).toEqual([0]);
       expect(r.restarts).toBe(restarts);
       await new Promise((res) => setTimeout(res, 200));
-      expect(stub.signOuts).toEqual([]);
+      expect(signOuts()).toEqual([]);
     });
   });
 });
