@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { alertMessage, confirm } from './popups.ts';
+import { urlifyNodes } from './urlify.ts';
 
 const popups = () => document.querySelectorAll('.util-alert-layer');
 
@@ -84,5 +85,20 @@ describe('confirm', () => {
     confirm('t', 'm');
     click('.util-confirm-ok');
     expect(box()).toHaveLength(1);
+  });
+});
+
+describe('urlifyNodes', () => {
+  it('builds text nodes and http links, never markup from the text', () => {
+    const box = document.createElement('div');
+    box.append(...urlifyNodes(document, '<i>看</i> ab.com/x?y=1'));
+    expect(box.querySelector('i')).toBeNull();
+    const a = box.querySelector('a')!;
+    expect([a.getAttribute('href'), a.textContent, a.rel]).toEqual([
+      'http://ab.com/x?y=1',
+      'ab.com/x?y=1',
+      'noopener noreferrer',
+    ]);
+    expect(box.textContent).toBe('<i>看</i> ab.com/x?y=1');
   });
 });
