@@ -4,6 +4,7 @@
  * notice at every exit that comes after a sign-in. Everything outside is a port, so the whole life of the
  * process runs in Node tests against the shell's window model.
  */
+import path from 'node:path';
 import { SHELL_SENDER, type Desktop } from '../platform/desktop.ts';
 import type { MessageSender, WindowId, WindowOptions, WindowState } from '../platform/host.ts';
 import { createLogger, registerSecret } from '../platform/log.ts';
@@ -57,8 +58,8 @@ export class MainProcess {
     this.mac = ports.app.platform === 'darwin';
     const files = trayIconFiles(getAppCode(ports.app.name), ports.app.platform as NodeJS.Platform);
     this.icons = {
-      normal: joinPath(ports.trayFolder, files.normal),
-      alternate: joinPath(ports.trayFolder, files.alternate),
+      normal: path.join(ports.trayFolder, files.normal),
+      alternate: path.join(ports.trayFolder, files.alternate),
     };
     this.flasher = new TrayFlasher({
       getTray: () => this.tray,
@@ -354,8 +355,4 @@ export class MainProcess {
       },
     ]);
   }
-}
-
-function joinPath(folder: string, file: string): string {
-  return folder.endsWith('/') || folder.endsWith('\\') ? folder + file : `${folder}/${file}`;
 }
