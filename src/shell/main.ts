@@ -112,7 +112,7 @@ async function cli(): Promise<void> {
   };
   client = await startClient({ headless: process.env.QUILLON_HEADLESS === '1', exit: (code) => void exit(code) });
   if (!client) {
-    log.info('another instance is running: it was brought forward');
+    log.info('客户端已在运行，已切换到正在运行的客户端');
     await stopServers();
     process.exit(0);
   }
@@ -122,7 +122,7 @@ async function cli(): Promise<void> {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   cli().catch((err) => {
-    log.error('the client could not start', err);
+    log.error('客户端无法启动:', err);
     process.exit(1);
   });
 }
