@@ -64,6 +64,16 @@ describe('the shell runtime in headless Chromium', () => {
       return [...(await host.fs.read(f, 1, 5))];
     }, file);
     expect(got).toEqual([1, 254, 255, 7]);
+    // Bytes inside a payload travel too (encoded by the page, read back by another page).
+    const b = await shell.openProbe();
+    await a.page.evaluate(
+      (to) => window.probe!.host.shell.sendTo(to, 'greeting', { chunk: new Uint8Array([9, 0, 200]) }),
+      b.id,
+    );
+    await b.page.waitForFunction(() => window.probe!.received.length > 0);
+    expect(
+      await b.page.evaluate(() => [...(window.probe!.received[0].payload as { chunk: Uint8Array }).chunk]),
+    ).toEqual([9, 0, 200]);
     const refusals = await a.page.evaluate(async () => {
       const host = window.probe!.host as any;
       const tries = [

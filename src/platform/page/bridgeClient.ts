@@ -5,7 +5,7 @@
 import type { WindowId } from '../host.ts';
 import type { CallFn } from '../shell/facility.ts';
 import { EventHub } from './eventHub.ts';
-import { decodeFrame, encodeFrame, FrameBatcher, framesOf, type ResultFrame } from './wireCodec.ts';
+import { decodeMessage, encodeFrame, FrameBatcher, type ResultFrame } from './wireCodec.ts';
 
 /** The binding through which a page asks the shell for its secret. */
 export const SECRET_BINDING = '__quillonBridge';
@@ -37,6 +37,7 @@ export async function connectBridge(): Promise<BridgeConnection> {
   if (!grant?.secret) throw new Error('此页面不能连接桌面外壳');
 
   const socket = new WebSocket(`ws://${location.host}${BRIDGE_PATH}`);
+  socket.binaryType = 'arraybuffer';
   const events = new EventHub();
   const pending = new Map<number, Pending>();
   let next = 1;
@@ -52,7 +53,8 @@ export async function connectBridge(): Promise<BridgeConnection> {
   });
 
   socket.onmessage = (ev) => {
-    for (const item of framesOf(decodeFrame(String(ev.data)))) {
+    const data = typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data as ArrayBuffer);
+    for (const item of decodeMessage(data)) {
       const frame = item as ResultFrame & { ev?: string; p?: unknown };
       if (typeof frame.i === 'number') {
         const p = pending.get(frame.i);
@@ -73,7 +75,7 @@ export async function connectBridge(): Promise<BridgeConnection> {
 
   // Calls made in one turn leave as one message.
   const out = new FrameBatcher(
-    (text) => socket.readyState === WebSocket.OPEN && socket.send(text),
+    (message) => socket.readyState === WebSocket.OPEN && socket.send(message as string | Uint8Array<ArrayBuffer>),
     (flush) => queueMicrotask(flush),
   );
   const call: CallFn = (method, args) =>

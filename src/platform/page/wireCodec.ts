@@ -1,10 +1,14 @@
 /**
- * The bridge's wire format: JSON text, with byte arrays carried as {"$bytes": base64}. Used on both ends
- * of the socket (no DOM, no Node APIs).
+ * The bridge's wire format, used on both ends of the socket.
  *
  * Frames: a call `{"i": id, "m": method, "a": args}`, its answer `{"i": id, "r": result}` or
  * `{"i": id, "e": {"message", "code"}}`, and an event from the shell `{"ev": name, "p": payload}`.
  * The first frame of a socket is the page's `{"hello": secret}`; the shell answers `{"ready": {id, kind}}`.
+ *
+ * A text message holds one frame, or a JSON array of the frames of one turn. A frame whose answer, or one
+ * of whose arguments, is a byte array travels as a binary message: a 4-byte big-endian length, the frame
+ * as JSON with that place null and `"bin"` naming it ("r" or the argument's index), then the bytes as they
+ * are. Byte arrays deeper inside a value travel as {"$bytes": base64}.
  */
 
 export interface CallFrame {
@@ -22,38 +26,33 @@ export interface EventFrame {
   p: unknown;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Uint8Array(128);
-for (let i = 0; i < B64.length; i++) B64_INDEX[B64.charCodeAt(i)] = i;
+/** One socket message: text, or the bytes of a binary message. */
+export type WireMessage = string | Uint8Array;
+
+type NodeBufferLike = {
+  from(data: unknown, offset?: unknown, length?: number): Uint8Array & { toString(encoding: string): string };
+};
+/** Node's Buffer when this runs in the shell; pages use the browser's own base64. */
+const NodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
+const CHUNK = 0x8000;
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+  if (NodeBuffer) return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
-  if (i < bytes.length) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8);
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + (i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=') + '=';
-  }
-  return out;
+  return btoa(binary);
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let o = 0;
-  for (let i = 0; i < clean.length; i += 4) {
-    const n =
-      (B64_INDEX[clean.charCodeAt(i)] << 18) |
-      (B64_INDEX[clean.charCodeAt(i + 1)] << 12) |
-      ((B64_INDEX[clean.charCodeAt(i + 2)] ?? 0) << 6) |
-      (B64_INDEX[clean.charCodeAt(i + 3)] ?? 0);
-    out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+  if (NodeBuffer) {
+    const b = NodeBuffer.from(text, 'base64');
+    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
   }
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
 
@@ -72,37 +71,86 @@ function replacer(this: any, key: string, value: unknown): unknown {
 
 function reviver(_key: string, value: unknown): unknown {
   if (typeof value === 'object' && value !== null && typeof (value as { $bytes?: unknown }).$bytes === 'string') {
-    const keys = Object.keys(value);
-    if (keys.length === 1) return base64ToBytes((value as { $bytes: string }).$bytes);
+    if (Object.keys(value).length === 1) return base64ToBytes((value as { $bytes: string }).$bytes);
   }
   return value;
 }
 
-/** Encodes a frame; the byte-aware replacer runs only when the frame holds bytes (most frames do not). */
-export function encodeFrame(frame: unknown): string {
+function toJson(frame: unknown): string {
   return hasBytes(frame) ? JSON.stringify(frame, replacer) : JSON.stringify(frame);
 }
 
-/** Decodes a frame; throws on text that is not JSON. */
+/** The place of a frame's one top-level byte array: "r", or an argument's index. */
+function binaryPlace(frame: any): 'r' | number | null {
+  if (frame === null || typeof frame !== 'object') return null;
+  if (frame.r instanceof Uint8Array) return 'r';
+  if (Array.isArray(frame.a)) {
+    const at = frame.a.findIndex((x: unknown) => x instanceof Uint8Array);
+    if (at >= 0) return at;
+  }
+  return null;
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+/** Encodes one frame: text, or a binary message when it carries a byte array at its top level. */
+export function encodeFrame(frame: unknown): WireMessage {
+  const place = binaryPlace(frame);
+  if (place === null) return toJson(frame);
+  const f = frame as { r?: unknown; a?: unknown[] };
+  const bytes = (place === 'r' ? f.r : f.a![place]) as Uint8Array;
+  const header =
+    place === 'r' ? { ...f, r: null, bin: 'r' } : { ...f, a: f.a!.map((x, k) => (k === place ? null : x)), bin: place };
+  const head = utf8.encode(toJson(header));
+  const out = new Uint8Array(4 + head.length + bytes.length);
+  new DataView(out.buffer).setUint32(0, head.length);
+  out.set(head, 4);
+  out.set(bytes, 4 + head.length);
+  return out;
+}
+
+/** Decodes a text frame; throws on text that is not JSON. */
 export function decodeFrame(text: string): any {
   return text.includes('"$bytes"') ? JSON.parse(text, reviver) : JSON.parse(text);
 }
 
+/** The frames of one socket message (the bytes of a binary one are a view, not a copy). */
+export function decodeMessage(data: WireMessage): unknown[] {
+  if (typeof data === 'string') {
+    const decoded = decodeFrame(data);
+    return Array.isArray(decoded) ? decoded : [decoded];
+  }
+  const length = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(0);
+  const frame = decodeFrame(fromUtf8.decode(data.subarray(4, 4 + length)));
+  const bytes = data.subarray(4 + length);
+  if (frame.bin === 'r') frame.r = bytes;
+  else if (typeof frame.bin === 'number' && Array.isArray(frame.a)) frame.a[frame.bin] = bytes;
+  delete frame.bin;
+  return [frame];
+}
+
 /**
- * Sends encoded frames in order, gathering those of one turn into one message (a JSON array of frames),
- * so that many calls in flight cost one socket message per turn, not one each.
+ * Sends frames in order, gathering the text frames of one turn into one message (a JSON array), so that
+ * many calls in flight cost one socket message per turn, not one each. A binary frame goes on its own,
+ * after the text frames before it.
  */
 export class FrameBatcher {
   private queue: string[] = [];
   private scheduled = false;
 
   constructor(
-    private readonly send: (text: string) => void,
+    private readonly send: (message: WireMessage) => void,
     private readonly schedule: (flush: () => void) => void,
   ) {}
 
-  push(encodedFrame: string): void {
-    this.queue.push(encodedFrame);
+  push(message: WireMessage): void {
+    if (typeof message !== 'string') {
+      this.flush();
+      this.send(message);
+      return;
+    }
+    this.queue.push(message);
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => this.flush());
@@ -115,9 +163,4 @@ export class FrameBatcher {
     this.queue = [];
     this.send(q.length === 1 ? q[0] : `[${q.join(',')}]`);
   }
-}
-
-/** The frames of one socket message: one frame, or the array of a batch. */
-export function framesOf(decoded: unknown): unknown[] {
-  return Array.isArray(decoded) ? decoded : [decoded];
 }

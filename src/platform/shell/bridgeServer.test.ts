@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../page/bridgeClient.ts';
-import { decodeFrame, encodeFrame, framesOf } from '../page/wireCodec.ts';
+import { decodeMessage, encodeFrame } from '../page/wireCodec.ts';
 import { appFacility } from '../node/appInfo.ts';
 import { shellFacility } from '../node/windows.ts';
 import { BridgeServer } from './bridgeServer.ts';
@@ -38,7 +38,7 @@ describe('bridge sockets', () => {
   const connect = async (secret: string) => {
     const ws = new WebSocket(`ws://127.0.0.1:${server.port}${BRIDGE_PATH}`);
     const frames: any[] = [];
-    ws.on('message', (d) => frames.push(...framesOf(decodeFrame(String(d)))));
+    ws.on('message', (d, binary) => frames.push(...decodeMessage(binary ? (d as Buffer) : String(d))));
     await new Promise((r) => ws.on('open', r));
     ws.send(JSON.stringify({ hello: secret }));
     return { ws, frames };

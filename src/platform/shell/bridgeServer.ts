@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { WindowId } from '../host.ts';
 import { createLogger } from '../log.ts';
-import { decodeFrame, encodeFrame, FrameBatcher, framesOf, type CallFrame } from '../page/wireCodec.ts';
+import { decodeMessage, encodeFrame, FrameBatcher, type CallFrame } from '../page/wireCodec.ts';
 import type { DesktopModel } from './desktopModel.ts';
 import { BridgeCallError, type Caller, type FacilityHost } from './facility.ts';
 
@@ -84,8 +84,8 @@ export class BridgeServer {
     this.sockets.set(id, socket);
     // Replies and events that come due in one turn leave as one message.
     const out = new FrameBatcher(
-      (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+      (message) => {
+        if (socket.readyState === socket.OPEN) socket.send(message);
       },
       (flush) => setImmediate(flush),
     );
@@ -127,14 +127,13 @@ export class BridgeServer {
         });
     };
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let decoded: unknown;
+      let frames: unknown[];
       try {
-        decoded = decodeFrame(String(data));
+        frames = decodeMessage(isBinary ? (data as Buffer) : String(data));
       } catch {
         return;
       }
-      for (const frame of framesOf(decoded)) run(frame as Partial<CallFrame>);
+      for (const frame of frames) run(frame as Partial<CallFrame>);
     });
     socket.send(JSON.stringify({ ready: { id, kind } }));
   }
