@@ -1,13 +1,26 @@
 /**
  * Bridge benchmark: from one page in headless Chromium, round trips of a small `host` call one at a time
  * and the throughput of 10,000 calls in flight, against a bare loopback WebSocket echo from the same page.
+ * Before it, the rate of large reads (host.fs.read of 8 MiB ranges) against Node reading the same file.
  * Last line: "bridge: p50 T ms, N calls/s, ratio R" (R = bridge throughput / echo throughput).
  */
+import { mkdir, open, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { startTestShell } from '../e2e/harness.ts';
 
 const SEQUENTIAL = 2000;
+const FILE_SIZE = 64 * 1024 * 1024;
+const RANGE = 8 * 1024 * 1024;
+
+async function readRange(file: string, start: number, length: number): Promise<void> {
+  const handle = await open(file, 'r');
+  try {
+    await handle.read(Buffer.allocUnsafe(length), 0, length, start);
+  } finally {
+    await handle.close();
+  }
+}
 const IN_FLIGHT = 10000;
 const ROUNDS = 3;
 
@@ -72,6 +85,27 @@ try {
     },
     { echoUrl, sequential: SEQUENTIAL, inFlight: IN_FLIGHT, rounds: ROUNDS },
   );
+  // Large reads: a 64 MiB file in 8 MiB ranges through host.fs.read, against Node reading it in the shell.
+  const file = `${shell.folders.downloads}/bench.bin`;
+  await mkdir(shell.folders.downloads, { recursive: true });
+  await writeFile(file, Buffer.alloc(FILE_SIZE, 7));
+  const t = performance.now();
+  for (let at = 0; at < FILE_SIZE; at += RANGE) await readRange(file, at, RANGE);
+  const nodeMs = performance.now() - t;
+  const pageMs = await page.evaluate(
+    async ({ file, size, range }) => {
+      const host = window.probe!.host;
+      const t0 = performance.now();
+      for (let at = 0; at < size; at += range) await host.fs.read(file, at, at + range);
+      return performance.now() - t0;
+    },
+    { file, size: FILE_SIZE, range: RANGE },
+  );
+  const mbps = (ms: number) => FILE_SIZE / 1048576 / (ms / 1000);
+  console.log(
+    `fs.read: ${mbps(pageMs).toFixed(0)} MiB/s from a page, ${mbps(nodeMs).toFixed(0)} MiB/s in Node, ratio ${(nodeMs / pageMs).toFixed(2)}`,
+  );
+
   const ratio = result.bridgeRate / result.echoRate;
   console.log(`echo:   p50 ${result.echoP50.toFixed(3)} ms, ${Math.round(result.echoRate)} messages/s`);
   console.log(
