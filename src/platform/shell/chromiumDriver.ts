@@ -108,6 +108,12 @@ export class ChromiumDriver implements WindowDriver {
     }
   }
 
+  /** The work area of the screen the browser shows its windows on. */
+  async screenSize(): Promise<{ width: number; height: number }> {
+    const [width, height] = await this.controlPage.evaluate(() => [screen.availWidth, screen.availHeight]);
+    return { width, height };
+  }
+
   /** The window a Playwright page belongs to. */
   windowOf(page: Page): WindowId | undefined {
     return this.pageWindows.get(page);

@@ -105,7 +105,7 @@ export class DesktopModel implements Desktop {
   private readonly handlers = new Map<string, { kinds: readonly string[]; handler: ShellMessageHandler }[]>();
   private nextId = 1;
   private readonly driver: WindowDriver | null;
-  private readonly screen: { width: number; height: number };
+  private screen: { width: number; height: number };
   private readonly grace: number;
 
   constructor(private readonly opts: DesktopModelOptions) {
@@ -121,6 +121,11 @@ export class DesktopModel implements Desktop {
     this.crash = system.crash;
     this.clipboard = system.clipboard;
     this.notifications = system.notifications;
+  }
+
+  /** The screen's work area, for centring windows opened from now on. */
+  setScreen(size: { width: number; height: number }): void {
+    if (size.width > 0 && size.height > 0) this.screen = { width: size.width, height: size.height };
   }
 
   // ---- pages on the bridge ----

@@ -190,6 +190,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
           void desktop.crash.reportPageError({ message: err.message, stack: err.stack }, kind);
       },
     });
+    desktop.setScreen(await driver.screenSize());
   } catch (err) {
     await context.close().catch(() => {});
     await server.close();
