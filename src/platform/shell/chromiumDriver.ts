@@ -1,6 +1,6 @@
 /**
- * Applies the window model to Chromium: each window is a page in a window of its own, created through
- * the DevTools protocol (`Target.createTarget` with a new window); bounds, minimise, maximise and full
+ * Applies the window model to Chromium: each window is a page in a popup window of its own (no tab strip),
+ * opened from the shell's own page; bounds, minimise, maximise and full
  * screen go through `Browser.setWindowBounds`, focus through `bringToFront`. Each window's operations run
  * in the order they were asked for. A hidden window is minimised, the nearest Chromium has.
  */
@@ -201,8 +201,12 @@ export class ChromiumDriver implements WindowDriver {
         clearTimeout(timer);
         resolve(p);
       });
-      this.control
-        .send('Target.createTarget', { url: marker, newWindow: true, background: !state.visible })
+      // A popup window: no tab strip, and small sizes (settings 310 x 410) are allowed.
+      const b = state.bounds;
+      const features = `popup,noopener,width=${b.width},height=${b.height},left=${b.x},top=${b.y}`;
+      this.controlPage
+        .evaluate(([u, f]) => void window.open(u, '_blank', f), [marker, features])
+        .catch(() => this.control.send('Target.createTarget', { url: marker, newWindow: true }))
         .catch(reject);
     });
     if (w.destroyed) {
