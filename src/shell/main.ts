@@ -49,9 +49,9 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
     path.join(os.homedir(), '.config', APP_NAME);
 
   // The lock comes before Chromium: a second start must not open the running client's browser profile.
+  // The desktop of the shell keeps this lock; the main process then takes over its second-start handler.
   const lock = new InstanceLock(userData);
-  let onSecondStart = () => {};
-  if (!(await lock.acquire(() => onSecondStart()))) return null;
+  if (!(await lock.acquire(() => {}))) return null;
 
   const http = createNodeHttp({ cookieFile: path.join(userData, 'shell-cookies.json') });
   let shell: Shell | null = null;
@@ -67,6 +67,7 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
       // The pages run against the same servers as the shell.
       app: { servers: serverOverride() as Record<string, unknown> | null, ...opts.app },
       userData,
+      lock,
       facilities: { update: updateFacility, restart: createRestartFacility(), ...opts.facilities } as FacilityTable,
       exit: end,
     });
@@ -81,12 +82,6 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
     debug: config.DEBUG,
     reporterUrl: config.SET_REPORTER_URL,
     api: opts.api ?? createApi({ http: http.bind() }),
-    lock: {
-      acquire: async (handler) => {
-        onSecondStart = handler;
-        return true;
-      },
-    },
   });
   // Start-up goes on in the background: the version question waits for the user.
   const started = main.main().catch((err) => log.error('start-up failed', err));

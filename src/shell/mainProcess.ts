@@ -37,8 +37,6 @@ export interface MainPorts {
     /** Never rejects; settles at the latest after its own time-out. */
     notifyLogoutByPC(token: string): Promise<unknown>;
   };
-  /** The single-instance lock (default: the desktop's); false in a process that did not get it. */
-  lock?: { acquire(onSecondInstance: () => void): Promise<boolean> };
 }
 
 export class MainProcess {
@@ -83,7 +81,7 @@ export class MainProcess {
     desktop.data.mainWinId = '';
     desktop.data.errorList = [];
 
-    this.holdsLock = await (this.ports.lock ?? desktop.lock).acquire(() => this.bringMainWindowForward());
+    this.holdsLock = await desktop.lock.acquire(() => this.bringMainWindowForward());
     if (!this.holdsLock) {
       desktop.exit(0);
       return;

@@ -30,6 +30,8 @@ export interface DesktopSystem {
 export interface DesktopSystemOptions {
   /** Names the single-instance lock; without it the lock is the model's. */
   userDataDir?: string;
+  /** A lock the caller took already (the client's start takes it before Chromium runs); replaces the above. */
+  lock?: InstanceLock;
   /** Where dialogs are shown (default: the recording model). */
   dialogs?: DialogPresenter;
   trayAdapter?: () => TrayAdapter | null;
@@ -46,7 +48,7 @@ export function createDesktopSystem(opts: DesktopSystemOptions = {}): DesktopSys
     tray: new TrayHost(opts.trayAdapter ?? null),
     menuBar: new MenuBar(),
     dialogs: opts.dialogs ?? new DialogModel(),
-    lock: new InstanceLock(opts.userDataDir ?? null),
+    lock: opts.lock ?? new InstanceLock(opts.userDataDir ?? null),
     crash: new CrashReporting(opts.catchProcessErrors ?? opts.userDataDir !== undefined),
     clipboard: opts.clipboard ?? new MemoryClipboard(),
     notifications: opts.notifications ?? new NotificationCenter(),

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { acquireSingleInstanceLock, lockAddress } from './lock.ts';
+import { acquireSingleInstanceLock, InstanceLock, lockAddress } from './lock.ts';
 
 const here = import.meta.dirname;
 
@@ -77,6 +77,21 @@ describe('single-instance lock', () => {
     });
     expect(second).toBeNull();
     await lock!.release();
+  });
+
+  it('a lock taken early hands later second starts to the handler of whoever took it over', async () => {
+    const dir = tempDir();
+    const lock = new InstanceLock(dir);
+    const early: string[][] = [];
+    const later: string[][] = [];
+    expect(await lock.acquire((a) => early.push(a))).toBe(true);
+    expect(await lock.acquire((a) => later.push(a))).toBe(true);
+    expect(
+      await acquireSingleInstanceLock({ userDataDir: dir, argv: ['again'], onSecondInstance: () => {} }),
+    ).toBeNull();
+    expect(early).toEqual([]);
+    expect(later).toEqual([['again']]);
+    await lock.release();
   });
 
   it('different user-data folders do not share a lock', () => {

@@ -151,7 +151,10 @@ export class InstanceLock {
 
   constructor(private readonly userDataDir: string | null) {}
 
-  /** True in the first process; false in a later one, which has told the first and should end with code 0. */
+  /**
+   * True in the first process; false in a later one, which has told the first and should end with code 0.
+   * On a lock already held it only replaces the second-start handler.
+   */
   async acquire(onSecondInstance: (argv: string[]) => void): Promise<boolean> {
     this.onSecond = onSecondInstance;
     if (this.granted) return true;
@@ -159,7 +162,12 @@ export class InstanceLock {
       this.granted = true;
       return true;
     }
-    this.lock = await acquireSingleInstanceLock({ userDataDir: this.userDataDir, onSecondInstance });
+    // The handler may be replaced by a later `acquire` (the main process takes over the lock that the
+    // client's start took before Chromium ran).
+    this.lock = await acquireSingleInstanceLock({
+      userDataDir: this.userDataDir,
+      onSecondInstance: (argv) => this.onSecond?.(argv),
+    });
     this.granted = this.lock !== null;
     return this.granted;
   }

@@ -12,6 +12,7 @@ import type { HostAppInfo, HostFolders, WindowId } from '../host.ts';
 import { createLogger } from '../log.ts';
 import { chromiumClipboard } from '../node/clipboard_chromium.ts';
 import { realDesktopSystem, type DesktopSystemOptions } from '../node/desktop_system.ts';
+import type { InstanceLock } from '../node/lock.ts';
 import { facilities as registeredFacilities } from '../node/facilities.ts';
 import { BridgeServer } from './bridgeServer.ts';
 import { launchChromium } from './chromium.ts';
@@ -52,6 +53,8 @@ export interface ShellOptions {
    * Chromium); `{}` keeps all of them in the recording model, as the end-to-end tests do.
    */
   system?: DesktopSystemOptions;
+  /** The single-instance lock that the caller took before the shell started; it becomes the desktop's. */
+  lock?: InstanceLock;
 }
 
 export interface Shell {
@@ -118,12 +121,14 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   };
   const desktop: DesktopModel = new DesktopModel({
     driver: forward,
-    system:
-      opts.system ??
-      realDesktopSystem(folders.userData, {
-        clipboard: chromiumClipboard(utilityPage),
-        windows: () => desktop.windows,
-      }),
+    system: {
+      ...(opts.system ??
+        realDesktopSystem(folders.userData, {
+          clipboard: chromiumClipboard(utilityPage),
+          windows: () => desktop.windows,
+        })),
+      lock: opts.lock,
+    },
     closeGraceMs: opts.closeGraceMs,
     resolveTarget: (target) => {
       if ('url' in target) return { kind: 'remote', address: target.url.split('?')[0], url: target.url };
