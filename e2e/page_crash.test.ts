@@ -22,6 +22,15 @@ describe('crash reports of pages in the real shell', () => {
     await receiver?.close();
   });
 
+  it('a page of the development server that runs without faults sends no report, also after a reload', async () => {
+    const before = receiver.reports.length;
+    const probe = await shell.openProbe();
+    await probe.page.waitForTimeout(1500);
+    await probe.page.reload();
+    await probe.page.waitForTimeout(1000);
+    expect(receiver.reports.slice(before).map((r) => r.body?.message)).toEqual([]);
+  });
+
   it('an uncaught error in a window reaches the receiver with the window kind, without the token', async () => {
     registerSecret(TOKEN);
     const probe = await shell.openProbe({ token: TOKEN, uid: '7' });
