@@ -23,14 +23,7 @@ export class ContactDB extends StoreFile {
 
   /** Replaces the row with the contact's `uid` (keeping its `_id`), or adds the contact. */
   add(contact: ContactRow): Promise<void> {
-    const where = [eq('uid', contact?.uid)];
-    return this.write(
-      'add',
-      async (row: DbDoc) => {
-        await this.db.upsert(this.file, where, row);
-      },
-      contact as DbDoc,
-    );
+    return this.upsertBy('add', 'uid', contact);
   }
 
   /** Removes every row; resolves with the number removed. */

@@ -11,14 +11,7 @@ export class ConversationDB extends StoreFile {
 
   /** Replaces the row with the conversation's `cid` (keeping its `_id`), or adds the conversation. */
   addConversation(conversation: ConversationRow): Promise<void> {
-    const where = [eq('cid', conversation?.cid)];
-    return this.write(
-      'addConversation',
-      async (row: DbDoc) => {
-        await this.db.upsert(this.file, where, row);
-      },
-      conversation as DbDoc,
-    );
+    return this.upsertBy('addConversation', 'cid', conversation);
   }
 
   removeConversation(cid: string): Promise<void> {

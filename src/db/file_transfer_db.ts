@@ -2,14 +2,10 @@
 import type { DbDoc, HostDb } from '../platform/host.ts';
 import { byId, desc, eq, not } from './conditions.ts';
 import type { FileItem } from './records.ts';
-import { StoreFile } from './store_file.ts';
+import { limitOr, StoreFile } from './store_file.ts';
 
 /** The `status` of a finished job: the number 2 (the text "2" is not finished). */
 const FINISHED = 2;
-
-function limitOr(limit: unknown, fallback: number): number {
-  return typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 1 ? limit : fallback;
-}
 
 export class FileTransferDB extends StoreFile {
   constructor(file: string, db: HostDb) {
@@ -18,27 +14,12 @@ export class FileTransferDB extends StoreFile {
 
   /** Inserts every job: 1 when all were stored, 0 when none was. */
   saveMessages(jobs: readonly FileItem[]): Promise<0 | 1> {
-    return this.write(
-      'saveMessages',
-      async (copy: DbDoc[]) => {
-        await this.db.insert(this.file, copy);
-        return 1 as const;
-      },
-      jobs as DbDoc[],
-    ).catch(() => 0 as const);
+    return this.insertAll(jobs);
   }
 
   /** Replaces the job with the same `uuid` (keeping its `_id`), or adds it. Resolves 1; a failed write rejects. */
   updateFileObj(job: FileItem): Promise<1> {
-    const where = [eq('uuid', job?.uuid)];
-    return this.write(
-      'updateFileObj',
-      async (row: DbDoc) => {
-        await this.db.upsert(this.file, where, row);
-        return 1 as const;
-      },
-      job as DbDoc,
-    );
+    return this.upsertBy('updateFileObj', 'uuid', job, 1 as const);
   }
 
   /** Unfinished jobs of the type (1 uploads, 2 downloads), newest first, at most `limit` (200). */

@@ -1,5 +1,5 @@
 /** The user's groups (`groups_<uid>.db`), keyed by the IM group id `imgid`. */
-import type { DbDoc, HostDb } from '../platform/host.ts';
+import type { HostDb } from '../platform/host.ts';
 import { eq } from './conditions.ts';
 import type { GroupRow, StoredImId } from './records.ts';
 import { StoreFile } from './store_file.ts';
@@ -18,14 +18,7 @@ export class GroupDB extends StoreFile {
 
   /** Replaces the row with the group's `imgid` (type and value; keeping its `_id`), or adds the group. */
   addGroup(group: GroupRow): Promise<void> {
-    const where = [eq('imgid', group?.imgid)];
-    return this.write(
-      'addGroup',
-      async (row: DbDoc) => {
-        await this.db.upsert(this.file, where, row);
-      },
-      group as DbDoc,
-    );
+    return this.upsertBy('addGroup', 'imgid', group);
   }
 
   /** Removes every row; resolves with the number removed. */

@@ -4,12 +4,9 @@
  * oldest first.
  */
 import type { DbDoc, DbScalar, HostDb } from '../platform/host.ts';
-import { createLogger } from '../platform/log.ts';
 import { byId, desc, eq, oneOf } from './conditions.ts';
 import type { MessageRecord, StoredImId } from './records.ts';
-import { StoreFile } from './store_file.ts';
-
-const log = createLogger('store');
+import { limitOr, StoreFile } from './store_file.ts';
 
 /** The page size of the chat views. */
 export const DEFAULT_PAGE = 20;
@@ -33,10 +30,6 @@ export function keyForms(key: unknown): DbScalar[] {
   const n = Number.parseInt(digits, 10);
   // Beyond the safe integers the number is inexact: its text is taken from the digits themselves.
   return Number.isSafeInteger(n) ? [n, String(n)] : [n, BigInt(digits).toString()];
-}
-
-function pageLimit(limit: unknown): number {
-  return typeof limit === 'number' && Number.isFinite(limit) && limit >= 1 ? Math.floor(limit) : DEFAULT_PAGE;
 }
 
 abstract class MessageDB extends StoreFile {
@@ -69,20 +62,13 @@ abstract class MessageDB extends StoreFile {
 
   /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
   saveMessages(rows: readonly MessageRecord[]): Promise<0 | 1> {
-    return this.write(
-      'saveMessages',
-      async (copy: DbDoc[]) => {
-        await this.db.insert(this.file, copy);
-        return 1 as const;
-      },
-      rows as DbDoc[],
-    ).catch(() => 0 as const);
+    return this.insertAll(rows);
   }
 
   /** One page of the conversation: its newest `limit` rows (default 20), oldest first, with `msgLocalID`. */
   loadMessages(key: StoredImId | bigint, limit?: number): Promise<MessageRecord[]> {
     const forms = keyForms(key);
-    const n = pageLimit(limit);
+    const n = limitOr(limit, DEFAULT_PAGE);
     return this.read(async () => {
       if (forms.length === 0) return [];
       const rows = (await this.db.find(this.file, {
@@ -95,12 +81,12 @@ abstract class MessageDB extends StoreFile {
     });
   }
 
-  /** Every row in the store's own order; no rows when the read fails. */
+  /**
+   * Every row in the store's own order. A failed read rejects with the database's error rather than
+   * passing for an empty store, which a copy of the rows would take for one with nothing to copy.
+   */
   loadAllMessages(): Promise<MessageRecord[]> {
-    return this.read(async () => (await this.db.find(this.file)) as MessageRecord[]).catch((err) => {
-      log.warn(`loadAllMessages failed in ${this.file}:`, err);
-      return [];
-    });
+    return this.read(async () => (await this.db.find(this.file)) as MessageRecord[]);
   }
 
   ackMessage(id: string | number): Promise<void> {

@@ -5,8 +5,9 @@
  * records at the call, so later changes to the caller's objects reach nothing stored.
  */
 import pLimit from 'p-limit';
-import type { DbField, DbOpenResult, HostDb } from '../platform/host.ts';
+import type { DbDoc, DbField, DbOpenResult, DbScalar, HostDb } from '../platform/host.ts';
 import { createLogger } from '../platform/log.ts';
+import { eq } from './conditions.ts';
 
 const log = createLogger('store');
 
@@ -20,6 +21,12 @@ function jsonValue(_key: string, value: unknown): unknown {
 export function snapshot<T>(record: T): T {
   const text = JSON.stringify(record, jsonValue);
   return text === undefined ? record : (JSON.parse(text) as T);
+}
+
+/** A row limit given by a caller: a whole number above 0, else the store's default. */
+export function limitOr(limit: unknown, fallback: number): number {
+  if (typeof limit !== 'number' || !(limit >= 1)) return fallback;
+  return Math.min(Math.floor(limit), Number.MAX_SAFE_INTEGER);
 }
 
 export class StoreFile {
@@ -61,5 +68,32 @@ export class StoreFile {
     }
     done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
     return done;
+  }
+
+  /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
+  protected insertAll(rows: readonly object[]): Promise<0 | 1> {
+    return this.write(
+      'saveMessages',
+      async (copy: DbDoc[]) => {
+        await this.db.insert(this.file, copy);
+        return 1 as const;
+      },
+      rows as DbDoc[],
+    ).catch(() => 0 as const);
+  }
+
+  /**
+   * Replaces the row whose `key` equals the record's (type and value), keeping its `_id`, or adds the
+   * record. A record without the key is always added: an absent value matches no row.
+   */
+  protected upsertBy<T = undefined>(what: string, key: string, record: object, result?: T): Promise<T> {
+    return this.write(
+      what,
+      async (row: DbDoc) => {
+        await this.db.upsert(this.file, [eq(key, row?.[key] as DbScalar | undefined)], row);
+        return result as T;
+      },
+      record as DbDoc,
+    );
   }
 }

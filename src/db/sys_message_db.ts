@@ -2,7 +2,7 @@
 import type { DbCondition, DbDoc, HostDb } from '../platform/host.ts';
 import { byId, contains, desc, eq } from './conditions.ts';
 import type { SystemNotice } from './records.ts';
-import { StoreFile } from './store_file.ts';
+import { limitOr, StoreFile } from './store_file.ts';
 
 /** What `searchMessages` filters by; an empty condition matches every notice. */
 export interface SysNoticeSearch {
@@ -41,14 +41,7 @@ export class SysMessageDB extends StoreFile {
 
   /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
   saveMessages(rows: readonly SystemNotice[]): Promise<0 | 1> {
-    return this.write(
-      'saveMessages',
-      async (copy: DbDoc[]) => {
-        await this.db.insert(this.file, copy);
-        return 1 as const;
-      },
-      rows as DbDoc[],
-    ).catch(() => 0 as const);
+    return this.insertAll(rows);
   }
 
   /** The newest `limit` notices (absent or 0: 40). */
@@ -92,7 +85,7 @@ export class SysMessageDB extends StoreFile {
   }
 
   private newest(where: DbCondition[], limit: number | undefined): Promise<SystemNotice[]> {
-    const n = typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 1 ? limit : DEFAULT_LIMIT;
+    const n = limitOr(limit, DEFAULT_LIMIT);
     return this.read(async () =>
       withLocalIds(await this.db.find(this.file, { where, sort: [desc('timestamp')], limit: n })),
     );

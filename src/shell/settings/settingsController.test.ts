@@ -306,10 +306,16 @@ describe('settings window: record migration', () => {
     expect(current.data.peer.map((r) => r._id)).toEqual(rows.map((r) => r._id));
   });
 
-  it('a copy that fails leaves its text unchanged but still counts', async () => {
+  it.each([
+    ['a failed write', (old: UserStores, current: UserStores) => (current.peer.saveMessages = async () => 0)],
+    [
+      'a failed read of the old store',
+      (old: UserStores) => (old.peer.loadAllMessages = async () => Promise.reject(new Error('disk I/O error'))),
+    ],
+  ])('a copy that fails (%s) leaves its text unchanged but still counts', async (_what, breakIt) => {
     const old = memoryStores({ peer: [{ _id: 'a', peer: 1 }] });
     const current = memoryStores();
-    current.stores.peer.saveMessages = async () => 0;
+    breakIt(old.stores, current.stores);
     const texts: string[] = [];
     const ports = fakePorts({
       migration: {
