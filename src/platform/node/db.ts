@@ -7,15 +7,13 @@
  */
 import path from 'node:path';
 import { DocumentFile } from '../../db/document_file.ts';
+import { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
 import type { DbDoc, DbOpenOptions, DbOpenResult, DbQuery, DbWhere, HostDb } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 
 const log = createLogger('db');
-
-/** The data folder of an older installation, beside the user-data folder. */
-export const OLD_DATA_FOLDER = 'VeltraOA';
 
 export interface NodeDbOptions {
   /** The user-data folder; relative file names are taken in it. */

@@ -10,8 +10,7 @@ import { SETTINGS_TEXTS } from './texts.ts';
 
 const log = createLogger('record-migration');
 
-/** The folder of the older installation, beside the user-data folder. */
-export const OLD_DATA_FOLDER = 'VeltraOA';
+export { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
 
 type Row = Record<string, unknown>;
 
