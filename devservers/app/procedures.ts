@@ -185,22 +185,22 @@ export const PROCEDURES: Record<string, Procedure> = {
     return g ? { result: env.state.groupRecord(g) } : fault('群组不存在');
   }),
   'im/qun/addQun.jsmeb': asUser((userid, call, env) => {
-    const spec = (call.args[0] ?? {}) as { mc?: unknown; members?: unknown; permission?: unknown };
-    const mc = text(spec.mc).trim();
+    const wanted = (call.args[0] ?? {}) as { mc?: unknown; members?: unknown; permission?: unknown };
+    const mc = text(wanted.mc).trim();
     if (!mc) return fault('群名称不能为空');
-    const members = Array.isArray(spec.members) ? spec.members.map(text) : [];
-    const g = env.state.createGroup(userid, mc, members, Number(spec.permission ?? 15) & 15);
+    const members = Array.isArray(wanted.members) ? wanted.members.map(text) : [];
+    const g = env.state.createGroup(userid, mc, members, Number(wanted.permission ?? 15) & 15);
     return { result: g.qid };
   }),
   'im/activateQun.jsmeb': asUser(() => ({ result: true })),
   'im/qun/updateQun.jsmeb': asUser((userid, call, env) => {
-    const spec = (call.args[0] ?? {}) as { qid?: unknown; mc?: unknown; permission?: unknown };
-    const g = groupOf(env, spec.qid);
+    const change = (call.args[0] ?? {}) as { qid?: unknown; mc?: unknown; permission?: unknown };
+    const g = groupOf(env, change.qid);
     if (!g) return fault('群组不存在');
     const creator = g.cjr === userid;
     if (!creator && !(g.permission & 4)) return fault('没有修改群名称的权限');
-    if (spec.mc !== undefined) g.mc = text(spec.mc);
-    if (creator && spec.permission !== undefined) g.permission = Number(spec.permission) & 15;
+    if (change.mc !== undefined) g.mc = text(change.mc);
+    if (creator && change.permission !== undefined) g.permission = Number(change.permission) & 15;
     return ok();
   }),
   'im/qun/addMembers.jsmeb': asUser((userid, call, env) => {
@@ -274,12 +274,12 @@ export const PROCEDURES: Record<string, Procedure> = {
     return ok({ data: { ...notice, RECEIVE } });
   }),
   'im/qun/gg/saveQunGongGao.jsmeb': asUser((userid, call, env) => {
-    const spec = (call.args[0] ?? {}) as { qid?: unknown; ggbt?: unknown; ggnr?: unknown; fjid?: unknown };
-    if (!groupOf(env, spec.qid)) return fault('群组不存在');
-    if (!text(spec.ggbt).trim()) return { result: { code: '-1', msg: '公告标题不能为空' } };
-    const fjid = spec.fjid === undefined ? undefined : text(spec.fjid);
+    const notice = (call.args[0] ?? {}) as { qid?: unknown; ggbt?: unknown; ggnr?: unknown; fjid?: unknown };
+    if (!groupOf(env, notice.qid)) return fault('群组不存在');
+    if (!text(notice.ggbt).trim()) return { result: { code: '-1', msg: '公告标题不能为空' } };
+    const fjid = notice.fjid === undefined ? undefined : text(notice.fjid);
     if (fjid !== undefined && !env.state.attachments.has(fjid)) return { result: { code: '-1', msg: '附件不存在' } };
-    const n = env.state.addNotice(text(spec.qid), userid, text(spec.ggbt), text(spec.ggnr), fjid);
+    const n = env.state.addNotice(text(notice.qid), userid, text(notice.ggbt), text(notice.ggnr), fjid);
     return ok({ msg: '公告发布成功', data: { QGGID: n.QGGID } });
   }),
 

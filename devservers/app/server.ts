@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { safeBaseName } from '../../src/platform/node/safe_name.ts';
 import { parseLenientList } from './lenient.ts';
 import { readMultipart, type FileSink } from './multipart.ts';
 import { PROCEDURES, type ImEndpoint, type ProcedureCall } from './procedures.ts';
@@ -178,10 +179,6 @@ async function readText(req: IncomingMessage, limit = 4 * 1024 * 1024): Promise<
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function safeName(name: string): string {
-  return path.basename(name.replace(/\\/g, '/')).replace(/[\0]/g, '') || 'file';
 }
 
 export async function startAppServer(opts: AppServerOptions = {}): Promise<AppServer> {
@@ -371,7 +368,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       if (info.name !== 'file' || saved) return discard;
       const target = path.join(dataDir, 'attachments', newId(8));
       const out = createWriteStream(target);
-      const s = { path: target, fileName: safeName(info.fileName), size: 0 };
+      const s = { path: target, fileName: safeBaseName(info.fileName, 'file'), size: 0 };
       saved = s;
       return {
         write: (data) =>
