@@ -1,7 +1,7 @@
 /**
  * Account, version, token and sign-out operations of `api`.
  */
-import { ApiCore, lenientList, parseJson } from './apiCore.ts';
+import { ApiCore, bodyRequest, jsebRequest, lenientList, parseJson } from './apiCore.ts';
 import type { ServerReply, VersionRecord } from './serverReply.ts';
 import type { HttpResponse } from '../platform/host.ts';
 import { registerSecret } from '../platform/log.ts';
@@ -36,7 +36,7 @@ export class AccountApi extends ApiCore {
   /** Rejects with the platform's error message, or "error" when the request failed. */
   async updatePassword(oldPassword: string, newPassword: string): Promise<unknown> {
     const reply = await this.pageCallKind(
-      this.bodyRequest(this.plain('user/changePassword.jsmeb'), [oldPassword, newPassword]),
+      bodyRequest(this.plain('user/changePassword.jsmeb'), [oldPassword, newPassword]),
     );
     if (reply && typeof reply === 'object' && reply.error) throw reply.error.message;
     return reply?.result;
@@ -44,21 +44,21 @@ export class AccountApi extends ApiCore {
 
   /** A present, true `result` means session and token are valid; `error` "-32604" that the token expired. */
   checkToken(): Promise<ServerReply<boolean>> {
-    return this.pageCall(this.bodyRequest(this.plain('user/online.jsmeb')));
+    return this.pageCall(bodyRequest(this.plain('user/online.jsmeb')));
   }
 
   /** The renewal: `lu` of the `result` is a JSON text holding the new `token` and `sid`. */
   getNewToken(token: string, sid: string): Promise<ServerReply<{ lu?: string }>> {
     registerSecret(token);
     registerSecret(sid);
-    return this.pageCall(this.jsebRequest('POST', this.plain('user/relogin.jsmeb'), lenientList([token, sid], true)));
+    return this.pageCall(jsebRequest('POST', this.plain('user/relogin.jsmeb'), lenientList([token, sid], true)));
   }
 
   /** The PC sign-out notice; resolves with the answer, or nothing when it failed or timed out. Never rejects. */
   async notifyLogoutByPC(token: string): Promise<HttpResponse | undefined> {
     try {
       return await this.port.http.direct({
-        ...this.jsebRequest('GET', this.tokened('im/imPCLogout.jsmeb', token), lenientList(['PC'], false)),
+        ...jsebRequest('GET', this.tokened('im/imPCLogout.jsmeb', token), lenientList(['PC'], false)),
         timeoutMs: QUICK_TIMEOUT_MS,
       });
     } catch {
@@ -80,16 +80,16 @@ export class AccountApi extends ApiCore {
 
   /** `result`: the list of system-notice types. */
   getSysMsgType(): Promise<ServerReply<unknown[]>> {
-    return this.pageCall(this.bodyRequest(this.plain('im/listImNotifyType.jsmeb')));
+    return this.pageCall(bodyRequest(this.plain('im/listImNotifyType.jsmeb')));
   }
 
   /** `result`: whether the phone keeps receiving pushes while this client is online. */
   getPcOnliveReceive(userid: string | number): Promise<ServerReply<boolean>> {
-    return this.pageCall(this.bodyRequest(this.plain('im/getPcOnliveReceive.jsmeb'), [userid]));
+    return this.pageCall(bodyRequest(this.plain('im/getPcOnliveReceive.jsmeb'), [userid]));
   }
 
   /** `code` "0" in the `result` means saved. */
   setPcOnliveReceive(userid: string | number, flag: boolean): Promise<ServerReply<{ code?: string }>> {
-    return this.pageCall(this.bodyRequest(this.plain('im/pcOnliveMobileRceive.jsmeb'), [userid, flag]));
+    return this.pageCall(bodyRequest(this.plain('im/pcOnliveMobileRceive.jsmeb'), [userid, flag]));
   }
 }

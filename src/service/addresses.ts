@@ -55,16 +55,17 @@ function query(keys: [string, string | number][]): string {
   return keys.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
 }
 
-/** A person's avatar image. */
-export function avatarUrl(userid: string | number): string {
-  return joinBase(
-    config.baseUrl,
-    'im/getMyIcon.json?' +
-      query([
-        ['userid', userid],
-        ['ts', 0],
-      ]),
-  );
+/**
+ * A person's avatar image; with a token, in the token form (the call window, the settings window and the
+ * notice read list ask for it so).
+ */
+export function avatarUrl(userid: string | number, token?: string, base: string = config.baseUrl): string {
+  const address = joinBase(base, 'im/getMyIcon.json');
+  const keys = query([
+    ['userid', userid],
+    ['ts', 0],
+  ]);
+  return token === undefined ? `${address}?${keys}` : tokenForm(address, token, keys);
 }
 
 /** The one picture of every group. */

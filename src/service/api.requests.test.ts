@@ -493,9 +493,7 @@ describe('request shapes', () => {
         if (
           n !== 'constructor' &&
           typeof d.value === 'function' &&
-          !/^(plain|tokened|bodyRequest|rawQueryRequest|jsebRequest|pageCall|pageCallKind|direct|bearer|legacyUpload)$/.test(
-            n,
-          )
+          !/^(plain|tokened|pageCall|pageCallKind|direct|bearer|legacyUpload)$/.test(n)
         )
           names.add(n);
       }

@@ -36,6 +36,26 @@ export function appendQuery(address: string, query: string): string {
   return address + (address.includes('?') ? '&' : '?') + query;
 }
 
+/** POST with the JSON array as the whole body; no arguments: an empty body. */
+export function bodyRequest(url: string, args?: unknown[]): HttpRequest {
+  return {
+    method: 'POST',
+    url,
+    headers: { 'Content-Type': PROCEDURE_CONTENT_TYPE },
+    body: args === undefined ? '' : JSON.stringify(args),
+  };
+}
+
+/** GET with the JSON array itself as the query. */
+export function rawQueryRequest(url: string, args: unknown[]): HttpRequest {
+  return { method: 'GET', url: appendQuery(url, JSON.stringify(args)) };
+}
+
+/** The array in the lenient notation under the query key `jseb`. */
+export function jsebRequest(method: 'GET' | 'POST', url: string, list: string): HttpRequest {
+  return { method, url: appendQuery(url, 'jseb=' + list) };
+}
+
 let requestCounter = 0;
 const requestPrefix = Math.random().toString(36).slice(2, 10);
 
@@ -43,7 +63,8 @@ function nextRequestId(): string {
   return `api-${requestPrefix}-${++requestCounter}`;
 }
 
-function isSuccess(status: number): boolean {
+/** A success status of a page request: 2xx, or 304. */
+export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
@@ -86,28 +107,6 @@ export class ApiCore {
     return tokenForm(joinBase(base, path), token);
   }
 
-  // ---- argument placement --------------------------------------------------------------------------
-
-  /** POST with the JSON array as the whole body; no arguments: an empty body. */
-  protected bodyRequest(url: string, args?: unknown[]): HttpRequest {
-    return {
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': PROCEDURE_CONTENT_TYPE },
-      body: args === undefined ? '' : JSON.stringify(args),
-    };
-  }
-
-  /** GET with the JSON array itself as the query. */
-  protected rawQueryRequest(url: string, args: unknown[]): HttpRequest {
-    return { method: 'GET', url: appendQuery(url, JSON.stringify(args)) };
-  }
-
-  /** The array in the lenient notation under the query key `jseb`. */
-  protected jsebRequest(method: 'GET' | 'POST', url: string, list: string): HttpRequest {
-    return { method, url: appendQuery(url, 'jseb=' + list) };
-  }
-
   // ---- outcomes ------------------------------------------------------------------------------------
 
   /**
@@ -122,7 +121,7 @@ export class ApiCore {
     } catch {
       throw '';
     }
-    if (!isSuccess(res.status)) throw res.statusText;
+    if (!isSuccessStatus(res.status)) throw res.statusText;
     try {
       return JSON.parse(res.body);
     } catch {

@@ -3,6 +3,7 @@
  * replies resolve unchanged (callers judge them); group and notice procedures use the own token.
  */
 import { AccountApi } from './accountApi.ts';
+import { bodyRequest, rawQueryRequest } from './apiCore.ts';
 import { config } from './config.ts';
 import type { ServerReply } from './serverReply.ts';
 
@@ -47,68 +48,66 @@ export class DirectoryApi extends AccountApi {
 
   /** `result`: the user's `group` records; the argument travels as the raw query after the token. */
   loadGroup(): Promise<ServerReply<unknown[]>> {
-    return this.pageCall(this.rawQueryRequest(this.tokened('im/listQun.jsmeb'), [true]));
+    return this.pageCall(rawQueryRequest(this.tokened('im/listQun.jsmeb'), [true]));
   }
 
   getGroupById(qid: string | number): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/getQun.jsmeb'), [qid]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/getQun.jsmeb'), [qid]));
   }
 
   /** `result`: the new group's id. */
   addQun(group: NewGroup): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/addQun.jsmeb'), [group]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/addQun.jsmeb'), [group]));
   }
 
   activateQun(qid: string | number): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/activateQun.jsmeb'), [qid]));
+    return this.pageCall(bodyRequest(this.tokened('im/activateQun.jsmeb'), [qid]));
   }
 
   updateGroupInfo(group: GroupInfoChange): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/updateQun.jsmeb'), [group]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/updateQun.jsmeb'), [group]));
   }
 
   addMembers(change: GroupChange): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/addMembers.jsmeb'), [change.qid, change.members]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/addMembers.jsmeb'), [change.qid, change.members]));
   }
 
   removeMembers(change: GroupChange): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/removeMembers.jsmeb'), [change.qid, change.members]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/removeMembers.jsmeb'), [change.qid, change.members]));
   }
 
   leaveGroup(qid: string | number): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/leave.jsmeb'), [qid]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/leave.jsmeb'), [qid]));
   }
 
   /** Dissolves the group. */
   removeQun(qid: string | number): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/removeQun.jsmeb'), [qid]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/removeQun.jsmeb'), [qid]));
   }
 
   /** The group id as the user typed it. */
   joinQun(qid: string | number): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/join.jsmeb'), [qid]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/join.jsmeb'), [qid]));
   }
 
   /** `list` of the `result`: the unit's child units. The body is the three-element array itself. */
   queryJgTree(token: string, unit: OrgUnitKey): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('privilege/queryJgTree.jsmeb', token, config.OA_BASEURL), unit));
+    return this.pageCall(bodyRequest(this.tokened('privilege/queryJgTree.jsmeb', token, config.OA_BASEURL), unit));
   }
 
   /** `userList` of the `result`: the unit's users. */
   queryUsersByJgId(token: string, unit: OrgUnitKey): Promise<ServerReply> {
-    return this.pageCall(
-      this.bodyRequest(this.tokened('privilege/queryUsersByJgId.jsmeb', token, config.OA_BASEURL), unit),
-    );
+    return this.pageCall(bodyRequest(this.tokened('privilege/queryUsersByJgId.jsmeb', token, config.OA_BASEURL), unit));
   }
 
   /** `rows` of the `result`: a page of `GroupNotice` records. */
   getQunNotifyList(query: NoticeQuery): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/gg/queryQunGongGao.jsmeb'), [query]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/gg/queryQunGongGao.jsmeb'), [query]));
   }
 
   /** `RECEIVE` in the `data` of the `result`: the notice's receivers. */
   getQunNotifyDetail(QGGID: string | number): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/gg/getQunGongGao.jsmeb'), [QGGID]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/gg/getQunGongGao.jsmeb'), [QGGID]));
   }
 
   getLatestQunNotify(QGGID: string | number): Promise<ServerReply> {
@@ -117,6 +116,6 @@ export class DirectoryApi extends AccountApi {
 
   /** `QGGID` in the `data` of the `result`: the new notice's id; `msg`: a text for the user. */
   saveGroupNotify(notice: NewNotice): Promise<ServerReply> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/qun/gg/saveQunGongGao.jsmeb'), [notice]));
+    return this.pageCall(bodyRequest(this.tokened('im/qun/gg/saveQunGongGao.jsmeb'), [notice]));
   }
 }

@@ -4,7 +4,14 @@
  */
 import type { HttpFormPart, HttpRequest, HttpResponse } from '../platform/host.ts';
 import { joinBase } from './addresses.ts';
-import { FAILURE_KIND, parseJson, type UploadOptions } from './apiCore.ts';
+import {
+  bodyRequest,
+  FAILURE_KIND,
+  isSuccessStatus,
+  parseJson,
+  PROCEDURE_CONTENT_TYPE,
+  type UploadOptions,
+} from './apiCore.ts';
 import type { ChunkForm } from './chunkForm.ts';
 import { config } from './config.ts';
 import { DirectoryApi } from './directoryApi.ts';
@@ -40,7 +47,8 @@ export class FileApi extends DirectoryApi {
     return this.pageCallKind({
       method: 'POST',
       url: this.plain('im/createMsgObj.json'),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      // A real form this time, under the same content type as the procedures' JSON bodies.
+      headers: { 'Content-Type': PROCEDURE_CONTENT_TYPE },
       body: form,
     });
   }
@@ -83,16 +91,16 @@ export class FileApi extends DirectoryApi {
 
   /** One-to-one server history; `result`: `HistoryMessage` rows, newest first. */
   getHistoryMsg(query: PeerHistoryQuery | unknown[]): Promise<ServerReply<unknown[]>> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/queryHistoryMessageMore.jsmeb'), query));
+    return this.pageCall(bodyRequest(this.tokened('im/queryHistoryMessageMore.jsmeb'), query));
   }
 
   getQunHistoryMsg(query: GroupHistoryQuery | unknown[]): Promise<ServerReply<unknown[]>> {
-    return this.pageCall(this.bodyRequest(this.tokened('im/queryHistoryQunMessageMore.jsmeb'), query));
+    return this.pageCall(bodyRequest(this.tokened('im/queryHistoryQunMessageMore.jsmeb'), query));
   }
 
   /** `result`: a single-sign-on ticket for the content and campus sites. */
   getRpcSsoLogin(token: string): Promise<ServerReply<string>> {
-    return this.pageCall(this.bodyRequest(this.tokened('login/createRpcSsoLogin.jsmeb', token), ['']));
+    return this.pageCall(bodyRequest(this.tokened('login/createRpcSsoLogin.jsmeb', token), ['']));
   }
 
   /** The place name of a position: city, district and township joined. */
@@ -152,7 +160,7 @@ export class FileApi extends DirectoryApi {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
-    if (!((res.status >= 200 && res.status < 300) || res.status === 304)) throw res;
+    if (!isSuccessStatus(res.status)) throw res;
     return parseJson(res.body);
   }
 

@@ -4,7 +4,7 @@
  */
 import type { HttpRequest, HttpResponse } from '../../platform/host.ts';
 import { joinBase, qrImageUrl } from '../../service/addresses.ts';
-import { appendQuery, PROCEDURE_CONTENT_TYPE } from '../../service/apiCore.ts';
+import { bodyRequest, isSuccessStatus, rawQueryRequest } from '../../service/apiCore.ts';
 import { config } from '../../service/config.ts';
 import { SignInRequestError, type SignInReply, type SignInServer } from './ports.ts';
 
@@ -16,8 +16,7 @@ export interface SignInServerOptions {
 }
 
 function parseReply(res: HttpResponse): SignInReply<any> {
-  const ok = (res.status >= 200 && res.status < 300) || res.status === 304;
-  if (!ok) throw new SignInRequestError(res.status, res.statusText);
+  if (!isSuccessStatus(res.status)) throw new SignInRequestError(res.status, res.statusText);
   try {
     return JSON.parse(res.body) as SignInReply<any>;
   } catch {
@@ -37,13 +36,7 @@ export function createSignInServer(opts: SignInServerOptions): SignInServer {
     return parseReply(res);
   };
   // Addresses are built at each call, so a server override that arrives later counts.
-  const post = (path: string, args: unknown[]) =>
-    call({
-      method: 'POST',
-      url: joinBase(config.baseUrl, path),
-      body: JSON.stringify(args),
-      headers: { 'Content-Type': PROCEDURE_CONTENT_TYPE },
-    });
+  const post = (path: string, args: unknown[]) => call(bodyRequest(joinBase(config.baseUrl, path), args));
 
   return {
     newCode: async () => {
@@ -55,7 +48,6 @@ export function createSignInServer(opts: SignInServerOptions): SignInServer {
     pollCode: (uuid) => post('user/barcodeLogin.jsmeb', [uuid]),
     passwordLogin: (account, password) => post('user/login.jsmeb', [account, password]),
     // The raw query is the JSON array itself; the HTTP layer percent-encodes what an address may not carry.
-    imSignIn: () =>
-      call({ method: 'GET', url: appendQuery(joinBase(config.baseUrl, 'im/imPCLogin.jsmeb'), JSON.stringify(['PC'])) }),
+    imSignIn: () => call(rawQueryRequest(joinBase(config.baseUrl, 'im/imPCLogin.jsmeb'), ['PC'])),
   };
 }

@@ -3,7 +3,8 @@
  * the record migration. The view is a plain snapshot for the screen.
  */
 import { createLogger } from '../../platform/log.ts';
-import { avatarUrl, FALLBACK_AVATAR } from './avatar.ts';
+import { avatarUrl } from '../../service/addresses.ts';
+import { FALLBACK_AVATAR } from './avatar.ts';
 import { EMPTY_PASSWORD_FORM, passwordFormProblem, type PasswordForm } from './passwordForm.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import { migrateRecords } from './recordMigration.ts';
@@ -83,7 +84,7 @@ export class SettingsController {
     this.set({
       name: text(record.name),
       uid: text(record.uid),
-      avatar: avatarUrl(this.ports.baseUrl, text(record.accessToken), text(record.userid)),
+      avatar: avatarUrl(text(record.userid), text(record.accessToken), this.ports.baseUrl),
     });
   }
 
