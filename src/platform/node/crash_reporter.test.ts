@@ -39,9 +39,9 @@ describe('crash reports', () => {
     writeFileSync(
       script,
       `import { registerSecret } from ${JSON.stringify(path.resolve('src/platform/log.ts'))};
-import { startCrashReporter } from ${JSON.stringify(path.resolve('src/platform/node/crash_reporter.ts'))};
+import { CrashReporting } from ${JSON.stringify(path.resolve('src/platform/node/crash_reporter.ts'))};
 registerSecret('pw-${TOKEN}');
-startCrashReporter({ productName: 'Quillon', companyName: 'Quillon', version: '0.5.10', submitURL: ${JSON.stringify(receiver.url)} });
+new CrashReporting().start({ productName: 'Quillon', companyName: 'Quillon', version: '0.5.10', submitURL: ${JSON.stringify(receiver.url)} });
 setTimeout(() => { throw new Error('boom with password pw-${TOKEN}'); }, 10);
 `,
     );

@@ -144,13 +144,6 @@ export class CrashReporter {
   }
 }
 
-/** Starts the crash reporter of the shell: reports go to `submitURL`. */
-export function startCrashReporter(opts: CrashReporterOptions, onFatal?: (err: unknown) => void): CrashReporter {
-  const reporter = new CrashReporter(opts);
-  reporter.install(onFatal);
-  return reporter;
-}
-
 /** The shell's crash reporting: started once by the main process; page errors go through it. */
 export class CrashReporting {
   private active: CrashReporter | null = null;

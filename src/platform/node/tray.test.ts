@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { APP_CODES } from '../../service/getAppCode.ts';
 import { buildMenu, clickMenuItem, menuLabels } from './menu.ts';
 import { Tray, trayIconFiles, type TrayAdapter, type TrayState } from './tray.ts';
 import { TrayFlasher } from './tray_flasher.ts';
@@ -95,7 +96,7 @@ describe('tray model', () => {
     expect(trayIconFiles('qlon_', 'win32')).toEqual({ normal: 'qlon_app.ico', alternate: 'appa.png' });
     expect(trayIconFiles('', 'darwin').normal).toBe('app.png');
     const dir = path.resolve(import.meta.dirname, '../../../assets/tray');
-    for (const code of ['', 'kd_', 'qtch_', 'mw_', 'qlon_', 'pham_', 'orrx_', 'kstn_'])
+    for (const code of ['', ...Object.values(APP_CODES)])
       for (const platform of ['linux', 'darwin'] as const) {
         const { normal, alternate } = trayIconFiles(code, platform);
         expect(existsSync(path.join(dir, normal)), normal).toBe(true);
