@@ -1,4 +1,4 @@
-import {
+import fs, {
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -171,6 +171,28 @@ describe('update extraction', () => {
     ]);
     await expect(extractZip(zip, app)).rejects.toThrow(/is a folder/);
     expect(snapshot(app)).toEqual(before);
+  });
+
+  it('keeps a replaced file in the backup folder when it cannot be put back', async () => {
+    const app = installed(dir);
+    mkdirSync(path.join(app, 'busy'));
+    const rename = fs.promises.rename;
+    const spy = vi
+      .spyOn(fs.promises, 'rename')
+      .mockImplementation(async (from, to) =>
+        String(from).includes('.backup-') ? Promise.reject(new Error('disk gone')) : rename(from, to),
+      );
+    const zip = writeZip(path.join(dir, 'u.zip'), [
+      { name: 'package.json', data: 'new' },
+      { name: 'busy', data: 'file' },
+    ]);
+    try {
+      await expect(extractZip(zip, app)).rejects.toThrow(/is a folder/);
+    } finally {
+      spy.mockRestore();
+    }
+    const [backup] = readdirSync(dir).filter((n) => n.startsWith('app.backup-'));
+    expect(readFileSync(path.join(dir, backup, 'package.json'), 'utf8')).toBe('{"version":"0.5.10"}');
   });
 
   it('does not write through a link inside the target', async () => {

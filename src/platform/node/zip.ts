@@ -108,6 +108,7 @@ interface Move {
 async function install(staging: string, target: string, files: string[]): Promise<void> {
   const backup = `${target}.backup-${randomBytes(4).toString('hex')}`;
   const done: Move[] = [];
+  let undoFailed = false;
   try {
     await ensureRealFolders(path.dirname(target), [path.basename(target)]);
     for (const rel of files) {
@@ -131,12 +132,15 @@ async function install(staging: string, target: string, files: string[]): Promis
         await fsp.rm(move.dest, { force: true });
         if (move.backup) await fsp.rename(move.backup, move.dest);
       } catch (undoErr) {
+        undoFailed = true;
         log.error('could not put back', move.dest, undoErr);
       }
     }
     throw err;
   } finally {
-    await fsp.rm(backup, { recursive: true, force: true }).catch(() => {});
+    // Replaced files that could not be put back stay in the backup folder rather than being lost.
+    if (undoFailed) log.error(`the replaced files are kept in ${backup}`);
+    else await fsp.rm(backup, { recursive: true, force: true }).catch(() => {});
   }
 }
 
