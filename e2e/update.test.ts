@@ -154,14 +154,15 @@ describe('the update offered by the main process', () => {
     await page.waitForFunction(
       () => /^正在下载更新文件：\d+%$/.test(document.querySelector('.update-status')?.textContent ?? ''),
       null,
-      {
-        timeout: 20000,
-      },
+      { timeout: 20000 },
     );
     await page.click('text=我改主意不想升级了');
     const login = await waitForWindow(client!, PAGES.login);
     expect(client!.shell.desktop.windows.get(login)!.options).toMatchObject({ width: 660, height: 400, frame: false });
     await vi.waitFor(() => expect(client!.shell.desktop.windows.get(id)).toBeNull(), { timeout: 10000 });
+    // The declined download ends with the window instead of running on in the shell.
+    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.1.zip'), { timeout: 10000 });
+    expect(existsSync(path.join(appDir, 'updateData', '1.0.1.zip'))).toBe(false);
     expect(installed(appDir)).toEqual(UNTOUCHED);
   }, 90000);
 });
@@ -214,6 +215,39 @@ describe('archives that are refused', () => {
     },
     60000,
   );
+});
+
+describe('a closed update window', () => {
+  let shell: TestShell;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = path.join(root, 'closed', 'app');
+    installApp(appDir);
+    shell = await startTestShell({
+      app: { servers: { update: server.url } },
+      folders: { app: appDir },
+      facilities: { update: updateFacility } as FacilityTable,
+    });
+  }, 60000);
+  afterAll(() => shell?.dispose());
+
+  it('ends its download', async () => {
+    server.put('1.0.5.zip', release(), { cutAt: 50_000, hold: true });
+    const { id, page } = await shell.openWindow({ page: PAGES.update }, { width: 800, height: 600 });
+    await vi.waitFor(() =>
+      expect(shell.desktop.sendTo(id, TO_WINDOW.updateVersion, { major: 1, minor: 0, build: 5 }, SHELL_SENDER)).toBe(
+        true,
+      ),
+    );
+    await page.waitForFunction(
+      () => /^正在下载更新文件：\d+%$/.test(document.querySelector('.update-status')?.textContent ?? ''),
+      null,
+      { timeout: 20000 },
+    );
+    shell.desktop.windows.close(id);
+    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.5.zip'), { timeout: 10000 });
+    expect(existsSync(path.join(appDir, 'updateData', '1.0.5.zip'))).toBe(false);
+  }, 60000);
 });
 
 function waitForWindow(client: Client, kind: string): Promise<number> {

@@ -36,6 +36,8 @@ export interface UpdateServer {
   remove(name: string): void;
   /** Archive names asked for, in order. */
   readonly requests: string[];
+  /** Archive names of held transfers (`hold`) whose connection the client ended. */
+  readonly abandoned: string[];
   close(): Promise<void>;
 }
 
@@ -45,6 +47,7 @@ const CHUNK = 64 * 1024;
 export async function startUpdateServer(options: UpdateServerOptions = {}): Promise<UpdateServer> {
   const archives = new Map<string, { body: Buffer; options: ServeOptions }>();
   const requests: string[] = [];
+  const abandoned: string[] = [];
 
   const server = http.createServer((req, res) => {
     const name = decodeURIComponent((req.url ?? '').split('?')[0].replace(/^\/update\//, ''));
@@ -55,6 +58,7 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
     requests.push(name);
     const held = archives.get(name);
     if (held) {
+      if (held.options.hold) res.once('close', () => abandoned.push(name));
       serveBuffer(req, res, held.body, held.options);
       return;
     }
@@ -77,6 +81,7 @@ export async function startUpdateServer(options: UpdateServerOptions = {}): Prom
     url,
     port,
     requests,
+    abandoned,
     put: (name, body, serveOptions = {}) => archives.set(name, { body, options: serveOptions }),
     remove: (name) => archives.delete(name),
     close: () =>

@@ -1,9 +1,9 @@
 /** The settings window's ports over the host bridge, `api` and the page utilities. */
 import type { Host } from '../../platform/host.ts';
+import { joinPath, parentFolder } from '../../platform/page/modalDialog/fileChooser.ts';
 import { alertMessage } from '../../service/util.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { TO_SHELL, TO_WINDOW } from '../messages.ts';
-import { joinPath } from '../update/updateController.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import { OLD_DATA_FOLDER, type UserStores } from './recordMigration.ts';
 
@@ -18,9 +18,7 @@ export interface SettingsHostOptions {
 
 /** The folder beside `folder` named `name`. */
 export function siblingFolder(folder: string, name: string): string {
-  const trimmed = folder.replace(/[\\/]+$/, '');
-  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
-  return joinPath(trimmed.slice(0, Math.max(cut, 0)), name);
+  return joinPath(parentFolder(folder), name);
 }
 
 /** A pop-up of the page utilities, removable before its time. */

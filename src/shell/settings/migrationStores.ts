@@ -3,7 +3,7 @@ import { ConversationDB } from '../../db/conversation_db.ts';
 import { GroupMessageDB, PeerMessageDB } from '../../db/message_db.ts';
 import { SysMessageDB } from '../../db/sys_message_db.ts';
 import type { HostDb } from '../../platform/host.ts';
-import { joinPath } from '../update/updateController.ts';
+import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import type { UserStores } from './recordMigration.ts';
 
 export function openUserStores(db: HostDb, folder: string, uid: string): UserStores {

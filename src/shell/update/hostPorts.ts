@@ -1,8 +1,9 @@
 /** The update page's ports over the host bridge. */
-import { HOST_FS_MAX_READ, type DownloadProgress, type Host } from '../../platform/host.ts';
+import type { DownloadProgress, Host } from '../../platform/host.ts';
+import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
+import { fileHelpers } from '../../service/util.ts';
 import { TO_SHELL } from '../messages.ts';
 import type { UpdatePorts } from './ports.ts';
-import { joinPath } from './updateController.ts';
 import type { HostRestart } from '../error/restartFacility.ts';
 import type { HostUpdate } from './updateFacility.ts';
 
@@ -12,14 +13,19 @@ export type UpdateHost = Host & { update: HostUpdate; restart: HostRestart };
 /** The JSON file of the application folder that names the application. */
 export const MANIFEST_FILE = 'package.json';
 
-/** Downloads with progress: the id is known only once `start` answers, so earlier reports wait for it. */
+/**
+ * Downloads with progress: the id is known only once `start` answers, so earlier reports wait for it, and
+ * so does an abort asked for meanwhile.
+ */
 async function downloadWithProgress(
   host: Host,
   url: string,
   folder: string,
   fileName: string,
   onProgress: (received: number, total: number) => void,
+  signal: AbortSignal,
 ): Promise<string> {
+  signal.throwIfAborted();
   let id: string | undefined;
   const early: DownloadProgress[] = [];
   const report = (p: DownloadProgress) => onProgress(p.received, p.total ?? 0);
@@ -27,12 +33,18 @@ async function downloadWithProgress(
     if (id === undefined) early.push(p);
     else if (p.id === id) report(p);
   });
+  const abort = () => {
+    if (id !== undefined) void host.downloads.abort(id).catch(() => {});
+  };
+  signal.addEventListener('abort', abort);
   try {
     id = await host.downloads.start({ url, folder, fileName, conflict: 'replace' });
+    if (signal.aborted) abort();
     for (const p of early) if (p.id === id) report(p);
     const result = await host.downloads.wait(id);
     return result.path;
   } finally {
+    signal.removeEventListener('abort', abort);
     off();
   }
 }
@@ -41,12 +53,11 @@ export function updatePorts(host: UpdateHost, updateFileUrl: string): UpdatePort
   return {
     updateFileUrl,
     appFolder: async () => (await host.paths.get()).app,
-    download: (url, folder, fileName, onProgress) => downloadWithProgress(host, url, folder, fileName, onProgress),
+    download: (url, folder, fileName, onProgress, signal) =>
+      downloadWithProgress(host, url, folder, fileName, onProgress, signal),
     install: (archive) => host.update.install(archive),
-    async readManifest(appFolder) {
-      const bytes = await host.fs.read(joinPath(appFolder, MANIFEST_FILE), 0, HOST_FS_MAX_READ);
-      return JSON.parse(new TextDecoder().decode(bytes));
-    },
+    readManifest: async (appFolder) =>
+      JSON.parse(await fileHelpers(host.fs).readFileSync(joinPath(appFolder, MANIFEST_FILE))),
     relaunch: () => host.restart.relaunch(),
     exit: () => host.app.exit(0),
     skipUpdate: async () => {

@@ -11,13 +11,15 @@ export interface UpdatePorts {
   /**
    * Saves `url` into `folder` under `fileName`, creating the folder when missing, and reports the bytes
    * received so far and the total (0 when unknown). Resolves with the saved file's path; rejects when the
-   * download failed or was interrupted, and then leaves nothing under the final name.
+   * download failed, was interrupted or was aborted through `signal`, and then leaves nothing under the
+   * final name.
    */
   download(
     url: string,
     folder: string,
     fileName: string,
     onProgress: (received: number, total: number) => void,
+    signal: AbortSignal,
   ): Promise<string>;
   /**
    * Extracts the archive over the application folder: every entry name checked, everything written to a

@@ -192,6 +192,32 @@ describe('update controller', () => {
     await vi.waitFor(() => expect(ports.exit).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ['the decline button', (c: UpdateController) => c.declineUpdate(), 1],
+    ['a closing window', (c: UpdateController) => c.stopDownload(), 0],
+  ])('%s during the download ends it without a failure text', async (_case, act, skips) => {
+    let signal!: AbortSignal;
+    const ports = fakePorts({
+      download: (_url, _folder, _name, onProgress, s) =>
+        new Promise((_resolve, reject) => {
+          signal = s;
+          s.addEventListener('abort', () => {
+            onProgress(10, 20);
+            reject(new Error('下载已取消'));
+          });
+        }),
+    });
+    const controller = new UpdateController(ports);
+    const done = controller.onVersionNotice({ major: 1, minor: 0, build: 1 });
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    act(controller);
+    await done;
+    expect(signal.aborted).toBe(true);
+    expect(ports.extractions).toEqual([]);
+    expect(controller.getView()).toMatchObject({ text: '正在更新程序....', buttons: ['close', 'skip'] });
+    expect(ports.skipUpdate).toHaveBeenCalledTimes(skips);
+  });
+
   it('the close and decline buttons end the application or send the skip update request', async () => {
     const ports = fakePorts();
     const controller = new UpdateController(ports);

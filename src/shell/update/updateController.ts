@@ -3,6 +3,7 @@
  * "updateData" of the application folder, extracts it over the application folder and shows the change
  * list of the new manifest, then offers the restart. The view is a plain snapshot for the screen.
  */
+import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import { createLogger } from '../../platform/log.ts';
 import { archiveName, receivedPercent } from './archive.ts';
 import { changeList } from './manifest.ts';
@@ -27,17 +28,13 @@ export const DOWNLOAD_FOLDER = 'updateData';
 
 const EARLY_BUTTONS: UpdateButton[] = ['close', 'skip'];
 
-/** Joins a folder and a name with one separator, in the folder's own style. */
-export function joinPath(folder: string, name: string): string {
-  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
-  return folder.replace(/[\\/]+$/, '') + sep + name;
-}
-
 export class UpdateController {
   private view: UpdateView = { stage: 'waiting', text: UPDATE_TEXTS.waiting, lines: [], buttons: EARLY_BUTTONS };
   private readonly listeners = new Set<() => void>();
   /** The running install: ending the application waits for it, so no half-moved files are left. */
   private installing: Promise<unknown> | null = null;
+  /** The running download: a declined update or a closing window ends it, so it writes no more. */
+  private downloading: AbortController | null = null;
 
   constructor(private readonly ports: UpdatePorts) {}
 
@@ -71,6 +68,8 @@ export class UpdateController {
     }
     let appFolder: string;
     let archive: string;
+    const abort = new AbortController();
+    this.downloading = abort;
     try {
       appFolder = await this.ports.appFolder();
       archive = await this.ports.download(
@@ -79,16 +78,22 @@ export class UpdateController {
         name,
         (received, total) => {
           const percent = receivedPercent(received, total);
-          if (percent !== null && this.view.stage === 'downloading') {
+          if (percent !== null && this.view.stage === 'downloading' && !abort.signal.aborted) {
             this.set({ text: `${UPDATE_TEXTS.downloading}${percent}%` });
           }
         },
+        abort.signal,
       );
     } catch (err) {
+      // An update the user declined is no failure: the window is on its way out.
+      if (abort.signal.aborted) return;
       log.warn(`download of ${name} failed`, err);
       this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
       return;
+    } finally {
+      this.downloading = null;
     }
+    if (abort.signal.aborted) return;
 
     this.set({ stage: 'extracting', text: UPDATE_TEXTS.extracting });
     try {
@@ -131,7 +136,14 @@ export class UpdateController {
       .catch((err) => log.error('exit failed', err));
   };
 
+  /** "我改主意不想升级了": the download ends here, and the shell opens the login window. */
   declineUpdate = (): void => {
+    this.stopDownload();
     void this.ports.skipUpdate().catch((err) => log.error('skip update request failed', err));
+  };
+
+  /** Ends a running download (the window is closing or the update was declined); an install goes on. */
+  stopDownload = (): void => {
+    this.downloading?.abort();
   };
 }

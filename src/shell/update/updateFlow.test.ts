@@ -137,11 +137,19 @@ describe('update through the shell', () => {
     expect(installedFiles()).toEqual(UNTOUCHED);
   });
 
-  it('the decline button sends the skip update request to the shell', async () => {
+  it('the decline button during the download ends the transfer and sends the skip update request', async () => {
+    server.put('1.0.1.zip', release(), { cutAt: 50_000, hold: true });
     const got: string[] = [];
     t.desktop.onMessage(TO_SHELL.skipUpdate, ['update'], (_p, sender) => void got.push(sender.kind));
-    controller().declineUpdate();
+    const c = controller();
+    const done = c.onVersionNotice({ major: 1, minor: 0, build: 1 });
+    await vi.waitFor(() => expect(c.getView().text).toMatch(/^正在下载更新文件：\d+%$/));
+    c.declineUpdate();
+    await done;
     await vi.waitFor(() => expect(got).toEqual(['update']));
+    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.1.zip'));
+    expect(existsSync(path.join(t.folders.app, 'updateData', '1.0.1.zip'))).toBe(false);
+    expect(installedFiles()).toEqual(UNTOUCHED);
   });
 
   it('two update windows install one after the other', async () => {

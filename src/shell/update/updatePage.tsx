@@ -26,6 +26,12 @@ export async function mountUpdatePage(opts: UpdatePageOptions): Promise<UpdateCo
   document.title = name;
   controller = new UpdateController(updatePorts(host, config.updateFileUrl));
   for (const payload of early) void controller.onVersionNotice(payload);
+  // A closing window (the shell's close after a declined update, or the frame's close) ends its download.
+  const closing = controller;
+  host.window.onCloseRequest(() => {
+    closing.stopDownload();
+    void host.window.close();
+  });
   createRoot(opts.root).render(<UpdateScreen controller={controller} />);
   return controller;
 }
