@@ -66,6 +66,10 @@ describe('authorised addresses', () => {
 describe('address builders', () => {
   it('encode every variable query value', () => {
     expect(avatarUrl('10 01&x=1')).toBe('http://127.0.0.1:7001/res_m/im/getMyIcon.json?userid=10%2001%26x%3D1&ts=0');
+    expect(avatarUrl('u 9', T)).toBe(
+      `http://127.0.0.1:7001/res_m/im/getMyIcon.json.ssoeb?ebtoken=${T}&userid=u%209&ts=0`,
+    );
+    expect(avatarUrl('u9', '')).toBe('http://127.0.0.1:7001/res_m/im/getMyIcon.json.ssoeb?ebtoken=&userid=u9&ts=0');
     expect(groupAvatarUrl()).toBe('http://127.0.0.1:7001/res_m/im/getMyIcon.json?userid=001&ts=0&type=qun');
     expect(downloadUrl('o/1', 1001)).toBe('http://127.0.0.1:7001/res_m/im/download.json?objid=o%2F1&userid=1001&ts=0');
     expect(noticeAttachmentUrl('f&1', T)).toBe(

@@ -5,6 +5,15 @@
 import { AccountApi } from './accountApi.ts';
 import { bodyRequest, rawQueryRequest } from './apiCore.ts';
 import { config } from './config.ts';
+import type {
+  CodedResult,
+  department,
+  group,
+  GroupNotice,
+  NoticeReceiver,
+  OrgUnit,
+  OrgUser,
+} from './directoryRecords.ts';
 import type { ServerReply } from './serverReply.ts';
 
 export interface NewGroup {
@@ -40,23 +49,26 @@ export interface NewNotice {
   fjid?: string;
 }
 
+/** The result of `getQunNotifyDetail`: the notice with its receivers. */
+export type NoticeDetail = CodedResult<GroupNotice & { RECEIVE?: NoticeReceiver[] }>;
+
 export class DirectoryApi extends AccountApi {
   /** `result`: the `department` records. */
-  loadContacts(): Promise<ServerReply<unknown[]>> {
+  loadContacts(): Promise<ServerReply<department[]>> {
     return this.pageCall({ method: 'GET', url: this.plain('im/listFriend.jsmeb') });
   }
 
   /** `result`: the user's `group` records; the argument travels as the raw query after the token. */
-  loadGroup(): Promise<ServerReply<unknown[]>> {
+  loadGroup(): Promise<ServerReply<group[]>> {
     return this.pageCall(rawQueryRequest(this.tokened('im/listQun.jsmeb'), [true]));
   }
 
-  getGroupById(qid: string | number): Promise<ServerReply> {
+  getGroupById(qid: string | number): Promise<ServerReply<group>> {
     return this.pageCall(bodyRequest(this.tokened('im/qun/getQun.jsmeb'), [qid]));
   }
 
   /** `result`: the new group's id. */
-  addQun(group: NewGroup): Promise<ServerReply> {
+  addQun(group: NewGroup): Promise<ServerReply<string | number>> {
     return this.pageCall(bodyRequest(this.tokened('im/qun/addQun.jsmeb'), [group]));
   }
 
@@ -91,31 +103,31 @@ export class DirectoryApi extends AccountApi {
   }
 
   /** `list` of the `result`: the unit's child units. The body is the three-element array itself. */
-  queryJgTree(token: string, unit: OrgUnitKey): Promise<ServerReply> {
+  queryJgTree(token: string, unit: OrgUnitKey): Promise<ServerReply<CodedResult & { list?: OrgUnit[] }>> {
     return this.pageCall(bodyRequest(this.tokened('privilege/queryJgTree.jsmeb', token, config.OA_BASEURL), unit));
   }
 
   /** `userList` of the `result`: the unit's users. */
-  queryUsersByJgId(token: string, unit: OrgUnitKey): Promise<ServerReply> {
+  queryUsersByJgId(token: string, unit: OrgUnitKey): Promise<ServerReply<CodedResult & { userList?: OrgUser[] }>> {
     return this.pageCall(bodyRequest(this.tokened('privilege/queryUsersByJgId.jsmeb', token, config.OA_BASEURL), unit));
   }
 
   /** `rows` of the `result`: a page of `GroupNotice` records. */
-  getQunNotifyList(query: NoticeQuery): Promise<ServerReply> {
+  getQunNotifyList(query: NoticeQuery): Promise<ServerReply<CodedResult & { rows?: GroupNotice[] }>> {
     return this.pageCall(bodyRequest(this.tokened('im/qun/gg/queryQunGongGao.jsmeb'), [query]));
   }
 
   /** `RECEIVE` in the `data` of the `result`: the notice's receivers. */
-  getQunNotifyDetail(QGGID: string | number): Promise<ServerReply> {
+  getQunNotifyDetail(QGGID: string | number): Promise<ServerReply<NoticeDetail>> {
     return this.pageCall(bodyRequest(this.tokened('im/qun/gg/getQunGongGao.jsmeb'), [QGGID]));
   }
 
-  getLatestQunNotify(QGGID: string | number): Promise<ServerReply> {
+  getLatestQunNotify(QGGID: string | number): Promise<ServerReply<NoticeDetail>> {
     return this.getQunNotifyDetail(QGGID);
   }
 
   /** `QGGID` in the `data` of the `result`: the new notice's id; `msg`: a text for the user. */
-  saveGroupNotify(notice: NewNotice): Promise<ServerReply> {
+  saveGroupNotify(notice: NewNotice): Promise<ServerReply<CodedResult<{ QGGID?: string }>>> {
     return this.pageCall(bodyRequest(this.tokened('im/qun/gg/saveQunGongGao.jsmeb'), [notice]));
   }
 }
