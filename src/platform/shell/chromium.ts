@@ -42,6 +42,11 @@ export interface LaunchOptions {
   executablePath?: string;
   /** Extra switches (the tests' fake media devices ...). */
   args?: string[];
+  /**
+   * The shell's own page, opened as an application window: the windows it opens are application popups,
+   * without address bar (page addresses carry tokens) or tab strip.
+   */
+  shellPage?: string;
 }
 
 export const BASE_SWITCHES = [
@@ -66,7 +71,7 @@ export async function launchChromium(opts: LaunchOptions): Promise<BrowserContex
     headless: opts.headless,
     // The window's own size is the page's size; no emulated viewport.
     viewport: null,
-    args: [...BASE_SWITCHES, ...(opts.args ?? [])],
+    args: [...BASE_SWITCHES, ...(opts.shellPage ? [`--app=${opts.shellPage}`] : []), ...(opts.args ?? [])],
     ignoreDefaultArgs: ['--enable-automation'],
   });
 }

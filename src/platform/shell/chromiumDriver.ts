@@ -1,6 +1,6 @@
 /**
- * Applies the window model to Chromium: each window is a page in a popup window of its own (no tab strip),
- * opened from the shell's own page; bounds, minimise, maximise and full
+ * Applies the window model to Chromium: each window is a page in a popup window of its own, opened from
+ * the shell's own application page (so without address bar or tab strip); bounds, minimise, maximise and full
  * screen go through `Browser.setWindowBounds`, focus through `bringToFront`. Each window's operations run
  * in the order they were asked for. A hidden window is minimised, the nearest Chromium has.
  */
@@ -73,8 +73,9 @@ export class ChromiumDriver implements WindowDriver {
   }
 
   static async create(context: BrowserContext, hooks: DriverHooks): Promise<ChromiumDriver> {
-    // The profile's first page stays as the shell's own handle on the browser; it is never a window.
-    const first = context.pages()[0] ?? (await context.newPage());
+    // The profile's first page (the shell's own page) stays as the shell's handle on the browser; it is
+    // never a window.
+    const first = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: PAGE_TIMEOUT_MS }));
     const control = await context.newCDPSession(first);
     try {
       const { windowId } = await control.send('Browser.getWindowForTarget');

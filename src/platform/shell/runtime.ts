@@ -170,6 +170,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
       headless: opts.headless ?? false,
       executablePath: opts.chromiumPath,
       args: opts.chromiumArgs,
+      shellPage: origin + SHELL_PAGE_PATH,
     });
   } catch (err) {
     await server.close();
