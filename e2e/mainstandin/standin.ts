@@ -23,7 +23,9 @@ const host = await getHost();
 window.addEventListener('error', (e) => {
   void host.shell
     .setData('errorList', { message: e.message, source: e.filename, lineno: e.lineno, colno: e.colno })
-    .then(() => host.window.load({ page: PAGES.error }));
+    .then(() => host.window.load({ page: PAGES.error }))
+    // the load takes this page away, and its bridge with it, before the answer can arrive
+    .catch(() => {});
 });
 const token = pageQuery().token;
 if (token) await host.shell.send(TO_SHELL.traySetup, token);

@@ -147,7 +147,17 @@ export const windowFacility: FacilityFactory<OwnWindow> = (env) => {
 
 type ShellPart = RemoteFacilities['shell'];
 
-const GLOBAL_FIELDS: readonly (keyof GlobalData)[] = ['mainWinId', 'errorList'];
+const MAIN_WINDOW_KIND = 'index';
+
+/**
+ * Who may write each field of the shared record: the login page records the main window it opened, and
+ * the main window records its own last uncaught error just before it loads the error page into itself.
+ */
+export const GLOBAL_FIELD_WRITERS: Readonly<Record<keyof GlobalData, readonly string[]>> = {
+  mainWinId: ['login'],
+  errorList: [MAIN_WINDOW_KIND],
+};
+const GLOBAL_FIELDS = Object.keys(GLOBAL_FIELD_WRITERS) as (keyof GlobalData)[];
 
 export const shellFacility: FacilityFactory<ShellPart> = (env) => {
   const desktop = env.desktop;
@@ -165,6 +175,10 @@ export const shellFacility: FacilityFactory<ShellPart> = (env) => {
         sendTo: async (to, name, payload) => desktop.sendTo(to, name, payload ?? null, sender),
         getData: async () => structuredClone(desktop.data),
         setData: async (field, value) => {
+          if (!GLOBAL_FIELD_WRITERS[field].includes(caller.kind)) throw new Error('此窗口不能修改共享记录的这一项');
+          // The main window id names a main window, never another kind of window.
+          if (field === 'mainWinId' && desktop.windows.get(value as number)?.kind !== MAIN_WINDOW_KIND)
+            throw new Error('主窗口编号无效');
           (desktop.data as unknown as Record<string, unknown>)[field] = value;
         },
       };

@@ -123,7 +123,7 @@ describe('shell window model and messages', () => {
   });
 
   it('keeps the shared record and hands out copies', async () => {
-    await t.host.shell.setData('mainWinId', t.windowId);
+    await t.openHost({ page: 'login' }).host.shell.setData('mainWinId', t.windowId);
     const data = await t.host.shell.getData();
     expect(data.mainWinId).toBe(t.windowId);
     (data as any).mainWinId = 0;

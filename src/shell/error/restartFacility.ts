@@ -18,8 +18,7 @@ export function createRestartFacility(schedule: () => void = () => scheduleRelau
     checks: { relaunch: [] },
     bind: (caller) => ({
       async relaunch() {
-        if (caller.kind !== PAGES.error && caller.kind !== PAGES.update)
-          throw new Error(`${caller.kind} may not restart the application`);
+        if (caller.kind !== PAGES.error && caller.kind !== PAGES.update) throw new Error('此窗口不能重新启动程序');
         schedule();
         env.desktop.exit(0);
       },
