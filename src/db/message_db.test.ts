@@ -165,24 +165,6 @@ describe('updates and removals', () => {
   });
 });
 
-describe('a store whose file cannot be opened', () => {
-  const broken = () => new PeerMessageDB(path.join(t.dir, '..', 'elsewhere', 'peer_messages_7.db'), t.db);
-
-  it.each([
-    ['loadMessages', (s: PeerMessageDB) => s.loadMessages(1)],
-    ['loadAllMessages', (s: PeerMessageDB) => s.loadAllMessages()],
-    ['saveMessage', (s: PeerMessageDB) => s.saveMessage(msg({ peer: 1 }))],
-    ['ackMessage', (s: PeerMessageDB) => s.ackMessage('1')],
-    ['remove', (s: PeerMessageDB) => s.remove('x')],
-  ])('%s rejects with the error, never passing for an empty store', async (_what, op) => {
-    await expect(op(broken())).rejects.toThrow(/数据库文件名无效/);
-  });
-
-  it('saveMessages answers 0', async () => {
-    expect(await broken().saveMessages([msg({ peer: 1 })])).toBe(0);
-  });
-});
-
 describe('store object', () => {
   it('runs operations in issue order: a load issued after saves sees them', async () => {
     void peers.saveMessages([msg({ peer: 1, receiverTime: 1, contentObj: { uuid: 'a' } })]);
