@@ -17,7 +17,7 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Enter' || e.keyCode === 13) {
         e.preventDefault();
-        void controller.passwordLogin();
+        void controller.qrcodeLogin();
       }
     };
     document.addEventListener('keydown', onKey);
@@ -92,12 +92,7 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
           {T.autoLogin}
         </label>
         {s.autoLoginAvailable ? null : <p className="login-auto-note">{T.noCredentialStore}</p>}
-        <button
-          type="button"
-          className="login-submit"
-          disabled={s.busy}
-          onClick={() => void controller.passwordLogin()}
-        >
+        <button type="button" className="login-submit" disabled={s.busy} onClick={() => void controller.qrcodeLogin()}>
           {s.busy ? T.loggingIn : T.loginButton}
         </button>
       </section>
@@ -112,7 +107,7 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
           </span>
           <span className="login-download">
             {T.downloadQuestion}
-            <a href="#" onClick={prevent(() => controller.openAppDownload())}>
+            <a href="#" onClick={prevent(() => controller.createAppDownLoadWindow())}>
               {T.downloadLink}
             </a>
           </span>

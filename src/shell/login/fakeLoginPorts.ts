@@ -101,13 +101,13 @@ export function setup(init: Partial<Fakes> = {}) {
       },
     },
     windows: {
-      openMainWindow: async () => {
+      createIndexWindow: async () => {
         f.calls.main++;
       },
       closeLogin: () => {
         f.calls.closed++;
       },
-      openAppDownload: () => {},
+      createAppDownLoadWindow: () => {},
       minimize: () => {},
       quit: () => {},
     },

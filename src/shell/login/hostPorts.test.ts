@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { setLogSink } from '../../platform/log.ts';
+import type { WindowState } from '../../platform/host.ts';
 import { loginFiles, loginWindows } from './hostPorts.ts';
 
 setLogSink(() => {});
@@ -32,7 +33,7 @@ describe('login files over host.settings', () => {
 describe('login windows', () => {
   it('opens the main window hidden at 1024 x 600, records and shows it once loaded', async () => {
     const windows = loginWindows(t.host, 'Quillon', false);
-    const opened = windows.openMainWindow();
+    const opened = windows.createIndexWindow();
     await vi.waitFor(() => expect(t.desktop.windows.list().some((w) => w.kind === 'index')).toBe(true));
     const main = t.desktop.windows.list().find((w) => w.kind === 'index')!;
     expect(main.options).toMatchObject({ width: 1024, height: 600, frame: false, show: false, title: 'Quillon' });
@@ -45,8 +46,8 @@ describe('login windows', () => {
 
   it('opens a new app-download window at each click, shown once loaded', async () => {
     const windows = loginWindows(t.host, 'Quillon', false);
-    windows.openAppDownload();
-    windows.openAppDownload();
+    windows.createAppDownLoadWindow();
+    windows.createAppDownLoadWindow();
     const downloads = () => t.desktop.windows.list().filter((w) => w.kind === 'appDownload');
     await vi.waitFor(() => expect(downloads()).toHaveLength(2));
     expect(downloads()[0].options).toMatchObject({ title: 'Quillon APP下载', width: 400, height: 560, frame: true });
@@ -56,11 +57,24 @@ describe('login windows', () => {
 
   it('fails when the main window closes before it loaded', async () => {
     const windows = loginWindows(t.host, 'Quillon', false);
-    const opened = windows.openMainWindow();
+    const opened = windows.createIndexWindow();
     await vi.waitFor(() => expect(t.desktop.windows.list().some((w) => w.kind === 'index')).toBe(true));
     const main = t.desktop.windows.list().find((w) => w.kind === 'index')!;
     t.desktop.windows.destroy(main.id);
     await expect(opened).rejects.toThrow();
     expect(t.desktop.data.mainWinId).toBe('');
+  });
+
+  it.each([
+    ['minimize', 'minimises the login window', (w: WindowState | null) => w?.minimized === true, null],
+    ['closeLogin', 'closes the login window', (w: WindowState | null) => w == null, null],
+    ['quit', 'ends the application with code 0', () => true, 0],
+  ] as const)('%s %s', async (op, _what, done, exitCode) => {
+    const windows = loginWindows(t.host, 'Quillon', false);
+    windows[op]();
+    await vi.waitFor(() => {
+      expect(done(t.desktop.windows.get(t.windowId) ?? null)).toBe(true);
+      expect(t.desktop.exitCode).toBe(exitCode);
+    });
   });
 });

@@ -10,8 +10,8 @@ import type { LoginFiles, LoginWindows, PasswordVault } from './ports.ts';
 
 const log = createLogger('login');
 
-/** How long the main window may take to load before the login window gives up on it. */
-export const MAIN_WINDOW_LOAD_MS = 30_000;
+/** How long a window that the login page opens may take to load before the page gives up on it. */
+export const WINDOW_LOAD_MS = 30_000;
 
 export function mainWindowOptions(appName: string, debug: boolean): WindowOptions {
   return {
@@ -104,13 +104,8 @@ async function openWhenLoaded(
 
 export function loginWindows(host: Host, appName: string, debug: boolean): LoginWindows {
   return {
-    async openMainWindow() {
-      const id = await openWhenLoaded(
-        host,
-        { page: PAGES.main },
-        mainWindowOptions(appName, debug),
-        MAIN_WINDOW_LOAD_MS,
-      );
+    async createIndexWindow() {
+      const id = await openWhenLoaded(host, { page: PAGES.main }, mainWindowOptions(appName, debug), WINDOW_LOAD_MS);
       // The id goes into the shared record before the login window closes: the shell ends the
       // application when the login window closes while no main window is recorded.
       await host.shell.setData('mainWinId', id);
@@ -119,8 +114,8 @@ export function loginWindows(host: Host, appName: string, debug: boolean): Login
     closeLogin() {
       void host.window.close();
     },
-    openAppDownload() {
-      openWhenLoaded(host, { page: PAGES.appDownload }, appDownloadOptions(appName), MAIN_WINDOW_LOAD_MS).then(
+    createAppDownLoadWindow() {
+      openWhenLoaded(host, { page: PAGES.appDownload }, appDownloadOptions(appName), WINDOW_LOAD_MS).then(
         (id) => host.windows.show(id),
         (err) => log.warn('app-download window:', err),
       );

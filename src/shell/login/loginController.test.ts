@@ -126,13 +126,14 @@ describe('QR sign-in', () => {
     expect(f.calls.poll).toEqual(['uuid-2']);
   });
 
-  it('a failed save is shown, opens no main window and starts a new code', async () => {
-    const { c, f } = setup({ pollReplies: [POLL_OK], writeFails: true });
+  it('a failed save is shown, opens no main window, keeps the remembered password and starts a new code', async () => {
+    const { c, f } = setup({ pollReplies: [POLL_OK], writeFails: true, vault: 'kept' });
     await c.start();
     await tick(3000);
     expect(f.calls.main).toBe(0);
     expect(c.state.tips).toBe(T.saveFailed);
     expect(f.calls.code).toBe(2);
+    expect(f.vault).toBe('kept');
   });
 });
 
@@ -145,7 +146,7 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount(account);
     c.setPassword(password);
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.alerts).toEqual([T.emptyFields]);
     expect(f.calls.login).toEqual([]);
   });
@@ -155,9 +156,9 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('lisi');
     c.setPassword('secret');
-    const first = c.passwordLogin();
+    const first = c.qrcodeLogin();
     expect(c.state.busy).toBe(true);
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     await first;
     expect(f.calls.login).toEqual([['lisi', 'secret']]);
     expect(f.calls.closed).toBe(1);
@@ -169,12 +170,12 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('lisi');
     c.setPassword('wrong');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.alerts).toEqual(['<b>密码错误</b>']);
     expect(c.state.busy).toBe(false);
     expect(f.calls.im).toBe(0);
     c.setPassword('right');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.writes).toEqual([
       {
         name: '李四',
@@ -199,7 +200,7 @@ describe('password sign-in', () => {
     c.setAccount('lisi');
     c.setPassword('secret');
     c.setAutoLogin(true);
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.vault).toBe('secret');
     expect(f.writes[0]).toMatchObject({ autoLogin: true, userName: 'lisi' });
     expect(JSON.stringify(f.writes)).not.toContain('secret');
@@ -213,7 +214,7 @@ describe('password sign-in', () => {
     expect(c.state.autoLogin).toBe(false);
     c.setAccount('lisi');
     c.setPassword('secret');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
   });
 
@@ -223,7 +224,7 @@ describe('password sign-in', () => {
     c.setAccount('lisi');
     c.setPassword('secret');
     c.setAutoLogin(true);
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.alerts).toEqual([T.passwordNotRemembered]);
     expect(c.state).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
@@ -241,7 +242,7 @@ describe('password sign-in', () => {
     } else {
       c.setAccount('lisi');
       c.setPassword('pw');
-      await c.passwordLogin();
+      await c.qrcodeLogin();
     }
     expect(f.calls.main).toBe(1);
     expect(f.vault).toBeNull();
@@ -256,7 +257,7 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.alerts).toEqual([T.networkFailure]);
     expect(f.calls.im).toBe(0);
     expect(f.writes).toEqual([]);
@@ -271,7 +272,7 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.alerts).toEqual([T.networkFailure]);
     expect(f.writes).toEqual([]);
     expect(f.calls.main).toBe(0);
@@ -282,7 +283,7 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     await tick(0);
     expect(f.calls.login).toHaveLength(2);
     expect(f.alerts).toEqual([T.networkFailure]);
@@ -299,7 +300,7 @@ describe('password sign-in', () => {
     await tick(later);
     c.setAccount('a');
     c.setPassword('b');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     await tick(0);
     expect(f.calls.login).toHaveLength(1);
     expect(c.state.busy).toBe(false);
@@ -315,22 +316,54 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     await tick(0);
     expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
     expect(f.alerts.at(-1)).toBe(T.retryStopped);
     expect(c.state.busy).toBe(false);
   });
 
-  it('a failed save is shown and opens no main window', async () => {
-    const { c, f } = setup({ writeFails: true });
+  it('a failed save is shown, opens no main window and keeps the remembered password', async () => {
+    const { c, f } = setup({ writeFails: true, vault: 'kept' });
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
-    await c.passwordLogin();
+    await c.qrcodeLogin();
     expect(f.alerts).toEqual([T.saveFailed]);
     expect(f.calls.main).toBe(0);
     expect(c.state.busy).toBe(false);
+    expect(f.vault).toBe('kept');
+  });
+
+  it('a scan whose IM sign-in lost to the password road counts again once that road failed to save', async () => {
+    const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK] });
+    const { server, files } = c['ports'];
+    const im = server.imSignIn;
+    let releaseIm!: () => void;
+    server.imSignIn = () => {
+      server.imSignIn = im;
+      return new Promise((ok) => (releaseIm = () => ok(im())));
+    };
+    const write = files.writeRecord;
+    let failSave!: () => void;
+    files.writeRecord = () => {
+      files.writeRecord = write;
+      return new Promise((_ok, fail) => (failSave = () => fail(new Error('ENOSPC'))));
+    };
+    await c.start();
+    await tick(3000); // the scan's IM sign-in is under way
+    c.setAccount('a');
+    c.setPassword('b');
+    const pw = c.qrcodeLogin(); // ... and the password road reaches its save first
+    await tick(0);
+    releaseIm();
+    await tick(0);
+    failSave();
+    await pw;
+    expect(f.alerts).toEqual([T.saveFailed]);
+    await tick(3000);
+    expect(f.writes).toEqual([expect.objectContaining({ name: '张老师' })]);
+    expect(f.calls.main).toBe(1);
   });
 
   it('when both roads succeed at once, only one record is written and one main window opened', async () => {
@@ -338,7 +371,7 @@ describe('password sign-in', () => {
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
-    const pw = c.passwordLogin();
+    const pw = c.qrcodeLogin();
     await tick(3000);
     await pw;
     expect(f.writes).toHaveLength(1);

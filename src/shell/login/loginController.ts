@@ -190,13 +190,16 @@ export class LoginController {
 
     const im = await this.imSignIn();
     if (this.disposed) return;
-    if (!im || !isSuccessCode(im.code) || this.finishing) {
-      if (this.finishing) return; // the password road got there first
+    if (this.finishing) {
+      // The password road got there first; should it fail after all, a later scan counts again.
+      this.successGuard = false;
+      return;
+    }
+    if (!im || !isSuccessCode(im.code)) {
       this.qrFailed(T.qrImFailed(this.ports.appName));
       return;
     }
     this.finishing = true;
-    await this.forgetPassword();
     const saved = await this.saveRecord(qrLoginRecord(result, im));
     this.stopPolling();
     if (!saved) {
@@ -204,6 +207,7 @@ export class LoginController {
       this.qrFailed(T.saveFailed);
       return;
     }
+    await this.forgetPassword();
     await this.handOver();
   }
 
@@ -216,8 +220,8 @@ export class LoginController {
 
   // ---- password road -------------------------------------------------------------------------------
 
-  /** The "登录" button and the Enter key. */
-  async passwordLogin(): Promise<void> {
+  /** The password sign-in, despite its name: the "登录" button and the Enter key. */
+  async qrcodeLogin(): Promise<void> {
     if (this.view.busy || this.finishing || this.disposed) return;
     const { account, password } = this.view;
     if (!account || !password) {
@@ -252,7 +256,7 @@ export class LoginController {
     if (status === 400 && Date.now() - this.startTime <= RETRY_WINDOW_MS) {
       if (this.retries < MAX_RETRIES) {
         this.retries++;
-        void this.passwordLogin();
+        void this.qrcodeLogin();
         return;
       }
       this.retries = 0;
@@ -280,13 +284,15 @@ export class LoginController {
     }
     this.finishing = true;
     const remember = this.view.autoLogin && this.view.autoLoginAvailable;
-    const remembered = remember ? await this.rememberPassword(password) : await this.forgetPassword();
+    const remembered = remember && (await this.rememberPassword(password));
     if (!(await this.saveRecord(passwordLoginRecord(lu, im, account, remembered)))) {
       this.finishing = false;
       this.update({ busy: false });
       this.ports.alert(T.saveFailed);
       return;
     }
+    // Only a saved record without automatic login lets the remembered password go.
+    if (!remembered) await this.forgetPassword();
     await this.handOver();
   }
 
@@ -303,9 +309,8 @@ export class LoginController {
     return stored;
   }
 
-  private async forgetPassword(): Promise<false> {
+  private async forgetPassword(): Promise<void> {
     await this.ports.vault.remove().catch((err) => log.warn('remembered password not removed:', err));
-    return false;
   }
 
   // ---- shared end of both roads --------------------------------------------------------------------
@@ -339,7 +344,7 @@ export class LoginController {
     if (this.renewalTimer) clearTimeout(this.renewalTimer);
     this.renewalTimer = undefined;
     try {
-      await this.ports.windows.openMainWindow();
+      await this.ports.windows.createIndexWindow();
     } catch (err) {
       log.error('main window did not open:', err);
       this.finishing = false;
@@ -377,7 +382,7 @@ export class LoginController {
     }
     if (!password || this.disposed) return;
     this.update({ autoLogin: this.view.autoLoginAvailable, password });
-    await this.passwordLogin();
+    await this.qrcodeLogin();
   }
 
   /** An earlier release kept the password in clear in the record: move it into the store, drop the field. */
@@ -412,8 +417,9 @@ export class LoginController {
     if (removed) this.ports.alert(T.repaired);
   }
 
-  openAppDownload(): void {
-    this.ports.windows.openAppDownload();
+  /** "点击下载": a new app-download window at each click. */
+  createAppDownLoadWindow(): void {
+    this.ports.windows.createAppDownLoadWindow();
   }
 
   minimize(): void {

@@ -76,32 +76,35 @@ export function isSuccessCode(code: unknown): boolean {
   return code === '0' || code === 0;
 }
 
-function imFields(im: ImSignInResult) {
-  return {
-    corvanaToken: text(im.token),
-    uid: cutAtPoint(im.uid),
-  };
+/** Who signed in, as either sign-in reply names it. */
+interface SignedInUser {
+  name: unknown;
+  userid: unknown;
+  token: unknown;
+  sid: unknown;
 }
 
-function imServer(im: ImSignInResult) {
+/** The fields every sign-in writes, in the record's order. */
+function loginRecord(user: SignedInUser, im: ImSignInResult): LoginUser {
   return {
+    name: text(user.name),
+    userid: cutAtPoint(user.userid),
+    corvanaToken: text(im.token),
+    accessToken: text(user.token),
+    uid: cutAtPoint(im.uid),
+    sid: text(user.sid),
     imHost: text(im.im_core_host),
     imPort: port(im.im_core_port),
     imSocketPort: port(im.im_core_port_websocket),
   };
 }
 
+/** The QR road: no `userName`, no `autoLogin`. */
 export function qrLoginRecord(poll: QrPollResult, im: ImSignInResult): LoginUser {
-  return {
-    name: text(poll.username),
-    userid: cutAtPoint(poll.userid),
-    ...imFields(im),
-    accessToken: text(poll.token),
-    sid: text(poll.sid),
-    ...imServer(im),
-  };
+  return loginRecord({ name: poll.username, userid: poll.userid, token: poll.token, sid: poll.sid }, im);
 }
 
+/** The password road: the account as typed, and whether the password is in the credential store. */
 export function passwordLoginRecord(
   lu: PasswordLoginUser,
   im: ImSignInResult,
@@ -109,12 +112,7 @@ export function passwordLoginRecord(
   autoLogin: boolean,
 ): LoginUser {
   return {
-    name: text(lu.userName),
-    userid: cutAtPoint(lu.userid),
-    ...imFields(im),
-    accessToken: text(lu.token),
-    sid: text(lu.sid),
-    ...imServer(im),
+    ...loginRecord({ name: lu.userName, userid: lu.userid, token: lu.token, sid: lu.sid }, im),
     userName: account,
     autoLogin,
   };
@@ -122,6 +120,11 @@ export function passwordLoginRecord(
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasUserid(record: Record<string, unknown>): boolean {
+  const { userid } = record;
+  return userid !== undefined && userid !== null && userid !== '';
 }
 
 /**
@@ -137,10 +140,8 @@ export function parseLu(lu: unknown): PasswordLoginUser | null {
       return null;
     }
   }
-  if (!isRecord(value)) return null;
-  const { userid } = value;
-  if (userid === undefined || userid === null || userid === '') return null;
-  return { userid, userName: value.userName, token: value.token, sid: value.sid };
+  if (!isRecord(value) || !hasUserid(value)) return null;
+  return { userid: value.userid, userName: value.userName, token: value.token, sid: value.sid };
 }
 
 /** What the login page reads of a stored record at open; a file that holds no usable record gives null. */
@@ -153,8 +154,7 @@ export interface StoredLogin {
 }
 
 export function readStoredLogin(raw: unknown): StoredLogin | null {
-  if (!isRecord(raw)) return null;
-  if (raw.userid === undefined || raw.userid === null || raw.userid === '') return null;
+  if (!isRecord(raw) || !hasUserid(raw)) return null;
   const stored: StoredLogin = { uid: text(raw.uid), autoLogin: raw.autoLogin === true };
   if (typeof raw.userName === 'string' && raw.userName !== '') stored.userName = raw.userName;
   if (typeof raw.password === 'string' && raw.password !== '') stored.legacyPassword = raw.password;

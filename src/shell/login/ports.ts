@@ -60,10 +60,11 @@ export interface PasswordVault {
 /** The windows the login page drives. */
 export interface LoginWindows {
   /** Opens the main window; resolves once it is ready and recorded by the shell. */
-  openMainWindow(): Promise<void>;
+  createIndexWindow(): Promise<void>;
   /** Closes the login window (after the main window is up). */
   closeLogin(): void;
-  openAppDownload(): void;
+  /** Opens a new app-download window. */
+  createAppDownLoadWindow(): void;
   minimize(): void;
   /** Ends the application at once with exit code 0. */
   quit(): void;
