@@ -1,0 +1,51 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { startTestShell, type TestShell } from './harness.ts';
+
+const hasXvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
+  try {
+    accessSync(path.join(dir, 'Xvfb'), constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+});
+
+/** The shell as users run it, with windows on a screen (a virtual display here). */
+describe.runIf(hasXvfb && process.platform === 'linux')('the shell with visible windows', () => {
+  let xvfb: ChildProcess;
+  let shell: TestShell;
+  const before = process.env.DISPLAY;
+  beforeAll(async () => {
+    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x900x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    const display = await new Promise<string>((resolve, reject) => {
+      xvfb.stdio[3]!.once('data', (d) => resolve(`:${String(d).trim()}`));
+      xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
+    });
+    process.env.DISPLAY = display;
+    shell = await startTestShell({ headless: false });
+  }, 60000);
+  afterAll(async () => {
+    await shell?.dispose();
+    xvfb?.kill();
+    if (before === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = before;
+  });
+
+  it('shows each page at its size and place, without address bar, small windows included', async () => {
+    const login = await shell.openProbe({ token: 'secret' }, { width: 660, height: 400, x: 60, y: 40, frame: false });
+    const settings = await shell.openProbe({}, { width: 310, height: 410, center: true, show: false });
+    shell.desktop.windows.show(settings.id);
+    expect(
+      await login.page.evaluate(() => [innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]),
+    ).toEqual([660, 400, 660, 400, 60, 40]);
+    await vi.waitFor(async () =>
+      expect(await settings.page.evaluate(() => [innerWidth, innerHeight, screenX, screenY])).toEqual([
+        310, 410, 645, 245,
+      ]),
+    );
+  });
+});
