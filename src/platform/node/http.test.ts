@@ -129,6 +129,20 @@ describe('node http', () => {
     await expect(slow).rejects.toThrow('请求已取消');
     expect(await h.abort('r2')).toBe(false);
   });
+
+  it.each([
+    ['a file that is not there', (f: string) => ({ name: 'f', path: f + '.missing' }), 'ENOENT'],
+    [
+      'a range the file no longer holds',
+      (f: string) => ({ name: 'f', path: f, start: 0, end: 5000 }),
+      '文件在发送时变短了',
+    ],
+  ])('fails a multipart body with %s as a file failure, not a network one', async (_n, part, detail) => {
+    const file = path.join(dir, 'short.bin');
+    writeFileSync(file, Buffer.alloc(10));
+    const sending = nodeHttp.bind().direct({ method: 'POST', url: `${base}/up`, form: [part(file)] });
+    await expect(sending).rejects.toThrow(`无法读取要上传的文件: ${detail}`);
+  });
 });
 
 describe('the http facility', () => {

@@ -14,7 +14,7 @@ import { isAbsolutePath } from './files.ts';
 import { openPersistentJar, type PersistentJar } from './httpCookies.ts';
 import { buildMultipart, rangePieces } from './httpMultipart.ts';
 
-export type HttpFailureKind = 'network' | 'timeout' | 'aborted';
+export type HttpFailureKind = 'network' | 'timeout' | 'aborted' | 'file';
 
 /** A request that got no answer. */
 export class HttpFailure extends Error {
@@ -31,6 +31,7 @@ const failureText: Record<HttpFailureKind, string> = {
   network: '网络请求失败',
   timeout: '请求超时',
   aborted: '请求已取消',
+  file: '无法读取要上传的文件',
 };
 
 function failure(kind: HttpFailureKind, detail?: string): HttpFailure {
@@ -82,13 +83,16 @@ async function writeBody(
         continue;
       }
       let read = 0;
-      for await (const chunk of rangePieces(await opened[i]!, piece.start, piece.end)) {
+      const handle = await opened[i]!.catch((e: NodeJS.ErrnoException) => {
+        throw failure('file', e.code ?? e.message);
+      });
+      for await (const chunk of rangePieces(handle, piece.start, piece.end)) {
         if (req.destroyed) return;
         read += chunk.length;
         await write(chunk);
       }
       // The announced length cannot be kept when the file got shorter meanwhile.
-      if (read < piece.end - piece.start) throw new Error('文件在发送时变短了');
+      if (read < piece.end - piece.start) throw failure('file', '文件在发送时变短了');
     }
     req.end();
   } finally {
@@ -116,7 +120,9 @@ export async function sendRequest(request: HttpRequest, hooks: SendHooks): Promi
   let pieces: (Buffer | { path: string; start: number; end: number })[] = [];
   let length = 0;
   if (request.form) {
-    const body = await buildMultipart(request.form);
+    const body = await buildMultipart(request.form).catch((e: NodeJS.ErrnoException) => {
+      throw failure('file', e.code ?? e.message);
+    });
     headers['content-type'] = body.contentType;
     pieces = body.pieces;
     length = body.length;
@@ -183,8 +189,9 @@ export async function sendRequest(request: HttpRequest, hooks: SendHooks): Promi
       timer = setTimeout(() => fail(failure('timeout')), request.timeoutMs);
     }
     hooks.signal?.addEventListener('abort', onAbort, { once: true });
+    // What the body itself throws comes from reading its files.
     writeBody(req, pieces, length, hooks.onProgress).catch((e) =>
-      fail(failure('network', (e as NodeJS.ErrnoException).code ?? (e as Error).message)),
+      fail(e instanceof HttpFailure ? e : failure('file', (e as NodeJS.ErrnoException).code ?? (e as Error).message)),
     );
   });
 }
