@@ -1,9 +1,10 @@
 /** The relative time texts of the chat views and the conversation list, on local dates. */
+import { zeroPad } from './util/text.ts';
 
 export const WEEK_DAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const two = (n: number) => String(n).padStart(2, '0');
+const two = (n: number) => zeroPad(2, n);
 const clock = (d: Date) => `${d.getHours()}:${two(d.getMinutes())}`;
 
 export function isSameDay(a: Date, b: Date): boolean {

@@ -173,6 +173,27 @@ describe('start-up and the version check', () => {
     expect(h.windowsOf(PAGES.login)[0].options.transparent).toBe(transparent);
   });
 
+  it.each(['linux', 'darwin'])(
+    'in debug mode on %s keeps the menu bar and opens the login window with its developer tools',
+    async (platform) => {
+      const h = start({ platform });
+      h.ports.debug = true;
+      await h.main.main();
+      expect(h.th.desktop.menuBar.changes).toBe(0);
+      expect(h.windowsOf(PAGES.login)[0].options.devTools).toBe(true);
+    },
+  );
+
+  it('ends the application when the user closes the update window', async () => {
+    const h = start({ reply: async () => ({ major: 9, minor: 0, build: 0 }), answer: 0 });
+    await h.main.main();
+    const [update] = h.windowsOf(PAGES.update);
+    h.th.desktop.windows.destroy(update.id);
+    await vi.waitFor(() => expect(h.th.desktop.exitCode).toBe(0));
+    expect(h.windowsOf(PAGES.login)).toHaveLength(0);
+    expect(h.notices).toEqual([]);
+  });
+
   it('ends a second instance at once with exit code 0 and opens nothing', async () => {
     const h = start({ lock: false });
     const getVersion = vi.spyOn(h.ports.api, 'getVersion');
@@ -265,6 +286,20 @@ describe('tray, flashing and badge', () => {
     expect(h.th.desktop.windows.get(mainId)).toMatchObject({ visible: true, focused: true });
   });
 
+  it('a tray click before the main window is recorded changes nothing', async () => {
+    vi.useFakeTimers();
+    const h = start();
+    await h.main.main();
+    // the main window asks for the tray while it loads, before the login page records it
+    const mainId = h.th.desktop.windows.open({ page: PAGES.main }, { show: false });
+    const page = h.pageHost(mainId);
+    await page.shell.send(TO_SHELL.traySetup, 'tok');
+    await page.shell.send(TO_SHELL.trayFlash);
+    h.tray().click();
+    expect(h.main.flashing).toBe(true);
+    expect(h.th.desktop.windows.get(mainId)?.visible).toBe(false);
+  });
+
   it('does not flash on macOS, and sets the dock badge and tray title there', async () => {
     const h = start({ platform: 'darwin' });
     await h.main.main();
@@ -278,6 +313,9 @@ describe('tray, flashing and badge', () => {
     expect(h.th.desktop.tray.dockBadge).toBe('3');
     await page.shell.send(TO_SHELL.unreadBadge, '');
     expect(h.th.desktop.tray.dockBadge).toBe('');
+    expect(h.tray().title).toBe('');
+    await page.shell.send(TO_SHELL.unreadBadge, '7');
+    h.tray().click();
     expect(h.tray().title).toBe('');
   });
 
