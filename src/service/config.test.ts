@@ -55,6 +55,20 @@ describe('config', () => {
     expect(config.GEOCODE_KEY).toBe('a'.repeat(32));
   });
 
+  it('hands the deployment’s geocoding key on to the pages, whose own environment has none', async () => {
+    vi.stubEnv('QUILLON_GEOCODE_KEY', 'b'.repeat(32));
+    try {
+      const handed = serverOverride();
+      expect(handed).toEqual({ geocodeKey: 'b'.repeat(32) });
+      vi.stubEnv('QUILLON_GEOCODE_KEY', undefined);
+      await adoptShellServers({ info: async () => ({ servers: handed as Record<string, unknown> }) });
+      expect(config.GEOCODE_KEY).toBe('b'.repeat(32));
+      expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('points every server base at the local servers of an override, read at use time', () => {
     setServerOverride({
       app: 'http://127.0.0.1:7001',

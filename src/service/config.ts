@@ -156,9 +156,16 @@ export function setServerOverride(override: ServerOverride | null): void {
   activeOverride = override ? structuredClone(override) : null;
 }
 
-/** The override in force (the shell hands it to its pages through `host.app.info()`), or null. */
+/**
+ * The override in force, or null. The shell hands it to its pages through `host.app.info()`, with the
+ * deployment's geocoding key in it: pages cannot read the shell's environment.
+ */
 export function serverOverride(): ServerOverride | null {
-  return activeOverride ? structuredClone(activeOverride) : null;
+  const key = nodeEnv('QUILLON_GEOCODE_KEY');
+  if (!activeOverride && key === undefined) return null;
+  const out: ServerOverride = activeOverride ? structuredClone(activeOverride) : {};
+  if (out.geocodeKey === undefined && key !== undefined) out.geocodeKey = key;
+  return out;
 }
 
 /** In a page: takes over the override that the shell runs with (`host.app.info().servers`). */
