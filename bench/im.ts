@@ -37,12 +37,15 @@ function frames(count: number): Uint8Array[] {
 
 /**
  * The decoder (header check and message body) against only UTF-8-decoding the same content bytes,
- * copied out of the frames beforehand (the ratio on the last line). For reference it also times the
- * UTF-8 decode of the content through a view on each frame, as a decoder of received frames must.
+ * copied out of the frames beforehand, with the faster of the two UTF-8 decoders Node has (the ratio
+ * on the last line). The frames are Buffers, as the transport hands them over in Node. For reference
+ * it also times the decoder on plain byte arrays, the form frames take in a window page.
  */
 function benchCodec(): number {
-  const sample = frames(1000);
-  const cut = sample.map((f) => f.slice(P.HEADSIZE + P.MESSAGE_FIXED));
+  const arrays = frames(1000);
+  const buffers = arrays.map((f) => Buffer.from(f));
+  const cutArrays = arrays.map((f) => f.slice(P.HEADSIZE + P.MESSAGE_FIXED));
+  const cutBuffers = cutArrays.map((f) => Buffer.from(f));
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   let sink = 0;
   const timed = (loop: () => void) => {
@@ -50,7 +53,7 @@ function benchCodec(): number {
     loop();
     return performance.now() - t;
   };
-  const codec = () =>
+  const codec = (sample: Uint8Array[]) => () =>
     timed(() => {
       for (let i = 0; i < DECODES; i++) {
         const frame = sample[i % 1000];
@@ -58,29 +61,32 @@ function benchCodec(): number {
         sink += readMessage(frame)!.content.length;
       }
     });
-  const inFrame = () =>
+  const textDecoder = () =>
     timed(() => {
-      for (let i = 0; i < DECODES; i++) sink += decoder.decode(sample[i % 1000].subarray(36)).length;
+      for (let i = 0; i < DECODES; i++) sink += decoder.decode(cutArrays[i % 1000]).length;
     });
-  const preCut = () =>
+  const bufferDecode = () =>
     timed(() => {
-      for (let i = 0; i < DECODES; i++) sink += decoder.decode(cut[i % 1000]).length;
+      for (let i = 0; i < DECODES; i++) sink += cutBuffers[i % 1000].toString('utf8').length;
     });
-  let codecMs = Infinity;
-  let inFrameMs = Infinity;
-  let preCutMs = Infinity;
+  // Byte arrays go through the decoder only after the Buffer rounds: in Node the decoder never sees
+  // both kinds, and mixing them would slow the Buffer rounds with code made for two kinds of input.
+  const runs = { buffers: codec(buffers), textDecoder, bufferDecode };
+  const best = { buffers: Infinity, arrays: Infinity, textDecoder: Infinity, bufferDecode: Infinity };
   for (let r = 0; r < ROUNDS + 1; r++) {
-    codecMs = Math.min(codecMs, codec());
-    inFrameMs = Math.min(inFrameMs, inFrame());
-    preCutMs = Math.min(preCutMs, preCut());
+    for (const name of Object.keys(runs) as (keyof typeof runs)[]) best[name] = Math.min(best[name], runs[name]());
   }
+  const fromArrays = codec(arrays);
+  for (let r = 0; r < ROUNDS + 1; r++) best.arrays = Math.min(best.arrays, fromArrays());
   if (sink === 0) throw new Error('nothing decoded');
+  const baseMs = Math.min(best.textDecoder, best.bufferDecode);
   console.log(
-    `codec: ${DECODES} MSG_IM frames (${CONTENT_BYTES}-byte contents) decoded in ${codecMs.toFixed(0)} ms; ` +
-      `UTF-8 only: ${inFrameMs.toFixed(0)} ms in the frames (ratio ${(codecMs / inFrameMs).toFixed(2)}), ` +
-      `${preCutMs.toFixed(0)} ms from pre-cut arrays (ratio ${(codecMs / preCutMs).toFixed(2)})`,
+    `codec: ${DECODES} MSG_IM frames (${CONTENT_BYTES}-byte contents) decoded in ${best.buffers.toFixed(0)} ms ` +
+      `from Buffers, ${best.arrays.toFixed(0)} ms from byte arrays; UTF-8 only from pre-cut contents: ` +
+      `${best.textDecoder.toFixed(0)} ms TextDecoder, ${best.bufferDecode.toFixed(0)} ms Buffer ` +
+      `(ratios ${(best.buffers / baseMs).toFixed(2)} and ${(best.arrays / baseMs).toFixed(2)})`,
   );
-  return codecMs / preCutMs;
+  return best.buffers / baseMs;
 }
 
 function countFrames(server: ImServer, command: number, count: number, from: () => boolean): Promise<number> {

@@ -215,8 +215,20 @@ export function bodySize(bytes: Uint8Array): number {
   return bytes.length - HEADSIZE;
 }
 
+/** Node's Buffer, present where the client runs in Node (there the transport hands frames over as Buffers). */
+const NodeBuffer = (globalThis as { Buffer?: new (...args: never[]) => Uint8Array }).Buffer;
+type RangeDecoding = Uint8Array & { toString(encoding: 'utf8', start: number, end: number): string };
+
+/**
+ * The text from `from` to the end of the frame. A Buffer decodes the range in place; elsewhere the
+ * decoder needs a view of the range, whose allocation costs about as much as decoding a short text.
+ */
 function text(bytes: Uint8Array, from: number): string {
-  return from >= bytes.length ? '' : decoder.decode(bytes.subarray(from));
+  if (from >= bytes.length) return '';
+  if (NodeBuffer !== undefined && bytes instanceof NodeBuffer) {
+    return (bytes as RangeDecoding).toString('utf8', from, bytes.length);
+  }
+  return decoder.decode(bytes.subarray(from));
 }
 
 /** The bodies below give null when the body is shorter than its fixed fields. */

@@ -201,6 +201,27 @@ describe('reading received frames', () => {
     },
   );
 
+  it.each([
+    ['plain text', '7b2274657874223a22e4bda0e5a5bd227d'],
+    ['a leading byte-order mark', 'efbbbf7b7d'],
+    ['a cut multi-byte sequence', '61e4bd'],
+    ['stray continuation bytes', '80bf41'],
+    ['an overlong encoding', 'c0af'],
+    ['an encoded surrogate', 'eda080'],
+    ['a four-byte sequence and one above U+10FFFF', 'f09f9880f4908080'],
+  ])('decodes %s the same from a Buffer as from a byte array', (_what, contentHex) => {
+    const frame = sealFrame(messageFrame(1, 2, 3, 4, '')!, 1, P.MSG_SYSTEM, 0);
+    const bytes = new Uint8Array([...frame.subarray(0, P.HEADSIZE), ...bytesOf(contentHex)]);
+    bytes[3] = bytes.length - P.HEADSIZE;
+    const expected = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytesOf(contentHex));
+    const texts = [bytes, Buffer.from(bytes)].map((b) => {
+      const { im, rec } = detachedClient();
+      im.onMessage(b);
+      return rec.of('handleSystemMessage')[0][0];
+    });
+    expect(texts).toEqual([expected, expected]);
+  });
+
   it('reads a text that the frame cuts short up to the frame end', () => {
     const full = peerFrame('abcdef');
     const cut = full.subarray(0, full.length - 2);
@@ -266,7 +287,9 @@ describe('reading received frames', () => {
       // Mostly well-formed headers with random bodies, sometimes a random header or a cut.
       if (rand() < 0.8) sealFrame(frame, i, command, Math.floor(rand() * 4));
       const cut = rand() < 0.3 ? Math.floor(rand() * frame.length) : frame.length;
-      expect(() => im.onMessage(frame.subarray(0, cut))).not.toThrow();
+      // Half of them as Buffers, the form frames take in Node.
+      const piece = i % 2 ? Buffer.from(frame.subarray(0, cut)) : frame.subarray(0, cut);
+      expect(() => im.onMessage(piece)).not.toThrow();
     }
   });
 });
