@@ -67,7 +67,8 @@ export interface HttpResponse {
 
 /**
  * HTTP for pages and the shell. An answer of any status resolves; a request that got no answer (no
- * connection, reset, time-out, abort) rejects with an `Error` whose message says which.
+ * connection, reset, time-out, abort, a file of its form that could not be read) rejects with an `Error`
+ * whose message says which.
  */
 export interface HostHttp {
   /**
