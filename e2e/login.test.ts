@@ -118,6 +118,7 @@ describe('sign-in in the real shell', () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       await page.screenshot({ path: path.join(ARTIFACTS, 'login-window.png') });
       expect(await page.textContent('.login-scan')).toBe('扫描登录Quillon');
+      expect(await page.title()).toBe('登录');
 
       await until(() => polls(uuid) >= 2, 'two polls', 15000);
       app.confirmQr(uuid, '1001');

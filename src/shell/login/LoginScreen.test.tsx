@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LoginScreen } from './LoginScreen.tsx';
-import { POLL_OK, setup } from './fakeLoginPorts.ts';
+import { POLL_OK, setup, type Fakes } from './fakeLoginPorts.ts';
 import { setLogSink } from '../../platform/log.ts';
 import { T } from './texts.ts';
 
@@ -69,5 +69,28 @@ describe('login screen', () => {
     expect(box.disabled).toBe(true);
     expect(box.checked).toBe(false);
     expect(screen.getByText(T.noCredentialStore)).toBeTruthy();
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], (f: Fakes) => void]>([
+    [
+      '点击修复',
+      { stored: { userid: 'u', uid: '812' }, syncFiles: new Set(['812_oasync.json']) },
+      (f) => expect(f.alerts).toEqual([T.repaired]),
+    ],
+    ['点击下载', {}, (f) => expect(f.calls.download).toBe(1)],
+    [
+      '点击重新加载',
+      { codes: [new Error('error')] },
+      () => {
+        expect(screen.queryByText(T.codeExpired)).toBeNull();
+        expect(document.querySelector<HTMLImageElement>('.login-code-image')!.src).toContain('uuid=uuid-2');
+      },
+    ],
+  ])('the link "%s" does its work', async (link, init, check) => {
+    const { f } = await mount(init);
+    await act(async () => {
+      fireEvent.click(screen.getByText(link));
+    });
+    check(f);
   });
 });

@@ -31,7 +31,15 @@ export interface Fakes {
   vaultProbe?: boolean;
   syncFiles: Set<string>;
   alerts: string[];
-  calls: { poll: string[]; login: [string, string][]; im: number; main: number; closed: number; code: number };
+  calls: {
+    poll: string[];
+    login: [string, string][];
+    im: number;
+    main: number;
+    closed: number;
+    code: number;
+    download: number;
+  };
 }
 
 export function setup(init: Partial<Fakes> = {}) {
@@ -47,7 +55,7 @@ export function setup(init: Partial<Fakes> = {}) {
     vaultAvailable: true,
     syncFiles: new Set(),
     alerts: [],
-    calls: { poll: [], login: [], im: 0, main: 0, closed: 0, code: 0 },
+    calls: { poll: [], login: [], im: 0, main: 0, closed: 0, code: 0, download: 0 },
     ...init,
   };
   const next = async <R>(list: Array<R | Error>, fallback: R): Promise<R> => {
@@ -107,7 +115,9 @@ export function setup(init: Partial<Fakes> = {}) {
       closeLogin: () => {
         f.calls.closed++;
       },
-      createAppDownLoadWindow: () => {},
+      createAppDownLoadWindow: () => {
+        f.calls.download++;
+      },
       minimize: () => {},
       quit: () => {},
     },
