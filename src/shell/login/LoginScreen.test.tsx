@@ -43,6 +43,16 @@ describe('login screen', () => {
     expect(screen.getByText(T.loginButton)).toBeTruthy();
   });
 
+  it('the Enter that ends an input method composition sends nothing', async () => {
+    const { f } = await mount();
+    fireEvent.change(document.querySelector('.login-account')!, { target: { value: '李四' } });
+    fireEvent.change(document.querySelector('.login-password')!, { target: { value: 'pw' } });
+    await act(async () => {
+      fireEvent.keyDown(document, { key: 'Enter', keyCode: 229, isComposing: true });
+    });
+    expect(f.calls.login).toEqual([]);
+  });
+
   it('the eye switches the password box between hidden and plain text', async () => {
     await mount();
     const box = document.querySelector<HTMLInputElement>('.login-password')!;

@@ -12,10 +12,10 @@ export interface LoginScreenProps {
 export function LoginScreen({ controller, logo }: LoginScreenProps) {
   const s = useSyncExternalStore(controller.subscribe, () => controller.state);
 
-  // Enter anywhere in the page clicks the login button.
+  // Enter anywhere in the page clicks the login button; not the Enter that ends an input method's composition.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.keyCode === 13) {
+      if ((e.key === 'Enter' || e.keyCode === 13) && !e.isComposing) {
         e.preventDefault();
         void controller.qrcodeLogin();
       }
