@@ -118,6 +118,8 @@ export interface ImServer {
   closeConnection(target: Target): void;
   /** Destroys the TCP socket(s) underneath without a close handshake. */
   destroySocket(target: Target): void;
+  /** Writes a WebSocket frame with a reserved opcode underneath, so that the client's transport reports an error. */
+  breakTransport(target: Target): void;
 }
 
 interface Conn {
@@ -475,6 +477,9 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     },
     destroySocket(target) {
       for (const c of targets(target)) c.socket.request.socket.destroy();
+    },
+    breakTransport(target) {
+      for (const c of targets(target)) c.socket.request.socket.write(Uint8Array.of(0x83, 0x00));
     },
   };
   return server;

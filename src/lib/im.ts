@@ -144,6 +144,8 @@ export class IMService {
   private socketOpened = false;
   /** When each pending frame went out (ms), by sequence number: the deadline counts from there. */
   private readonly sentAt = new Map<number, number>();
+  /** The one scheduled connection attempt, if any. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(host?: string, port?: number | string) {
     this.host = host;
@@ -240,13 +242,18 @@ export class IMService {
     this.setState(IMService.STATE_CONNECTED);
   }
 
+  /**
+   * An error of the held connection. One that had opened then has its close handling too, as its
+   * close report would bring (failures, STATE_UNCONNECTED, the retry after 400 ms in place of the
+   * longer one).
+   */
   onError(err: unknown): void {
     log.error('err:' + describe(err));
     const opened = this.dropSocket();
-    if (opened) this.failPending();
     this.connectFailCount++;
     this.setState(IMService.STATE_CONNECTFAIL);
-    setTimeout(() => this.connect(), this.connectFailCount * 1000);
+    this.scheduleConnect(this.connectFailCount * 1000);
+    if (opened) this.onClose();
   }
 
   /** The close handling of a connection that had opened; the connection is already dropped. */
@@ -254,7 +261,20 @@ export class IMService {
     log.info('socket disconnect');
     this.setState(IMService.STATE_UNCONNECTED);
     this.failPending();
-    setTimeout(() => this.connect(), RECONNECT_AFTER_CLOSE_MS);
+    this.scheduleConnect(RECONNECT_AFTER_CLOSE_MS);
+  }
+
+  /**
+   * Schedules the next connection attempt. There is one at a time: a newer one replaces a pending one,
+   * so that an error and its close, or a stop and start while retrying, never start two chains of
+   * attempts. A pending attempt is left to fire after `stop` (it finds the client stopped).
+   */
+  private scheduleConnect(delayMs: number): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delayMs);
   }
 
   /** Lets the held connection go (closing it); returns whether it had opened. */

@@ -157,6 +157,49 @@ describe('reconnection after errors', () => {
     im.stop();
   });
 
+  it('handles an error of an open connection as its close too, with one retry after 400 ms', async () => {
+    const c = await connectedClient();
+    server!.setAcks('drop');
+    const pending = message('in flight');
+    c.im.sendPeerMessage(pending);
+    await server!.waitForFrame((f) => f.command === P.MSG_IM);
+    server!.breakTransport({ uid: 1 });
+    await until(() => c.im.connectState === IMService.STATE_UNCONNECTED);
+    expect(states(c.rec)).toEqual([1, 2, 3, 0]);
+    expect(c.rec.of('handleMessageFailure')).toEqual([[pending]]);
+    expect(c.im.connectFailCount).toBe(1);
+    expect(logs.lines.filter((l) => l.startsWith('[im] err:'))).toHaveLength(1);
+    await advance(399);
+    expect(count(c.rec, IMService.STATE_CONNECTING)).toBe(1);
+    await advance(1);
+    await until(() => c.im.connectState === IMService.STATE_CONNECTED);
+    // The longer retry of the error was replaced: no further attempt, no "socket is't null".
+    await advance(5000);
+    expect(count(c.rec, IMService.STATE_CONNECTING)).toBe(2);
+    expect(logs.lines).not.toContain("[im] socket is't null");
+    expect(c.rec.of('handleMessageFailure')).toHaveLength(1);
+    expect(server!.connections(1)).toHaveLength(1);
+  });
+
+  it('keeps one chain of attempts when the client is stopped and started while retrying', async () => {
+    const port = await freePort();
+    const im = new IMService('127.0.0.1', port);
+    clients.push(im);
+    const rec = new RecordingObserver();
+    im.observer = rec.observer;
+    im.start();
+    await until(() => count(rec, IMService.STATE_CONNECTFAIL) === 1);
+    await advance(500);
+    im.stop();
+    im.start();
+    await until(() => count(rec, IMService.STATE_CONNECTFAIL) === 2);
+    // Only the retry of the second failure remains, 2 s after it.
+    await advance(1999);
+    expect(count(rec, IMService.STATE_CONNECTING)).toBe(2);
+    await advance(1);
+    expect(count(rec, IMService.STATE_CONNECTING)).toBe(3);
+  });
+
   it('does not connect when a retry fires after stop', async () => {
     const port = await freePort();
     const im = new IMService('127.0.0.1', port);
