@@ -75,20 +75,6 @@ export class RecordingObserver {
       }, timeoutMs);
     });
   }
-
-  waitForState(state: number, count = 1): Promise<unknown[]> {
-    return this.waitUntil(() => this.of('onConnectState').filter((a) => a[0] === state).length >= count);
-  }
-
-  /** Polls (in real time) until the condition holds. */
-  async waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<unknown[]> {
-    const until = performance.now() + timeoutMs;
-    while (!condition()) {
-      if (performance.now() > until) throw new Error('condition not met within ' + timeoutMs + ' ms');
-      await realSleep(5);
-    }
-    return [];
-  }
 }
 
 export function realSleep(ms: number): Promise<void> {
