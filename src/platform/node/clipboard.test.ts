@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { createTestHost } from '../testHost.ts';
 import { clipboardImage, readCopiedFiles, type MemoryClipboard } from './clipboard.ts';
 import { chromiumClipboard } from './clipboard_chromium.ts';
-import { parseUriList, parseWideFileNames } from './clipboard_files.ts';
+import { parseUriList } from './clipboard_files.ts';
 import type { ProgramRunner } from './dialog_program.ts';
 
 /** A real 32 x 32 PNG: one of the tray icons. */
@@ -21,11 +21,6 @@ describe('copied files', () => {
     ['just some text', []],
   ])('%j gives %j', (text, paths) => {
     expect(parseUriList(text)).toEqual(paths);
-  });
-
-  it('reads a Windows wide-character file name list', () => {
-    const bytes = Buffer.from('C:\\a\\报告.docx\0D:\\b.txt\0\0', 'utf16le');
-    expect(parseWideFileNames(bytes)).toEqual(['C:\\a\\报告.docx', 'D:\\b.txt']);
   });
 
   it('asks the desktop for its file list, as arguments only', async () => {

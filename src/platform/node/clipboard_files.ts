@@ -1,7 +1,7 @@
 /**
  * The files a file manager copied, as the desktop puts them on the clipboard: a list of file addresses
- * ("text/uri-list", GNOME's "x-special/gnome-copied-files", macOS's file URL) or, on Windows, a list of
- * wide-character file names. Only local absolute paths come out.
+ * ("text/uri-list", GNOME's "x-special/gnome-copied-files", macOS's file URL). Only local absolute paths
+ * come out.
  */
 
 function fromFileUrl(line: string): string | null {
@@ -24,12 +24,4 @@ export function parseUriList(text: string): string[] {
   // GNOME puts "copy" or "cut" first.
   if (lines[0] === 'copy' || lines[0] === 'cut') lines.shift();
   return lines.filter((l) => l !== '' && !l.startsWith('#')).flatMap((l) => fromFileUrl(l) ?? []);
-}
-
-/** Paths from Windows' file-name list: UTF-16LE names, each ended by NUL, the list ended by another NUL. */
-export function parseWideFileNames(bytes: Uint8Array): string[] {
-  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength - (bytes.byteLength % 2)).toString(
-    'utf16le',
-  );
-  return text.split('\0').filter((p) => /^([A-Za-z]:\\|\\\\)/.test(p));
 }
