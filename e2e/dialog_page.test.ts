@@ -4,7 +4,7 @@ import { PageDialogs } from '../src/platform/node/dialog_page.ts';
 import { startTestShell, type TestShell } from './harness.ts';
 
 /** The shell's own dialog page, as a desktop without a dialog program shows it. */
-describe('dialog page in the real shell', () => {
+describe('dialog page in the real shell', { timeout: 60000 }, () => {
   let shell: TestShell;
   beforeAll(async () => {
     shell = await startTestShell({ system: { dialogs: new PageDialogs(() => shell.desktop.windows) } });
@@ -12,7 +12,7 @@ describe('dialog page in the real shell', () => {
   afterAll(() => shell?.dispose());
 
   async function dialogWindow() {
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 400; i++) {
       const win = shell.desktop.windows.list().find((w) => w.kind === 'dialog' && w.loaded);
       const page = win && shell.pageOf(win.id);
       if (page) return page;

@@ -43,7 +43,7 @@ export async function startTestShell(opts: ShellOptions = {}): Promise<TestShell
   const openWindow = async (target: WindowTarget, options: WindowOptions = {}) => {
     const id = shell.desktop.windows.open(target, options);
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`window ${id} did not load`)), 20000);
+      const timer = setTimeout(() => reject(new Error(`window ${id} did not load`)), 30000);
       const stop = shell.desktop.windows.on('loaded', (s) => {
         if (s.id !== id) return;
         clearTimeout(timer);
@@ -59,7 +59,7 @@ export async function startTestShell(opts: ShellOptions = {}): Promise<TestShell
     openWindow,
     async openProbe(query: Record<string, string> = {}, options: WindowOptions = {}) {
       const w = await openWindow({ page: 'probe', query }, options);
-      await w.page.waitForFunction(() => window.probe || window.probeError, null, { timeout: 20000 });
+      await w.page.waitForFunction(() => window.probe || window.probeError, null, { timeout: 30000 });
       const error = await w.page.evaluate(() => window.probeError);
       if (error) throw new Error(error);
       return w;

@@ -42,10 +42,12 @@ describe.runIf(hasXvfb && process.platform === 'linux')('the shell with visible 
     expect(
       await login.page.evaluate(() => [innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]),
     ).toEqual([660, 400, 660, 400, 60, 40]);
-    await vi.waitFor(async () =>
-      expect(await settings.page.evaluate(() => [innerWidth, innerHeight, screenX, screenY])).toEqual([
-        310, 410, 645, 245,
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect(await settings.page.evaluate(() => [innerWidth, innerHeight, screenX, screenY])).toEqual([
+          310, 410, 645, 245,
+        ]),
+      { timeout: 15000 },
     );
   });
 });

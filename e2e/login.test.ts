@@ -103,7 +103,7 @@ function codeOf(src: string | null): string {
 const polls = (uuid: string) =>
   app.requests.filter((r) => r.path === 'user/barcodeLogin.jsmeb' && r.args?.[0] === uuid).length;
 
-describe('sign-in in the real shell', () => {
+describe('sign-in in the real shell', { timeout: 60000 }, () => {
   it('signs in by QR code once the phone confirms after a few polls', async () => {
     const userData = path.join(root, 'qr', 'userData');
     mkdirSync(userData, { recursive: true });

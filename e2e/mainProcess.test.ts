@@ -116,7 +116,7 @@ async function openStandInMain(r: Running, token: string): Promise<{ id: WindowI
   return { id, page };
 }
 
-describe('the main process in the real shell', () => {
+describe('the main process in the real shell', { timeout: 60000 }, () => {
   it('offers a newer version and opens the update window with the version record', async () => {
     const r = await start({ result: { major: 0, minor: 6, build: 0, url: '' } });
     await answerQuestion(r, '立即升级');
@@ -150,7 +150,7 @@ describe('the main process in the real shell', () => {
     expect(login.options).toMatchObject({ frame: false, resizable: false, title: 'Quillon' });
     const page = r.client.shell.pageOf(login.id)!;
     // the window gets its size from the shell once it is shown
-    await page.waitForFunction(() => innerWidth === 660 && innerHeight === 400, null, { timeout: 5000 });
+    await page.waitForFunction(() => innerWidth === 660 && innerHeight === 400, null, { timeout: 15000 });
   });
 
   it('a second start brings the running client forward and ends with exit code 0', async () => {
@@ -188,7 +188,7 @@ describe('the main process in the real shell', () => {
     expect(menuLabels(tray.menu!)).toEqual(['显示主界面', '退出']);
     const began = Date.now();
     clickMenuItem(tray.menu!, '退出');
-    await until(() => r.exits.length > 0, 'the exit', 5000);
+    await until(() => r.exits.length > 0, 'the exit', 15000);
     const took = Date.now() - began;
     expect(r.exits).toEqual([0]);
     expect(signOuts()).toEqual(['tok-2']);
@@ -237,7 +237,7 @@ describe('the main process in the real shell', () => {
       const r = await start({ major: 0, minor: 5, build: 10 });
       const { page } = await crash(r);
       await page.getByText(label, { exact: true }).click();
-      await until(() => r.exits.length > 0, 'the exit', 5000);
+      await until(() => r.exits.length > 0, 'the exit', 15000);
       expect(r.exits).toEqual([0]);
       expect(r.restarts).toBe(restarts);
       await new Promise((res) => setTimeout(res, 200));

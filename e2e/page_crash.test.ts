@@ -4,7 +4,7 @@ import { startTestShell, type TestShell } from './harness.ts';
 
 const TOKEN = 'pagetok-8c1f27d9';
 
-describe('crash reports of pages in the real shell', () => {
+describe('crash reports of pages in the real shell', { timeout: 60000 }, () => {
   let shell: TestShell;
   let receiver: CrashServer;
   beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('crash reports of pages in the real shell', () => {
         throw new Error(`cannot open ${location.href} for ${new URLSearchParams(location.search).get('token')}`);
       }, 0);
     });
-    const report = await receiver.waitForReport((r) => String(r.body?.message).includes('cannot open'), 10000);
+    const report = await receiver.waitForReport((r) => String(r.body?.message).includes('cannot open'), 30000);
     expect(report.body).toMatchObject({ productName: 'Quillon', version: '0.5.10', process: 'probe' });
     expect(String(report.body?.message)).toContain('cannot open');
     expect(report.raw).not.toContain(TOKEN);

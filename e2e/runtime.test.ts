@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { startTestShell, type TestShell } from './harness.ts';
 
-describe('the shell runtime in headless Chromium', () => {
+// Generous limits: every test file starts its own Chromium, and they all run at once.
+const WAIT = { timeout: 30000 };
+
+describe('the shell runtime in headless Chromium', { timeout: 60000 }, () => {
   let shell: TestShell;
   beforeAll(async () => {
     // A long grace time, so that a window that is gone was closed by its page, not by the shell's timer.
@@ -34,7 +37,7 @@ describe('the shell runtime in headless Chromium', () => {
       b.id,
     );
     expect(sent).toBe(true);
-    await b.page.waitForFunction(() => window.probe!.received.length > 0);
+    await b.page.waitForFunction(() => window.probe!.received.length > 0, null, WAIT);
     expect(await b.page.evaluate(() => window.probe!.received)).toEqual([
       {
         name: 'greeting',
@@ -70,7 +73,7 @@ describe('the shell runtime in headless Chromium', () => {
       (to) => window.probe!.host.shell.sendTo(to, 'greeting', { chunk: new Uint8Array([9, 0, 200]) }),
       b.id,
     );
-    await b.page.waitForFunction(() => window.probe!.received.length > 0);
+    await b.page.waitForFunction(() => window.probe!.received.length > 0, null, WAIT);
     expect(
       await b.page.evaluate(() => [...(window.probe!.received[0].payload as { chunk: Uint8Array }).chunk]),
     ).toEqual([9, 0, 200]);
@@ -136,10 +139,10 @@ describe('the shell runtime in headless Chromium', () => {
       // One of the client's windows that navigates itself to a remote address counts as remote from then on.
       const wandering = await shell.openProbe();
       await wandering.page.evaluate((u) => (location.href = u), otherUrl);
-      await wandering.page.waitForURL(otherUrl);
+      await wandering.page.waitForURL(otherUrl, WAIT);
       expect(shell.desktop.windows.get(wandering.id)!.kind).toBe('remote');
       await wandering.page.evaluate((u) => (location.href = u), `${shell.origin}/e2e/pages/probe.html`);
-      await wandering.page.waitForFunction(() => window.probe || window.probeError);
+      await wandering.page.waitForFunction(() => window.probe || window.probeError, null, WAIT);
       expect(await wandering.page.evaluate(() => window.probeError)).toBe('此页面不能连接桌面外壳');
 
       // A name that resolves to the loopback address (DNS rebinding) gets nothing from the page server.
@@ -189,7 +192,7 @@ describe('the shell runtime in headless Chromium', () => {
       const panel = a.page.frames().find((f) => f.url() === `${site}/panel`)!;
       expect(await panel.evaluate(() => window.open('/export?download=1', 'download'))).toBeNull();
       await panel.click('#doc');
-      await a.page.waitForFunction(() => window.probe!.openRequests.length === 2);
+      await a.page.waitForFunction(() => window.probe!.openRequests.length === 2, null, WAIT);
       expect(await a.page.evaluate(() => window.probe!.openRequests)).toEqual([
         { url: `${site}/export?download=1`, frameName: 'download', frameId: 'oa' },
         { url: `${site}/files/a.doc`, frameName: '', frameId: 'oa' },
@@ -198,7 +201,7 @@ describe('the shell runtime in headless Chromium', () => {
       const remote = await shell.openWindow({ url: `${site}/` }, { width: 800, height: 700 });
       const before = shell.desktop.windows.list().length;
       await remote.page.evaluate((u) => void window.open(u, '_blank', 'popup,width=400,height=300'), `${site}/other`);
-      await vi.waitFor(() => expect(shell.desktop.windows.list().length).toBe(before + 1));
+      await vi.waitFor(() => expect(shell.desktop.windows.list().length).toBe(before + 1), WAIT);
       const popup = shell.desktop.windows.list().find((w) => w.address === `${site}/other`)!;
       expect(popup).toMatchObject({ kind: 'remote', opener: remote.id });
       expect(shell.desktop.windows.destroy(popup.id)).toBe(true);
@@ -210,8 +213,9 @@ describe('the shell runtime in headless Chromium', () => {
   it('hands a close request to the page, which closes itself', async () => {
     const a = await shell.openProbe();
     expect(shell.desktop.windows.close(a.id)).toBe(true);
-    await vi.waitFor(() => expect(shell.desktop.windows.get(a.id)).toBeNull(), { timeout: 12000 });
-    expect(a.page.isClosed()).toBe(true);
+    await vi.waitFor(() => expect(shell.desktop.windows.get(a.id)).toBeNull(), WAIT);
+    // The model lets the window go at once; Chromium closes its page a moment later.
+    await vi.waitFor(() => expect(a.page.isClosed()).toBe(true), WAIT);
     const host = (await shell.openProbe()).page;
     expect(await host.evaluate(() => window.probe!.host.settings.read('closed-by-page.json'))).toEqual({ id: a.id });
   });

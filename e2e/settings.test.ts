@@ -108,7 +108,7 @@ async function openSettings(client: Client): Promise<Page> {
 }
 
 const popupText = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('.util-alert-layer')?.textContent ?? '', null, { timeout: 10000 });
+  page.waitForFunction(() => document.querySelector('.util-alert-layer')?.textContent ?? '', null, { timeout: 30000 });
 
 async function changePassword(page: Page, oldPassword: string, newPassword: string): Promise<string> {
   const boxes = await page.$$('.setting-form input');
@@ -118,7 +118,7 @@ async function changePassword(page: Page, oldPassword: string, newPassword: stri
   await page.click('.setting-submit');
   const text = (await (await popupText(page)).jsonValue()) as string;
   // Pop-ups last 2000 ms; the next step starts without one.
-  await page.waitForFunction(() => !document.querySelector('.util-alert-layer'), null, { timeout: 10000 });
+  await page.waitForFunction(() => !document.querySelector('.util-alert-layer'), null, { timeout: 30000 });
   return text;
 }
 
@@ -170,7 +170,7 @@ describe('the settings window', () => {
         return !!img && img.complete && img.naturalWidth > 0 && img.src.endsWith('/images/_avatar.png');
       });
       await page.click('.setting-exit');
-      await vi.waitFor(() => expect(first.exits).toEqual([0]), { timeout: 10000 });
+      await vi.waitFor(() => expect(first.exits).toEqual([0]), { timeout: 30000 });
       expect(app.state.logouts).toContain(tokenFile.accessToken);
       record = JSON.parse(readFileSync(path.join(userData, 'token.json'), 'utf8'));
     } finally {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startTestShell, type TestShell } from './harness.ts';
 
-describe('state shared by the windows of the real shell', () => {
+describe('state shared by the windows of the real shell', { timeout: 60000 }, () => {
   let shell: TestShell;
   let server: http.Server;
   let base = '';

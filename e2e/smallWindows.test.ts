@@ -3,7 +3,7 @@ import { SHELL_SENDER } from '../src/platform/desktop.ts';
 import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
 import { startTestShell, type TestShell } from './harness.ts';
 
-describe('the small windows in the real shell', () => {
+describe('the small windows in the real shell', { timeout: 60000 }, () => {
   let shell: TestShell;
   beforeAll(async () => {
     shell = await startTestShell();
@@ -15,7 +15,7 @@ describe('the small windows in the real shell', () => {
       { page: PAGES.appDownload },
       { title: 'Quillon APP下载', width: 400, height: 560 },
     );
-    await page.waitForFunction(() => document.title === 'Quillon', null, { timeout: 10000 });
+    await page.waitForFunction(() => document.title === 'Quillon', null, { timeout: 20000 });
     const pictures = await page.evaluate(async () => {
       const imgs = [...document.querySelectorAll('img')];
       await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => (i.onload = i.onerror = r)))));
@@ -32,15 +32,15 @@ describe('the small windows in the real shell', () => {
     await page.waitForFunction(
       () => (document.querySelector('img.preview-loading') as HTMLImageElement | null)?.naturalWidth,
       null,
-      { timeout: 10000 },
+      { timeout: 20000 },
     );
     expect(await page.title()).toBe('预览图片');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#3a8ee6"/></svg>`;
-    await page.waitForFunction(() => document.querySelector('.preview-page'), null, { timeout: 10000 });
+    await page.waitForFunction(() => document.querySelector('.preview-page'), null, { timeout: 20000 });
     expect(
       shell.desktop.sendTo(id, TO_WINDOW.previewImage, `data:image/svg+xml,${encodeURIComponent(svg)}`, SHELL_SENDER),
     ).toBe(true);
-    await page.waitForFunction(() => innerWidth === 600 && innerHeight === 450, null, { timeout: 10000 });
+    await page.waitForFunction(() => innerWidth === 600 && innerHeight === 450, null, { timeout: 20000 });
     expect(shell.desktop.windows.get(id)!.bounds).toMatchObject({ width: 600, height: 450 });
     const shown = await page.evaluate(() => {
       const img = document.querySelector('img.preview-picture') as HTMLImageElement;

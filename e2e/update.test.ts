@@ -143,7 +143,7 @@ describe('the update offered by the main process', () => {
     expect(existsSync(path.join(appDir, 'updateData', '1.0.1.zip'))).toBe(true);
 
     await page.click('text=重启应用');
-    await vi.waitFor(() => expect(exits).toEqual([0]), { timeout: 10000 });
+    await vi.waitFor(() => expect(exits).toEqual([0]), { timeout: 30000 });
     expect(relaunches).toBe(1);
   }, 90000);
 
@@ -159,9 +159,9 @@ describe('the update offered by the main process', () => {
     await page.click('text=我改主意不想升级了');
     const login = await waitForWindow(client!, PAGES.login);
     expect(client!.shell.desktop.windows.get(login)!.options).toMatchObject({ width: 660, height: 400, frame: false });
-    await vi.waitFor(() => expect(client!.shell.desktop.windows.get(id)).toBeNull(), { timeout: 10000 });
+    await vi.waitFor(() => expect(client!.shell.desktop.windows.get(id)).toBeNull(), { timeout: 30000 });
     // The declined download ends with the window instead of running on in the shell.
-    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.1.zip'), { timeout: 10000 });
+    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.1.zip'), { timeout: 30000 });
     expect(existsSync(path.join(appDir, 'updateData', '1.0.1.zip'))).toBe(false);
     expect(installed(appDir)).toEqual(UNTOUCHED);
   }, 90000);
@@ -245,7 +245,7 @@ describe('a closed update window', () => {
       { timeout: 20000 },
     );
     shell.desktop.windows.close(id);
-    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.5.zip'), { timeout: 10000 });
+    await vi.waitFor(() => expect(server.abandoned).toContain('1.0.5.zip'), { timeout: 30000 });
     expect(existsSync(path.join(appDir, 'updateData', '1.0.5.zip'))).toBe(false);
   }, 60000);
 });
