@@ -412,6 +412,7 @@ export class IMService {
 
   /** Builds the frame of a customer body (the body sits behind room for the header); null on a bad id. */
   writeCustomerMessage(msg: CustomerMessage): Uint8Array | null {
+    if (!msg) return null;
     const content = typeof msg.content === 'string' ? msg.content : String(msg.content ?? '');
     return customerFrame(msg.customerAppID, msg.customerID, msg.storeID, msg.sellerID, msg.timestamp, content);
   }

@@ -155,7 +155,10 @@ describe('sending and acknowledgement', () => {
     await startAndSync(c);
     expect(c.im.sendPeerMessage({ sender: -1, receiver: 2, timestamp: 1, content: 'x' })).toBe(false);
     expect(c.im.sendGroupMessage({ sender: 1, receiver: 'g-1', timestamp: 1, content: 'x' })).toBe(false);
-    expect(c.im.messages.size + c.im.groupMessages.size).toBe(0);
+    expect(c.im.sendRTMessage({ sender: 1, receiver: 2n ** 64n, content: 'x' })).toBe(false);
+    expect(c.im.sendCustomerMessage(null as never)).toBe(false);
+    expect(c.im.writeCustomerMessage(null as never)).toBeNull();
+    expect(c.im.messages.size + c.im.groupMessages.size + c.im.customerMessages.size).toBe(0);
   });
 
   it('still acknowledges a message whose callback throws, so it is not delivered again', async () => {
