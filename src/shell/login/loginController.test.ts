@@ -97,6 +97,23 @@ describe('QR sign-in', () => {
     expect(f.calls.main).toBe(1);
   });
 
+  it('sends no new poll while the last one is unanswered, and goes on once it is', async () => {
+    const { c, f } = setup();
+    const poll = c['ports'].server.pollCode;
+    let answer!: () => void;
+    c['ports'].server.pollCode = (uuid) => {
+      c['ports'].server.pollCode = poll;
+      f.calls.poll.push(uuid);
+      return new Promise((ok) => (answer = () => ok({ result: { code: '1' } })));
+    };
+    await c.start();
+    await tick(30_000);
+    expect(f.calls.poll).toHaveLength(1);
+    answer();
+    await tick(3000);
+    expect(f.calls.poll).toHaveLength(2);
+  });
+
   it('renews the code once, 160 s after the page opened', async () => {
     const { c, f } = setup();
     await c.start();

@@ -55,6 +55,8 @@ export class LoginController {
   private codeId = '';
   private codeRequest = 0;
   private pollTimer: Timer | undefined;
+  /** A poll request is out. */
+  private polling = false;
   private renewalTimer: Timer | undefined;
   private successGuard = false;
   /** Set once a sign-in has reached the save of its record, so that the other road cannot finish too. */
@@ -170,13 +172,17 @@ export class LoginController {
     this.pollTimer = undefined;
   }
 
-  /** One poll of the code on show. */
+  /** One poll of the code on show; a tick that finds the previous poll still unanswered sends none. */
   async codeLogin(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
     let reply: SignInReply<Record<string, unknown>>;
     try {
       reply = await this.ports.server.pollCode(this.codeId);
     } catch {
       return; // the next tick polls again
+    } finally {
+      this.polling = false;
     }
     if (reply?.error) {
       log.info('code poll error', reply.error.code);
