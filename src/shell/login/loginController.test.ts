@@ -383,15 +383,35 @@ describe('password sign-in', () => {
     expect(f.calls.main).toBe(1);
   });
 
-  it('when both roads succeed at once, only one record is written and one main window opened', async () => {
+  it('when both roads succeed at once, one record and one main window; the loser is free again if the winner fails', async () => {
     const { c, f } = setup({ pollReplies: [POLL_OK] });
+    const { server, files } = c['ports'];
+    // The password road's IM sign-in answers only after the scan's road has reached its save, which fails.
+    const im = server.imSignIn;
+    let releaseIm!: () => void;
+    server.imSignIn = () => {
+      server.imSignIn = im;
+      return new Promise((ok) => (releaseIm = () => ok(im())));
+    };
+    const write = files.writeRecord;
+    let failSave!: () => void;
+    files.writeRecord = () => {
+      files.writeRecord = write;
+      return new Promise((_ok, fail) => (failSave = () => fail(new Error('ENOSPC'))));
+    };
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
     const pw = c.qrcodeLogin();
     await tick(3000);
+    releaseIm();
     await pw;
-    expect(f.writes).toHaveLength(1);
+    expect(c.state.busy).toBe(false);
+    failSave();
+    await tick(0);
+    expect(c.state.tips).toBe(T.saveFailed);
+    await c.qrcodeLogin();
+    expect(f.writes).toEqual([expect.objectContaining({ userName: 'a' })]);
     expect(f.calls.main).toBe(1);
   });
 });

@@ -282,8 +282,12 @@ export class LoginController {
     const lu = parseLu(reply?.result?.lu);
     const im = lu ? await this.imSignIn() : undefined;
     if (this.disposed) return;
-    if (!lu || !im || this.finishing) {
-      if (this.finishing) return; // the QR road got there first
+    if (this.finishing) {
+      // The QR road got there first; should it fail after all, the button is free again.
+      this.update({ busy: false });
+      return;
+    }
+    if (!lu || !im) {
       this.update({ busy: false });
       this.ports.alert(T.networkFailure);
       return;
