@@ -400,7 +400,10 @@ export interface HostFileStat {
   isDirectory: boolean;
 }
 
-/** File operations on absolute paths. */
+/**
+ * File operations on absolute paths: under the user-data and downloads folders, reading in the application
+ * folder, and on the paths that this window's dialogs returned; any other path is refused.
+ */
 export interface HostFs {
   exists(path: string): Promise<boolean>;
   /** Null when nothing exists at the path. */

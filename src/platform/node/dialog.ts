@@ -9,6 +9,7 @@ import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 import { cancelAnswer, type DialogProgram } from './dialog_program.ts';
+import type { AccessMode } from './fileAccess.ts';
 
 const log = createLogger('dialog');
 
@@ -164,15 +165,26 @@ export async function listFolder(folder: string): Promise<{ name: string; direct
   }
 }
 
-export function dialogsFor(presenter: DialogPresenter, window: MessageSender): HostDialog {
+/** Hands the window's file access the paths its dialogs returned (read for opened files, write otherwise). */
+export type DialogGrant = (paths: string[], mode: AccessMode) => void;
+
+export function dialogsFor(presenter: DialogPresenter, window: MessageSender, grant?: DialogGrant): HostDialog {
   const dialogPage = window.kind === DIALOG_PAGE_KIND;
   const onlyDialogPage = () => {
     if (!dialogPage) throw new Error('只有对话框页面能调用');
   };
   return {
     showMessageBox: async (options) => (await presenter.present({ kind: 'messageBox', options }, window)) as number,
-    showOpenDialog: async (options) => (await presenter.present({ kind: 'open', options }, window)) as string[],
-    showSaveDialog: async (options) => (await presenter.present({ kind: 'save', options }, window)) as string | null,
+    showOpenDialog: async (options) => {
+      const paths = (await presenter.present({ kind: 'open', options }, window)) as string[];
+      grant?.(paths, options.directory ? 'write' : 'read');
+      return paths;
+    },
+    showSaveDialog: async (options) => {
+      const chosen = (await presenter.present({ kind: 'save', options }, window)) as string | null;
+      if (chosen) grant?.([chosen], 'write');
+      return chosen;
+    },
     pending: async (id) => {
       onlyDialogPage();
       return presenter.pageRequest?.(id) ?? null;
@@ -199,5 +211,6 @@ export const dialogFacility: FacilityFactory<HostDialog> = (env) => ({
     answer: [is.nonNegativeInteger, answerValue],
     list: [is.nonEmptyString],
   },
-  bind: (caller) => dialogsFor(env.desktop.dialogs, caller),
+  bind: (caller) =>
+    dialogsFor(env.desktop.dialogs, caller, (paths, mode) => env.fileAccess.grant(caller.id, paths, mode)),
 });

@@ -1,7 +1,9 @@
 import { promises as fsp } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { HOST_FS_MAX_READ } from '../host.ts';
 import { createTestHost, type TestHost } from '../testHost.ts';
+import type { DialogModel } from './dialog.ts';
 
 describe('file operations', () => {
   let t: TestHost;
@@ -40,5 +42,71 @@ describe('file operations', () => {
     await t.host.fs.remove(dir);
     await t.host.fs.remove(dir);
     expect(await t.host.fs.exists(a)).toBe(false);
+  });
+});
+
+describe('the paths a window may reach', () => {
+  let t: TestHost;
+  let outside: string;
+  beforeEach(async () => {
+    t = createTestHost();
+    outside = await fsp.mkdtemp(path.join(os.tmpdir(), 'quillon-outside-'));
+    await fsp.writeFile(path.join(outside, 'secret.txt'), 'x');
+  });
+  afterEach(async () => {
+    await t.close();
+    await fsp.rm(outside, { recursive: true, force: true });
+  });
+
+  const refused = (p: string) => `无权访问该路径: ${p}`;
+
+  it('refuses paths outside the standard folders, also when ".." leads out of one', async () => {
+    const secret = path.join(outside, 'secret.txt');
+    const sneaky = path.join(t.folders.downloads, '..', '..', path.basename(outside), 'secret.txt');
+    const tries: [string, () => Promise<unknown>][] = [
+      ['exists', () => t.host.fs.exists(secret)],
+      ['read', () => t.host.fs.read(sneaky, 0, 10)],
+      ['write', () => t.host.fs.write(path.join(outside, 'new.txt'), 'y')],
+      ['copy out', () => t.host.fs.copy(path.join(t.folders.userData, 'a'), path.join(outside, 'a'))],
+      ['remove', () => t.host.fs.remove(outside)],
+    ];
+    for (const [what, run] of tries) await expect(run(), what).rejects.toThrow(/^无权访问该路径: /);
+    await expect(t.host.fs.read(sneaky, 0, 10)).rejects.toThrow(refused(sneaky));
+    expect(await fsp.readdir(outside)).toEqual(['secret.txt']);
+  });
+
+  it('reads the application folder but writes nothing there; never removes a standard folder', async () => {
+    await fsp.writeFile(path.join(t.folders.app, 'package.json'), '{}');
+    expect(new TextDecoder().decode(await t.host.fs.read(path.join(t.folders.app, 'package.json'), 0, 10))).toBe('{}');
+    const manifest = path.join(t.folders.app, 'package.json');
+    await expect(t.host.fs.write(manifest, 'x')).rejects.toThrow(refused(manifest));
+    await expect(t.host.fs.remove(t.folders.downloads)).rejects.toThrow(refused(t.folders.downloads));
+    await expect(t.host.fs.rename(t.folders.userData, path.join(t.folders.downloads, 'u'))).rejects.toThrow();
+    expect(await t.host.fs.exists(t.folders.userData)).toBe(true);
+  });
+
+  it('opens to a window what its dialogs returned: opened files to read, a save path to write', async () => {
+    const dialogs = t.desktop.dialogs as DialogModel;
+    const secret = path.join(outside, 'secret.txt');
+    const target = path.join(outside, 'saved.txt');
+    dialogs.autoAnswer = (d) => (d.request.kind === 'open' ? [secret] : target);
+    const other = t.openHost('index');
+
+    expect(await t.host.dialog.showOpenDialog({})).toEqual([secret]);
+    expect(new TextDecoder().decode(await t.host.fs.read(secret, 0, 10))).toBe('x');
+    await expect(t.host.fs.write(secret, 'overwritten')).rejects.toThrow(refused(secret));
+
+    expect(await t.host.dialog.showSaveDialog({ defaultPath: target })).toBe(target);
+    await t.host.fs.write(target, '保存');
+    expect(await fsp.readFile(target, 'utf8')).toBe('保存');
+
+    // Another window got nothing; and the grants end with the window that got them.
+    await expect(other.host.fs.read(secret, 0, 10)).rejects.toThrow(refused(secret));
+    const { host, windowId } = t.openHost('index');
+    await host.dialog.showOpenDialog({ directory: true });
+    await host.fs.exists(secret);
+    t.desktop.windows.destroy(windowId);
+    const again = t.hostOf(t.desktop.windows.open({ page: 'index' }));
+    await expect(again.fs.exists(secret)).rejects.toThrow(refused(secret));
   });
 });

@@ -1,13 +1,15 @@
 /**
  * `host.fs`: file operations on absolute paths. Reads are ranges of bounded size, so a page never pulls a
- * large file through the bridge in one piece; whole-file writes replace the target atomically.
+ * large file through the bridge in one piece; whole-file writes replace the target atomically. Each
+ * window reaches only the paths its file access allows (the standard folders and what it chose in dialogs).
  */
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { HOST_FS_MAX_READ, type HostFs } from '../host.ts';
+import { HOST_FS_MAX_READ, type HostFs, type WindowId } from '../host.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
+import type { FileAccess } from './fileAccess.ts';
 
 export function isAbsolutePath(p: unknown): p is string {
   return typeof p === 'string' && p.length > 0 && p.length < 4096 && !p.includes('\0') && path.isAbsolute(p);
@@ -73,9 +75,26 @@ export function createFiles(): HostFs {
   };
 }
 
+/** The file operations of one window, each path checked against what that window may reach. */
+export function filesFor(files: HostFs, access: FileAccess, window: WindowId): HostFs {
+  const read = (p: string) => access.readable(window, p);
+  const write = (p: string) => access.writable(window, p);
+  const remove = (p: string) => access.removable(window, p);
+  return {
+    exists: async (p) => files.exists(read(p)),
+    stat: async (p) => files.stat(read(p)),
+    read: async (p, start, end) => files.read(read(p), start, end),
+    write: async (p, data, options) => files.write(write(p), data, options),
+    copy: async (from, to) => files.copy(read(from), write(to)),
+    rename: async (from, to) => files.rename(remove(from), write(to)),
+    mkdir: async (p) => files.mkdir(write(p)),
+    remove: async (p) => files.remove(remove(p)),
+  };
+}
+
 const absolute = isAbsolutePath as (v: unknown) => boolean;
 
-export const filesFacility: FacilityFactory<HostFs> = () => {
+export const filesFacility: FacilityFactory<HostFs> = (env) => {
   const files = createFiles();
   return {
     checks: {
@@ -88,6 +107,6 @@ export const filesFacility: FacilityFactory<HostFs> = () => {
       mkdir: [absolute],
       remove: [absolute],
     },
-    bind: () => files,
+    bind: (caller) => filesFor(files, env.fileAccess, caller.id),
   };
 };

@@ -15,6 +15,7 @@ import type {
   MessageSender,
 } from '../host.ts';
 import type { Desktop } from '../desktop.ts';
+import { FileAccess } from '../node/fileAccess.ts';
 
 /** The part of each facility that runs in the shell (page-local members left out). */
 export interface RemoteFacilities {
@@ -49,6 +50,8 @@ export interface PlatformEnv {
   folders: HostFolders;
   app: HostAppInfo;
   desktop: Desktop;
+  /** The paths each window may reach with `host.fs`; dialogs add the paths they return. */
+  fileAccess: FileAccess;
 }
 
 /** A check of one argument: true when the value is acceptable. */
@@ -138,7 +141,9 @@ export class FacilityHost {
   private readonly built = new Map<string, BuiltFacility>();
   private readonly used = new WeakMap<Caller, Set<string>>();
 
-  constructor(table: FacilityTable, env: PlatformEnv) {
+  constructor(table: FacilityTable, shellEnv: Omit<PlatformEnv, 'fileAccess'>) {
+    const env: PlatformEnv = { ...shellEnv, fileAccess: new FileAccess(shellEnv.folders) };
+    env.desktop.windows.on('closed', (s) => env.fileAccess.forget(s.id));
     for (const [name, factory] of Object.entries(table) as [string, FacilityFactory<any>][]) {
       const facility = factory(env);
       this.built.set(name, { checks: facility.checks as Record<string, readonly ArgCheck[]>, facility });

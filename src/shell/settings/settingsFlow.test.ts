@@ -2,6 +2,7 @@
  * The settings window over a test host: sign-out through the settings files, the credential store and the
  * shell, and the record migration of an older installation's stores through `host.db`.
  */
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostCredentials } from '../../platform/host.ts';
 import { setLogSink } from '../../platform/log.ts';
@@ -99,7 +100,7 @@ describe('sign-out', () => {
 describe('record migration', () => {
   async function fillOldInstallation() {
     const oldFolder = path.join(path.dirname(t.folders.userData), 'VeltraOA');
-    await t.host.fs.mkdir(oldFolder);
+    await mkdir(oldFolder, { recursive: true });
     const old = openUserStores(t.host.db, oldFolder, '812') as any;
     await old.peer.saveMessages([
       {
