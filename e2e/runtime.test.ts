@@ -84,6 +84,7 @@ describe('the shell runtime in headless Chromium', { timeout: 60000 }, () => {
         () => host.settings.read('../../etc/passwd.json'),
         () => host.fs.remove(42),
         () => host.windows.open({ url: 'javascript:alert(1)' }),
+        () => host.fs.read('/etc/passwd', 0, 100),
       ];
       const out: string[] = [];
       for (const t of tries)
@@ -112,6 +113,7 @@ describe('the shell runtime in headless Chromium', { timeout: 60000 }, () => {
       '调用参数无效: settings.read 的第1个参数',
       '调用参数无效: fs.remove 的第1个参数',
       '调用参数无效: windows.open 的第1个参数',
+      '无权访问该路径: /etc/passwd',
     ]);
   });
 
