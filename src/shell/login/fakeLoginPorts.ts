@@ -125,3 +125,22 @@ export function setup(init: Partial<Fakes> = {}) {
   const c = new LoginController(ports);
   return { c, f };
 }
+
+/**
+ * Holds the next call of a port until the test lets it through (`release`: the port then answers as usual)
+ * or makes it fail (`fail`); later calls go straight through.
+ */
+export function holdNext<P extends object, K extends keyof P>(port: P, key: K) {
+  const real = port[key] as (...args: unknown[]) => Promise<unknown>;
+  let release!: () => void;
+  let fail!: (err: Error) => void;
+  const gate = new Promise<void>((go, stop) => {
+    release = () => go();
+    fail = stop;
+  });
+  port[key] = ((...args: unknown[]) => {
+    port[key] = real as P[K];
+    return gate.then(() => real(...args));
+  }) as P[K];
+  return { release, fail: (err = new Error('ENOSPC')) => fail(err) };
+}

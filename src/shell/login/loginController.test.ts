@@ -1,6 +1,6 @@
 import { MAX_RETRIES } from './loginController.ts';
 import { SignInRequestError } from './ports.ts';
-import { POLL_OK, setup } from './fakeLoginPorts.ts';
+import { holdNext, POLL_OK, setup } from './fakeLoginPorts.ts';
 import { T } from './texts.ts';
 import { setLogSink } from '../../platform/log.ts';
 
@@ -67,17 +67,11 @@ describe('QR sign-in', () => {
 
   it('several "0" polls for one scan give one IM sign-in and one record', async () => {
     const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK, POLL_OK] });
-    let release!: () => void;
-    const slow = new Promise<void>((r) => (release = r));
-    const im = c['ports'].server.imSignIn;
-    c['ports'].server.imSignIn = async () => {
-      await slow;
-      return im();
-    };
+    const im = holdNext(c['ports'].server, 'imSignIn');
     await c.start();
     await tick(9000);
     expect(f.calls.poll).toHaveLength(3);
-    release();
+    im.release();
     await tick(0);
     expect(f.calls.im).toBe(1);
     expect(f.writes).toHaveLength(1);
@@ -99,17 +93,13 @@ describe('QR sign-in', () => {
 
   it('sends no new poll while the last one is unanswered, and goes on once it is', async () => {
     const { c, f } = setup();
-    const poll = c['ports'].server.pollCode;
-    let answer!: () => void;
-    c['ports'].server.pollCode = (uuid) => {
-      c['ports'].server.pollCode = poll;
-      f.calls.poll.push(uuid);
-      return new Promise((ok) => (answer = () => ok({ result: { code: '1' } })));
-    };
+    const poll = holdNext(c['ports'].server, 'pollCode');
     await c.start();
     await tick(30_000);
+    expect(f.calls.poll).toEqual([]); // the held poll is counted once it is let through
+    poll.release();
+    await tick(0);
     expect(f.calls.poll).toHaveLength(1);
-    answer();
     await tick(3000);
     expect(f.calls.poll).toHaveLength(2);
   });
@@ -354,28 +344,17 @@ describe('password sign-in', () => {
 
   it('a scan whose IM sign-in lost to the password road counts again once that road failed to save', async () => {
     const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK] });
-    const { server, files } = c['ports'];
-    const im = server.imSignIn;
-    let releaseIm!: () => void;
-    server.imSignIn = () => {
-      server.imSignIn = im;
-      return new Promise((ok) => (releaseIm = () => ok(im())));
-    };
-    const write = files.writeRecord;
-    let failSave!: () => void;
-    files.writeRecord = () => {
-      files.writeRecord = write;
-      return new Promise((_ok, fail) => (failSave = () => fail(new Error('ENOSPC'))));
-    };
+    const im = holdNext(c['ports'].server, 'imSignIn');
+    const save = holdNext(c['ports'].files, 'writeRecord');
     await c.start();
     await tick(3000); // the scan's IM sign-in is under way
     c.setAccount('a');
     c.setPassword('b');
     const pw = c.qrcodeLogin(); // ... and the password road reaches its save first
     await tick(0);
-    releaseIm();
+    im.release();
     await tick(0);
-    failSave();
+    save.fail();
     await pw;
     expect(f.alerts).toEqual([T.saveFailed]);
     await tick(3000);
@@ -385,29 +364,18 @@ describe('password sign-in', () => {
 
   it('when both roads succeed at once, one record and one main window; the loser is free again if the winner fails', async () => {
     const { c, f } = setup({ pollReplies: [POLL_OK] });
-    const { server, files } = c['ports'];
     // The password road's IM sign-in answers only after the scan's road has reached its save, which fails.
-    const im = server.imSignIn;
-    let releaseIm!: () => void;
-    server.imSignIn = () => {
-      server.imSignIn = im;
-      return new Promise((ok) => (releaseIm = () => ok(im())));
-    };
-    const write = files.writeRecord;
-    let failSave!: () => void;
-    files.writeRecord = () => {
-      files.writeRecord = write;
-      return new Promise((_ok, fail) => (failSave = () => fail(new Error('ENOSPC'))));
-    };
+    const im = holdNext(c['ports'].server, 'imSignIn');
+    const save = holdNext(c['ports'].files, 'writeRecord');
     await c.start();
     c.setAccount('a');
     c.setPassword('b');
     const pw = c.qrcodeLogin();
     await tick(3000);
-    releaseIm();
+    im.release();
     await pw;
     expect(c.state.busy).toBe(false);
-    failSave();
+    save.fail();
     await tick(0);
     expect(c.state.tips).toBe(T.saveFailed);
     await c.qrcodeLogin();
