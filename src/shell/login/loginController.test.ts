@@ -327,7 +327,7 @@ describe('password sign-in', () => {
     await tick(0);
     expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
     expect(f.alerts.at(-1)).toBe(T.retryStopped);
-    expect(c.state.busy).toBe(false);
+    expect(c.state).toMatchObject({ busy: false, showCodeExpired: true });
   });
 
   it('a failed save is shown, opens no main window and keeps the remembered password', async () => {

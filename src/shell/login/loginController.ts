@@ -265,10 +265,9 @@ export class LoginController {
         void this.qrcodeLogin();
         return;
       }
-      this.retries = 0;
       this.ports.alert(T.retryStopped);
-      return;
     }
+    // A failure that is not retried offers a fresh code instead.
     this.retries = 0;
     this.update({ showCodeExpired: true });
   }
