@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { DownloadProgress } from '../host.ts';
-import { DownloadManager } from './downloads.ts';
+import type { Caller } from '../shell/facility.ts';
+import { DownloadManager, downloadsFacility } from './downloads.ts';
 
 const BODY = Buffer.alloc(256 * 1024, 7);
 
@@ -138,6 +139,38 @@ describe('downloads through the host', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('downloads of a page that is gone', () => {
+  it('are aborted without a file, while other windows keep theirs', async () => {
+    const dir = folder();
+    const facility = downloadsFacility({} as never);
+    const events: string[] = [];
+    const caller = (id: string): Caller => ({
+      id: id as never,
+      kind: 'update',
+      emit: (event, payload) => events.push(`${id} ${event} ${(payload as { aborted?: boolean }).aborted ?? ''}`),
+    });
+    const crashed = caller('a');
+    const other = caller('b');
+    const gone = facility.bind(crashed);
+    const kept = facility.bind(other);
+    const lost = await gone.start({ url: `${base}/stall`, folder: dir, fileName: 'lost.bin' });
+    const finished = await gone.start({ url: `${base}/files/0.6.0.zip`, folder: dir });
+    await gone.wait(finished);
+    const stalled = await kept.start({ url: `${base}/stall`, folder: dir, fileName: 'kept.bin' });
+    await vi.waitFor(() => expect(readdirSync(dir).sort()).toEqual(['0.6.0.zip', 'kept.bin.part', 'lost.bin.part']));
+
+    facility.release!(crashed);
+    await expect(gone.wait(lost)).rejects.toMatchObject({ aborted: true });
+    expect(readdirSync(dir).sort()).toEqual(['0.6.0.zip', 'kept.bin.part']);
+    expect(events).toContain('a download.failed true');
+    expect(events.filter((e) => e.startsWith('b download.failed'))).toEqual([]);
+
+    expect(await kept.abort(stalled)).toBe(true);
+    await expect(kept.wait(stalled)).rejects.toMatchObject({ aborted: true });
+    await facility.close!();
   });
 });
 

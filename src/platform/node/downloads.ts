@@ -10,7 +10,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadProgress, DownloadRequest, DownloadResult, HostDownloads, HostEventMap } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
+import type { Caller, FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
 import { freeFileName } from './free_name.ts';
 import { safeBaseName } from './safe_name.ts';
@@ -155,17 +155,37 @@ export class DownloadManager implements HostDownloads {
     return this.startWith(request);
   }
 
-  /** The facility as one window sees it: its downloads' events go to that window only. */
-  forWindow(emit: <K extends keyof HostEventMap>(event: K, payload: HostEventMap[K]) => void): HostDownloads {
+  /**
+   * The facility as one window sees it: its downloads' events go to that window only, and `abortAll`
+   * ends the downloads that window started and that are still running.
+   */
+  forWindow(
+    emit: <K extends keyof HostEventMap>(event: K, payload: HostEventMap[K]) => void,
+  ): HostDownloads & { abortAll(): void } {
+    const mine = new Set<string>();
     const listener: DownloadListener = {
       progress: (p) => emit('download.progress', p),
-      done: (r) => emit('download.done', r),
-      failed: (f) => emit('download.failed', f),
+      done: (r) => {
+        mine.delete(r.id);
+        emit('download.done', r);
+      },
+      failed: (f) => {
+        mine.delete(f.id);
+        emit('download.failed', f);
+      },
     };
     return {
-      start: async (request) => this.startWith(request, listener),
+      start: async (request) => {
+        const id = this.startWith(request, listener);
+        mine.add(id);
+        return id;
+      },
       wait: (id) => this.wait(id),
       abort: (id) => this.abort(id),
+      abortAll: () => {
+        for (const id of mine) void this.abort(id);
+        mine.clear();
+      },
     };
   }
 
@@ -263,6 +283,8 @@ export class DownloadManager implements HostDownloads {
       );
       clearTimeout(idle);
       if (total !== null && received !== total) throw new DownloadError(`网络异常,下载不完整(${received}/${total})`);
+      // An abort that came with the last bytes still keeps the file from its final name.
+      if (controller.signal.aborted) throw new DownloadError('下载已取消', true);
       report(true);
       const landed = await settle(tempPath, finalPath, conflict);
       return { id, path: landed, bytes: received };
@@ -286,9 +308,20 @@ const downloadRequest = is.shape({
 
 export const downloadsFacility: FacilityFactory<HostDownloads> = () => {
   const manager = new DownloadManager();
+  const windows = new WeakMap<Caller, ReturnType<DownloadManager['forWindow']>>();
   return {
     checks: { start: [downloadRequest], wait: [is.nonEmptyString], abort: [is.nonEmptyString] },
-    bind: (caller) => manager.forWindow(caller.emit),
+    bind: (caller) => {
+      const bound = manager.forWindow(caller.emit);
+      windows.set(caller, bound);
+      const { start, wait, abort } = bound;
+      return { start, wait, abort };
+    },
+    // A page gone without closing (a crash, a reload) leaves no download running behind it.
+    release: (caller) => {
+      windows.get(caller)?.abortAll();
+      windows.delete(caller);
+    },
     close: async () => manager.abortAll(),
   };
 };
