@@ -25,6 +25,16 @@ describe('file operations', () => {
     expect(await t.host.fs.stat(path.join(dir, 'none'))).toBeNull();
   });
 
+  it('replaces a file whole and keeps its permissions', async () => {
+    const file = path.join(t.folders.userData, 'token.json');
+    await fsp.writeFile(file, '{"accessToken":"old"}', { mode: 0o600 });
+    await fsp.chmod(file, 0o600);
+    await t.host.fs.write(file, '{"accessToken":"new"}');
+    expect(await fsp.readFile(file, 'utf8')).toBe('{"accessToken":"new"}');
+    expect((await fsp.stat(file)).mode & 0o777).toBe(0o600);
+    expect(await fsp.readdir(t.folders.userData)).toEqual(['token.json']);
+  });
+
   it('caps one read at the bridge limit', async () => {
     const file = path.join(dir, 'big.bin');
     const handle = await fsp.open(file, 'w');

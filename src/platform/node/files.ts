@@ -57,7 +57,14 @@ export function createFiles(): HostFs {
     },
     async write(p, data, options) {
       if (options?.append) await fsp.appendFile(p, data);
-      else await writeFileAtomic(p, data);
+      else {
+        // A replaced file keeps its permissions (an owner-only file stays owner-only).
+        const mode = await fsp.stat(p).then(
+          (s) => s.mode & 0o777,
+          () => undefined,
+        );
+        await writeFileAtomic(p, data, mode);
+      }
     },
     async copy(from, to) {
       await fsp.copyFile(from, to);
