@@ -180,11 +180,15 @@ export async function adoptShellServers(app: {
 function readOverrideFromEnv(): ServerOverride | null {
   const raw = nodeEnv('QUILLON_SERVERS');
   if (!raw || !raw.trim()) return null;
-  const text = raw.trim().startsWith('{') ? raw : readNodeFile(raw.trim());
+  const inline = raw.trim().startsWith('{');
+  const text = inline ? raw : readNodeFile(raw.trim());
   try {
     return JSON.parse(text) as ServerOverride;
   } catch {
-    throw new Error(`QUILLON_SERVERS 不是有效的 JSON: ${raw.slice(0, 200)}`);
+    // The text itself may hold the geocoding key: only a file's path is named.
+    throw new Error(
+      inline ? 'QUILLON_SERVERS 不是有效的 JSON' : `QUILLON_SERVERS 指向的文件不是有效的 JSON: ${raw.trim()}`,
+    );
   }
 }
 
