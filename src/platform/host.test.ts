@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Host } from './host.ts';
 import { facilities } from './node/facilities.ts';
 import type { Caller, FacilityFactory } from './shell/facility.ts';
@@ -33,11 +34,16 @@ describe('host contract', () => {
     ['windows.open', [{ url: 'file:///etc/passwd' }], /调用参数无效/],
     ['windows.open', [{ page: 'login' }, { width: '660' }], /调用参数无效/],
     ['shell.setData', ['secretField', 1], /调用参数无效/],
+    ['db.open', [42], /调用参数无效/],
+    ['db.insert', ['peer_1.db', 'rows'], /调用参数无效/],
+    ['db.remove', ['peer_1.db', '1 = 1'], /调用参数无效/],
   ])('refuses %s %j before it reaches Node', async (method, args, error) => {
     const t = createTestHost();
     try {
+      const before = readdirSync(t.folders.userData);
       const [facility, name] = method.split('.');
       await expect((t.host as any)[facility][name](...args)).rejects.toThrow(error);
+      expect(readdirSync(t.folders.userData)).toEqual(before);
     } finally {
       await t.close();
     }
