@@ -353,7 +353,13 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       const chunks = Number(result.fields.get('chunks'));
       if (done && done.written === done.expected) {
         done.obj.chunks.add(done.chunk);
-        if (done.obj.chunks.size === chunks) done.obj.complete = true;
+        if (done.obj.chunks.size === chunks) {
+          done.obj.complete = true;
+          // A whole object needs its handle no more; a chunk sent again opens a new one.
+          const h = handles.get(done.obj.objid);
+          handles.delete(done.obj.objid);
+          void h?.then((fh) => fh.close()).catch(() => {});
+        }
         answer = { status: 0 };
         undo = () => {
           done.obj.chunks.delete(done.chunk);
