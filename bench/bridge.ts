@@ -1,7 +1,8 @@
 /**
  * Bridge benchmark: from one page in headless Chromium, round trips of a small `host` call one at a time
  * and the throughput of 10,000 calls in flight, against a bare loopback WebSocket echo from the same page.
- * Before it, the rate of large reads (host.fs.read of 8 MiB ranges) against Node reading the same file.
+ * Before it, the rate of large reads (host.fs.read of 8 MiB ranges) against a bare loopback WebSocket that
+ * answers each request of the page with 8 MiB (the browser's own ceiling), and against Node reading the file.
  * Last line: "bridge: p50 T ms, N calls/s, ratio R" (R = bridge throughput / echo throughput).
  */
 import { mkdir, open, writeFile } from 'node:fs/promises';
@@ -28,6 +29,11 @@ const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
 echo.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
 await new Promise((r) => echo.once('listening', r));
 const echoUrl = `ws://127.0.0.1:${(echo.address() as AddressInfo).port}/`;
+const bulk = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+const range = Buffer.alloc(RANGE, 7);
+bulk.on('connection', (ws) => ws.on('message', () => ws.send(range)));
+await new Promise((r) => bulk.once('listening', r));
+const bulkUrl = `ws://127.0.0.1:${(bulk.address() as AddressInfo).port}/`;
 
 const shell = await startTestShell();
 try {
@@ -101,9 +107,26 @@ try {
     },
     { file, size: FILE_SIZE, range: RANGE },
   );
+  const socketMs = await page.evaluate(
+    async ({ bulkUrl, count }) => {
+      const ws = new WebSocket(bulkUrl);
+      ws.binaryType = 'arraybuffer';
+      await new Promise((r) => (ws.onopen = r));
+      const t0 = performance.now();
+      for (let n = 0; n < count; n++) {
+        const got = new Promise((r) => (ws.onmessage = r));
+        ws.send('range');
+        await got;
+      }
+      const ms = performance.now() - t0;
+      ws.close();
+      return ms;
+    },
+    { bulkUrl, count: FILE_SIZE / RANGE },
+  );
   const mbps = (ms: number) => FILE_SIZE / 1048576 / (ms / 1000);
   console.log(
-    `fs.read: ${mbps(pageMs).toFixed(0)} MiB/s from a page, ${mbps(nodeMs).toFixed(0)} MiB/s in Node, ratio ${(nodeMs / pageMs).toFixed(2)}`,
+    `fs.read: ${mbps(pageMs).toFixed(0)} MiB/s from a page, ${mbps(socketMs).toFixed(0)} MiB/s bare socket (ratio ${(socketMs / pageMs).toFixed(2)}), ${mbps(nodeMs).toFixed(0)} MiB/s in Node (ratio ${(nodeMs / pageMs).toFixed(2)})`,
   );
 
   const ratio = result.bridgeRate / result.echoRate;
@@ -114,4 +137,5 @@ try {
 } finally {
   await shell.dispose();
   echo.close();
+  bulk.close();
 }
