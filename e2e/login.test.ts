@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
-import { createCredentialStore } from '../src/platform/node/credentials.ts';
+import { KEYRING_SERVICE_ENV, createCredentialStore } from '../src/platform/node/credentials.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startClient, type Client } from '../src/shell/main.ts';
 import { TEST_SWITCHES, startTestShell, type TestShell } from './harness.ts';
@@ -28,14 +28,18 @@ const RECORD_FIELDS = [
 
 let app: AppServer;
 let root: string;
+// The client keeps the remembered password under a service of the tests, never the developer's real entry.
+const KEYRING_SERVICE = `QuillonTest-login-${process.pid}`;
 
 beforeAll(async () => {
   app = await startAppServer();
   setServerOverride(app.override);
+  process.env[KEYRING_SERVICE_ENV] = KEYRING_SERVICE;
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-login-e2e-'));
 });
 afterAll(async () => {
   setServerOverride(null);
+  delete process.env[KEYRING_SERVICE_ENV];
   await app?.close();
   rmSync(root, { recursive: true, force: true });
 });
@@ -137,7 +141,7 @@ describe('sign-in in the real shell', { timeout: 60000 }, () => {
   it('shows the server message for a wrong password, signs in with the right one, and again by itself', async () => {
     const userData = path.join(root, 'password', 'userData');
     mkdirSync(userData, { recursive: true });
-    const vault = createCredentialStore({ appName: 'Quillon' });
+    const vault = createCredentialStore({ appName: KEYRING_SERVICE });
     // Without a Secret Service (a bare desktop session) the option stays off and nothing is remembered.
     const haveVault = await vault.available();
     // CI runs in a D-Bus session with an unlocked Secret Service: there the whole road must run.
@@ -176,6 +180,8 @@ describe('sign-in in the real shell', { timeout: 60000 }, () => {
       await client.close();
     }
     if (!haveVault) return;
+    // The password went to the tests' own keyring service.
+    expect(await vault.get()).toBe('123456');
 
     // The next start signs in without a click, with the password from the credential store.
     const before = app.requests.filter((r) => r.path === 'user/login.jsmeb').length;

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setLogSink } from '../log.ts';
-import { createCredentialStore } from './credentials.ts';
+import { KEYRING_SERVICE_ENV, createCredentialStore, keyringService } from './credentials.ts';
 
 function captureLog() {
   const lines: string[] = [];
@@ -28,8 +28,34 @@ describe.runIf(hasSessionBus || Boolean(process.env.CI) || process.platform !== 
       expect(await store.get()).toBeNull();
       expect(await store.remove()).toBe(false);
     });
+
+    it("keeps the shell's entry under the service the environment names", async () => {
+      const service = `QuillonTest-env-${process.pid}-${Date.now()}`;
+      const own = createCredentialStore({ appName: service });
+      const { createTestHost } = await import('../testHost.ts');
+      process.env[KEYRING_SERVICE_ENV] = service;
+      const t = createTestHost({ kind: 'login' });
+      try {
+        expect(await t.host.credentials.set('环境里的密码')).toBe(true);
+        expect(await own.get()).toBe('环境里的密码');
+      } finally {
+        delete process.env[KEYRING_SERVICE_ENV];
+        await t.close();
+        await own.remove();
+      }
+    });
   },
 );
+
+describe('keyring service name', () => {
+  it.each([
+    [{}, 'Quillon'],
+    [{ [KEYRING_SERVICE_ENV]: '' }, 'Quillon'],
+    [{ [KEYRING_SERVICE_ENV]: 'QuillonTest' }, 'QuillonTest'],
+  ])('with %o is %s', (env, service) => {
+    expect(keyringService('Quillon', env)).toBe(service);
+  });
+});
 
 describe('credential store without a keyring', () => {
   it('remembers nothing, writes no file, logs once without the secret', async () => {

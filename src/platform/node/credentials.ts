@@ -1,8 +1,8 @@
 /**
  * The protected credential store: the system keychain (Secret Service on Linux, Keychain on macOS,
  * Credential Manager on Windows) through @napi-rs/keyring. One secret per application, kept under the
- * application's name. Without a reachable store the client remembers nothing and says so in the log; the
- * secret is never written anywhere else.
+ * application's name, or under the service that `QUILLON_KEYRING_SERVICE` names. Without a reachable store
+ * the client remembers nothing and says so in the log; the secret is never written anywhere else.
  */
 import { AsyncEntry } from '@napi-rs/keyring';
 import type { HostCredentials } from '../host.ts';
@@ -27,6 +27,14 @@ export interface CredentialOptions {
 
 /** The account of the entry that finds out whether the store takes secrets at all. */
 export const PROBE_ACCOUNT = 'availability-probe';
+
+/** Names the keyring service in place of the application, so that tests never touch the real entry. */
+export const KEYRING_SERVICE_ENV = 'QUILLON_KEYRING_SERVICE';
+
+/** The keyring service the remembered password is kept under: the variable's value, else the application name. */
+export function keyringService(appName: string, env: NodeJS.ProcessEnv = process.env): string {
+  return env[KEYRING_SERVICE_ENV] || appName;
+}
 
 export function createCredentialStore(opts: CredentialOptions): HostCredentials {
   const entry = opts.entry ?? new AsyncEntry(opts.appName, CREDENTIAL_ACCOUNT);
@@ -94,7 +102,7 @@ export function createCredentialStore(opts: CredentialOptions): HostCredentials 
 export const CREDENTIAL_KINDS: readonly string[] = ['login', 'setting'];
 
 export const credentialsFacility: FacilityFactory<HostCredentials> = (env) => {
-  const store = createCredentialStore({ appName: env.app.name });
+  const store = createCredentialStore({ appName: keyringService(env.app.name) });
   const refused = async (): Promise<never> => {
     throw new Error('此窗口不能读取保存的密码');
   };
