@@ -1,7 +1,7 @@
 /**
  * Which paths `host.fs` may touch for a window: the user-data and downloads folders (and what lies under
  * them) for reading and writing; the application folder and an older installation's data folder for
- * reading; and the paths that a dialog returned to that window, as long as the window lives.
+ * reading; and the paths that a dialog returned to the window's page, as long as that page lives.
  */
 import path from 'node:path';
 import { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
@@ -50,7 +50,7 @@ export class FileAccess {
     if (list.length > 0) this.granted.set(window, list);
   }
 
-  /** Forgets a window's grants (its window closed). */
+  /** Forgets a window's grants (its page is gone). */
   forget(window: WindowId): void {
     this.granted.delete(window);
   }

@@ -110,13 +110,11 @@ describe('the paths a window may reach', () => {
     await t.host.fs.write(target, '保存');
     expect(await fsp.readFile(target, 'utf8')).toBe('保存');
 
-    // Another window got nothing; and the grants end with the window that got them.
+    // Another window got nothing; and the grants end with the page that got them.
     await expect(other.host.fs.read(secret, 0, 10)).rejects.toThrow(refused(secret));
-    const { host, windowId } = t.openHost('index');
-    await host.dialog.showOpenDialog({ directory: true });
-    await host.fs.exists(secret);
-    t.desktop.windows.destroy(windowId);
-    const again = t.hostOf(t.desktop.windows.open({ page: 'index' }));
-    await expect(again.fs.exists(secret)).rejects.toThrow(refused(secret));
+    await other.host.dialog.showOpenDialog({});
+    expect(await other.host.fs.exists(secret)).toBe(true);
+    t.desktop.windows.load(other.windowId, { page: 'error' });
+    await expect(t.hostOf(other.windowId).fs.exists(secret)).rejects.toThrow(refused(secret));
   });
 });

@@ -140,10 +140,11 @@ interface BuiltFacility {
 export class FacilityHost {
   private readonly built = new Map<string, BuiltFacility>();
   private readonly used = new WeakMap<Caller, Set<string>>();
+  private readonly fileAccess: FileAccess;
 
   constructor(table: FacilityTable, shellEnv: Omit<PlatformEnv, 'fileAccess'>) {
-    const env: PlatformEnv = { ...shellEnv, fileAccess: new FileAccess(shellEnv.folders) };
-    env.desktop.windows.on('closed', (s) => env.fileAccess.forget(s.id));
+    this.fileAccess = new FileAccess(shellEnv.folders);
+    const env: PlatformEnv = { ...shellEnv, fileAccess: this.fileAccess };
     for (const [name, factory] of Object.entries(table) as [string, FacilityFactory<any>][]) {
       const facility = factory(env);
       this.built.set(name, { checks: facility.checks as Record<string, readonly ArgCheck[]>, facility });
@@ -172,8 +173,9 @@ export class FacilityHost {
     };
   }
 
-  /** Tells the facilities that a window used that its page is gone. */
+  /** Tells the facilities that a window used that its page is gone; the paths granted to that page end too. */
   release(caller: Caller): void {
+    this.fileAccess.forget(caller.id);
     for (const name of this.used.get(caller) ?? []) {
       try {
         this.built.get(name)!.facility.release?.(caller);
