@@ -97,8 +97,10 @@ export class ChromiumDriver implements WindowDriver {
   private async placePage(page: Page): Promise<void> {
     if (page === this.controlPage) return;
     if (page.url() === 'about:blank') {
-      // The marker may not be there yet when the page is announced.
-      await page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: 3000 }).catch(() => {});
+      // The marker may not be there yet when the page is announced (on a busy machine, for seconds).
+      await page
+        .waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: PAGE_TIMEOUT_MS })
+        .catch(() => {});
     }
     const resolve = this.waiting.get(page.url());
     if (resolve) {
