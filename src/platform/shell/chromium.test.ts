@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium, launchChromium, NO_CHROMIUM_MESSAGE, NO_DISPLAY_MESSAGE } from './chromium.ts';
+import { findChromium, launchChromium, NO_CHROMIUM_MESSAGE, NO_DISPLAY_MESSAGE, sandboxed } from './chromium.ts';
 
 describe('finding and launching Chromium', () => {
   let dir: string;
@@ -32,5 +32,13 @@ describe('finding and launching Chromium', () => {
     delete process.env.DISPLAY;
     delete process.env.WAYLAND_DISPLAY;
     await expect(launchChromium({ profileDir: dir, headless: false })).rejects.toThrow(NO_DISPLAY_MESSAGE);
+  });
+
+  it.each([
+    [1000, true],
+    [0, false],
+    [undefined, true],
+  ])('runs Chromium sandboxed for user id %s: %s', (uid, expected) => {
+    expect(sandboxed(uid)).toBe(expected);
   });
 });

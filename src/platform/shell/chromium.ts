@@ -62,6 +62,14 @@ export const BASE_SWITCHES = [
 export const NO_DISPLAY_MESSAGE =
   '没有图形桌面（DISPLAY 和 WAYLAND_DISPLAY 都未设置），无法显示窗口。请在桌面会话中启动，或设置 QUILLON_HEADLESS=1 无界面运行。';
 
+/**
+ * Chromium's sandbox stays on for users (and where there are no user ids); only root runs without it, since
+ * Chromium refuses to start as root with its sandbox.
+ */
+export function sandboxed(uid: number | undefined): boolean {
+  return uid !== 0;
+}
+
 export async function launchChromium(opts: LaunchOptions): Promise<BrowserContext> {
   if (!opts.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     throw new Error(NO_DISPLAY_MESSAGE);
@@ -69,6 +77,7 @@ export async function launchChromium(opts: LaunchOptions): Promise<BrowserContex
   return chromium.launchPersistentContext(opts.profileDir, {
     executablePath: opts.executablePath ?? findChromium(),
     headless: opts.headless,
+    chromiumSandbox: sandboxed(process.getuid?.()),
     // The window's own size is the page's size; no emulated viewport.
     viewport: null,
     args: [...BASE_SWITCHES, ...(opts.shellPage ? [`--app=${opts.shellPage}`] : []), ...(opts.args ?? [])],
