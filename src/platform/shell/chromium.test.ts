@@ -1,7 +1,15 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { findChromium, launchChromium, NO_CHROMIUM_MESSAGE, NO_DISPLAY_MESSAGE, sandboxed } from './chromium.ts';
+import {
+  findChromium,
+  launchChromium,
+  mergeDisabledFeatures,
+  NO_CHROMIUM_MESSAGE,
+  NO_DISPLAY_MESSAGE,
+  preferencesWithoutTranslate,
+  sandboxed,
+} from './chromium.ts';
 
 describe('finding and launching Chromium', () => {
   let dir: string;
@@ -40,5 +48,27 @@ describe('finding and launching Chromium', () => {
     [undefined, true],
   ])('runs Chromium sandboxed for user id %s: %s', (uid, expected) => {
     expect(sandboxed(uid)).toBe(expected);
+  });
+
+  it('puts every disabled feature into one switch, since Chromium reads only the last', () => {
+    expect(
+      mergeDisabledFeatures(
+        ['--lang=zh-CN', '--disable-features=A,B', '--app=x', '--disable-features=B,,C', '--disable-features='],
+        ['Translate', 'A'],
+      ),
+    ).toEqual(['--lang=zh-CN', '--app=x', '--disable-features=Translate,A,B,C']);
+    expect(mergeDisabledFeatures(['--no-first-run'])).toEqual(['--no-first-run']);
+  });
+
+  it.each([
+    ['a new profile', null, { translate: { enabled: false } }],
+    ['other preferences', '{"a":1,"translate":{"x":2}}', { a: 1, translate: { x: 2, enabled: false } }],
+    ['translation offered', '{"translate":{"enabled":true}}', { translate: { enabled: false } }],
+    ['translation already off', '{"translate":{"enabled":false}}', null],
+    ['an unreadable file', '{"a":', null],
+    ['not an object', '[1]', null],
+  ])('turns the translation offer off in %s', (_, text, expected) => {
+    const next = preferencesWithoutTranslate(text);
+    expect(next === null ? null : JSON.parse(next)).toEqual(expected);
   });
 });

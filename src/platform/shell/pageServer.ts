@@ -57,7 +57,9 @@ export async function startPageServer(opts: PageServerOptions): Promise<PageServ
       return;
     }
     if (pathOnly === SHELL_PAGE_PATH) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>shell</title>');
+      res
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end('<!doctype html><html lang="zh-CN"><title>shell</title></html>');
       return;
     }
     handle(req, res);
