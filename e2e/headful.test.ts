@@ -44,10 +44,16 @@ describe.runIf(hasXvfb && process.platform === 'linux')('the shell with visible 
     ).toEqual([660, 400, 660, 400, 60, 40]);
     await vi.waitFor(
       async () =>
-        expect(await settings.page.evaluate(() => [innerWidth, innerHeight, screenX, screenY])).toEqual([
-          310, 410, 645, 245,
-        ]),
+        expect(
+          await settings.page.evaluate(() => [innerWidth, innerHeight, outerWidth, outerHeight, screenX, screenY]),
+        ).toEqual([310, 410, 310, 410, 645, 245]),
       { timeout: 15000 },
     );
+  });
+
+  it("keeps the shell's own page out of sight: no other window shows on the screen", async () => {
+    const own = await shell.utilityPage();
+    const [x, y, w, h] = await own.evaluate(() => [screenX, screenY, outerWidth, outerHeight]);
+    expect(x + w <= 0 || y + h <= 0).toBe(true);
   });
 });

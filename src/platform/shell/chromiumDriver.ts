@@ -2,7 +2,8 @@
  * Applies the window model to Chromium: each window is a page in a popup window of its own, opened from
  * the shell's own application page (so without address bar or tab strip); bounds, minimise, maximise and full
  * screen go through `Browser.setWindowBounds`, focus through `bringToFront`. Each window's operations run
- * in the order they were asked for. A hidden window is minimised, the nearest Chromium has.
+ * in the order they were asked for. A hidden window is minimised, the nearest Chromium has. The shell's own
+ * page is no window: it is kept minimised and off the screen.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { WindowId, WindowState } from '../host.ts';
@@ -39,6 +40,8 @@ export interface DriverHooks {
 }
 
 const PAGE_TIMEOUT_MS = 15000;
+/** Where the shell's own page is kept: out of sight, and as small as Chromium lets a window be. */
+const OFF_SCREEN = { left: -32000, top: -32000, width: 1, height: 1 };
 
 function desiredState(s: WindowState): ChromeWindowState {
   if (s.fullScreen) return 'fullscreen';
@@ -79,6 +82,8 @@ export class ChromiumDriver implements WindowDriver {
     const control = await context.newCDPSession(first);
     try {
       const { windowId } = await control.send('Browser.getWindowForTarget');
+      // Where no window manager runs, a minimise does nothing: the page's window also goes off the screen.
+      await control.send('Browser.setWindowBounds', { windowId, bounds: OFF_SCREEN });
       await control.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     } catch {}
     return new ChromiumDriver(context, first, control, hooks);
