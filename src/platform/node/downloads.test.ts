@@ -1,11 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { DownloadProgress } from '../host.ts';
 import type { Caller } from '../shell/facility.ts';
+import { updateFacility } from '../../shell/update/updateFacility.ts';
+import type { FacilityTable } from '../shell/facility.ts';
 import { DownloadManager, downloadsFacility } from './downloads.ts';
+import { FileAccess } from './fileAccess.ts';
 
 const BODY = Buffer.alloc(256 * 1024, 7);
 
@@ -121,7 +124,7 @@ describe('downloads', () => {
 describe('downloads through the host', () => {
   it('sends progress and the end to the window that started the download', async () => {
     const { createTestHost } = await import('../testHost.ts');
-    const t = createTestHost({ kind: 'update' });
+    const t = createTestHost({ kind: 'update', facilities: { update: updateFacility } as FacilityTable });
     try {
       const events: string[] = [];
       t.host.events.on('download.progress', () => events.push('progress'));
@@ -142,10 +145,36 @@ describe('downloads through the host', () => {
   });
 });
 
+describe('the folder of a download', () => {
+  it('is one the window may write: the downloads folder, the update window its archive folder', async () => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost({ facilities: { update: updateFacility } as FacilityTable });
+    try {
+      const url = `${base}/files/0.6.0.zip`;
+      const into = (folder: string) => t.host.downloads.start({ url, folder }).then((id) => t.host.downloads.wait(id));
+      expect((await into(path.join(t.folders.downloads, 'sub'))).path).toBe(
+        path.join(t.folders.downloads, 'sub', '0.6.0.zip'),
+      );
+      const refused = [
+        path.join(t.folders.temp, 'elsewhere'),
+        path.join(t.folders.downloads, '..', 'temp', 'up'),
+        path.join(t.folders.app, 'updateData'),
+      ];
+      for (const folder of refused) {
+        await expect(into(folder)).rejects.toThrow('无权访问该路径');
+        expect(existsSync(folder)).toBe(false);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('downloads of a page that is gone', () => {
   it('are aborted without a file, while other windows keep theirs', async () => {
     const dir = folder();
-    const facility = downloadsFacility({} as never);
+    const folders = { userData: dir, downloads: dir, desktop: dir, app: dir, temp: dir };
+    const facility = downloadsFacility({ folders, fileAccess: new FileAccess(folders) } as never);
     const events: string[] = [];
     const caller = (id: string): Caller => ({
       id: id as never,

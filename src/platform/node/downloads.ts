@@ -306,7 +306,7 @@ const downloadRequest = is.shape({
   conflict: is.optional(is.literal('rename', 'replace')),
 });
 
-export const downloadsFacility: FacilityFactory<HostDownloads> = () => {
+export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
   const manager = new DownloadManager();
   const windows = new WeakMap<Caller, ReturnType<DownloadManager['forWindow']>>();
   return {
@@ -314,7 +314,10 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = () => {
     bind: (caller) => {
       const bound = manager.forWindow(caller.emit);
       windows.set(caller, bound);
-      const { start, wait, abort } = bound;
+      const { wait, abort } = bound;
+      // A window downloads only into a folder it may write.
+      const start: HostDownloads['start'] = async (request) =>
+        bound.start({ ...request, folder: env.fileAccess.writable(caller.id, request.folder, caller.kind) });
       return { start, wait, abort };
     },
     // A page gone without closing (a crash, a reload) leaves no download running behind it.

@@ -1,7 +1,8 @@
 /**
  * Which paths `host.fs` may touch for a window: the user-data and downloads folders (and what lies under
  * them) for reading and writing; the application folder and an older installation's data folder for
- * reading; and the paths that a dialog returned to the window's page, as long as that page lives.
+ * reading; the folders given to one kind of window (the update window's archive folder); and the paths that
+ * a dialog returned to the window's page, as long as that page lives.
  */
 import path from 'node:path';
 import { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
@@ -30,6 +31,7 @@ export class FileAccessError extends Error {
 export class FileAccess {
   private readonly fixed: Area[];
   private readonly granted = new Map<WindowId, Area[]>();
+  private readonly byKind = new Map<string, Area[]>();
 
   constructor(folders: HostFolders) {
     this.fixed = [
@@ -50,19 +52,24 @@ export class FileAccess {
     if (list.length > 0) this.granted.set(window, list);
   }
 
+  /** Lets every window of one kind use a folder (and what lies under it). */
+  allowKind(kind: string, root: string, mode: AccessMode): void {
+    this.byKind.set(kind, [...(this.byKind.get(kind) ?? []), { root: path.resolve(root), mode }]);
+  }
+
   /** Forgets a window's grants (its page is gone). */
   forget(window: WindowId): void {
     this.granted.delete(window);
   }
 
-  /** The resolved path when the window may read it; throws otherwise. */
-  readable(window: WindowId, p: string): string {
-    return this.check(window, p, 'read');
+  /** The resolved path when the window (of that kind, when given) may read it; throws otherwise. */
+  readable(window: WindowId, p: string, kind?: string): string {
+    return this.check(window, p, 'read', kind);
   }
 
-  /** The resolved path when the window may write it; throws otherwise. */
-  writable(window: WindowId, p: string): string {
-    return this.check(window, p, 'write');
+  /** The resolved path when the window (of that kind, when given) may write it; throws otherwise. */
+  writable(window: WindowId, p: string, kind?: string): string {
+    return this.check(window, p, 'write', kind);
   }
 
   /** Like `writable`, but the standard folders themselves are never removed or renamed away. */
@@ -72,9 +79,13 @@ export class FileAccess {
     return resolved;
   }
 
-  private check(window: WindowId, p: string, mode: AccessMode): string {
+  private check(window: WindowId, p: string, mode: AccessMode, kind?: string): string {
     const resolved = path.resolve(p);
-    const areas = [...this.fixed, ...(this.granted.get(window) ?? [])];
+    const areas = [
+      ...this.fixed,
+      ...(this.granted.get(window) ?? []),
+      ...((kind !== undefined && this.byKind.get(kind)) || []),
+    ];
     if (!areas.some((a) => (mode === 'read' || a.mode === 'write') && within(a.root, resolved))) {
       throw new FileAccessError(p);
     }

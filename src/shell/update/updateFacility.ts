@@ -26,6 +26,8 @@ export interface HostUpdate {
 const ARCHIVE = /^\d+\.\d+\.\d+\.zip$/;
 
 export const updateFacility: FacilityFactory<HostUpdate> = (env) => {
+  // The update window downloads the archive into this folder.
+  env.fileAccess.allowKind(PAGES.update, path.join(path.resolve(env.folders.app), DOWNLOAD_FOLDER), 'write');
   // Two update windows (the shell's and the main window's) never install over each other.
   let queue: Promise<unknown> = Promise.resolve();
   return {
