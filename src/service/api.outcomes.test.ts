@@ -145,7 +145,7 @@ describe('version check and sign-out notices', () => {
 describe('upload outcomes', () => {
   let file: string;
   beforeAll(() => {
-    file = path.join(bed.testHost.folders.temp, 'up.bin');
+    file = path.join(bed.testHost.folders.downloads, 'up.bin');
     writeFileSync(file, 'abc');
   });
   const form = async () =>

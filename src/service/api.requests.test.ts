@@ -26,7 +26,7 @@ let file: string;
 
 beforeAll(async () => {
   bed = await openApiTestBed();
-  file = path.join(bed.testHost.folders.temp, 'notice.txt');
+  file = path.join(bed.testHost.folders.downloads, 'notice.txt');
   writeFileSync(file, 'attachment');
 });
 afterAll(() => bed.close());

@@ -13,7 +13,7 @@ afterAll(() => bed.close());
 afterEach(() => bed.server.clearFaults());
 
 function makeFile(name: string, size: number): string {
-  const file = path.join(bed.testHost.folders.temp, name);
+  const file = path.join(bed.testHost.folders.downloads, name);
   const bytes = Buffer.alloc(size);
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >> 12)) & 0xff;
   writeFileSync(file, bytes);

@@ -163,6 +163,29 @@ describe('the http facility', () => {
   });
 });
 
+describe('the file parts of a window', () => {
+  it('come only from files the window may read; others fail as file failures and send nothing', async () => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost();
+    try {
+      const upload = (file: string) =>
+        t.host.http.direct({ method: 'POST', url: `${base}/up`, form: [{ name: 'f', path: file }] });
+      const allowed = path.join(t.folders.downloads, 'a.txt');
+      writeFileSync(allowed, 'mine');
+      expect((await upload(allowed)).status).toBe(200);
+      expect(seen.map((r) => r.body.includes('mine'))).toEqual([true]);
+      const outside = path.join(t.folders.temp, 'b.txt');
+      writeFileSync(outside, 'not mine');
+      for (const file of [outside, path.join(t.folders.downloads, '..', 'temp', 'b.txt')]) {
+        await expect(upload(file)).rejects.toThrow('无法读取要上传的文件: 无权访问该路径');
+      }
+      expect(seen).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the cookie file', () => {
   it('is out of reach of the settings facility', async () => {
     const { COOKIE_FILE } = await import('./http.ts');

@@ -296,7 +296,27 @@ export const httpFacility: FacilityFactory<HostHttp> = (env) => {
   const nodeHttp = createNodeHttp({ cookieFile: path.join(env.folders.userData, COOKIE_FILE) });
   return {
     checks: { page: [requestShape], direct: [requestShape], abort: [is.nonEmptyString] },
-    bind: (caller) => nodeHttp.bind((event, payload) => caller.emit(event, payload)),
+    bind: (caller) => {
+      const bound = nodeHttp.bind((event, payload) => caller.emit(event, payload));
+      // A window uploads only files it may read.
+      const readableParts = (request: HttpRequest): HttpRequest => {
+        if (!request.form) return request;
+        const form = request.form.map((part) => {
+          if (!('path' in part)) return part;
+          try {
+            return { ...part, path: env.fileAccess.readable(caller.id, part.path, caller.kind) };
+          } catch (err) {
+            throw failure('file', (err as Error).message);
+          }
+        });
+        return { ...request, form };
+      };
+      return {
+        page: async (request) => bound.page(readableParts(request)),
+        direct: async (request) => bound.direct(readableParts(request)),
+        abort: bound.abort,
+      };
+    },
     close: () => nodeHttp.close(),
   };
 };
