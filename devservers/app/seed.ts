@@ -202,7 +202,7 @@ export const HISTORY: SeedHistoryRow[] = [
   },
 ];
 
-/** A small PNG (2 x 2, grey) for avatars and QR pictures. */
+/** A small PNG (2 x 2, grey) for avatars. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYGD4z8DAwMDAAAAJAAFm6XlNAAAAAElFTkSuQmCC',
   'base64',

@@ -105,6 +105,32 @@ describe('dev application server', () => {
     expect(users.result.userList.filter((u: { userid: string }) => u.userid === '1002')).toHaveLength(2);
   });
 
+  const qrPicture = async (query: string) => {
+    const res = await fetch(server.baseUrl + 'public/getUuidBarCode.json?' + query);
+    return { res, body: Buffer.from(await res.arrayBuffer()) };
+  };
+  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  it.each([
+    ['width=200&height=200&uuid=a1b2c3d4', 200],
+    ['width=251&height=251&uuid=a1b2c3d4', 251],
+    ['uuid=a1b2c3d4', 200],
+  ])('answers %s with a square QR PNG of side %i', async (query, side) => {
+    const { res, body } = await qrPicture(query);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([side, side]);
+  });
+
+  it('draws a different QR code for each uuid and refuses a request without one', async () => {
+    const a = (await qrPicture('width=200&height=200&uuid=a1b2c3d4')).body;
+    const again = (await qrPicture('width=200&height=200&uuid=a1b2c3d4')).body;
+    const b = (await qrPicture('width=200&height=200&uuid=e5f6a7b8')).body;
+    expect(again.equals(a)).toBe(true);
+    expect(b.equals(a)).toBe(false);
+    expect((await qrPicture('width=200&height=200')).res.status).toBe(400);
+  });
+
   it('escapes names in the preview page', async () => {
     const page = await (
       await fetch(server.baseUrl + 'public/previewFileServlet.do?fileName=%3Cscript%3E&fileFmt=doc')

@@ -15,6 +15,7 @@ import { safeBaseName } from '../../src/platform/node/safe_name.ts';
 import { parseLenientList } from './lenient.ts';
 import { readMultipart, type FileSink } from './multipart.ts';
 import { PROCEDURES, type ImEndpoint, type ProcedureCall } from './procedures.ts';
+import { qrPng, qrSide } from './qrPicture.ts';
 import { PNG } from './seed.ts';
 import { AppState, newId, type FileObject } from './state.ts';
 
@@ -449,8 +450,12 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         return streamFile(res, att.path, att.fileName);
       }
       case 'im/getMyIcon.json':
-      case 'public/getUuidBarCode.json':
         return send(res, 200, PNG, 'image/png');
+      case 'public/getUuidBarCode.json': {
+        const uuid = q.get('uuid');
+        if (!uuid) return send(res, 400, '', 'text/plain', 'Bad Request');
+        return send(res, 200, await qrPng(uuid, qrSide(q.get('width'), q.get('height'))), 'image/png');
+      }
       case 'public/previewFileServlet.do': {
         const name = escapeHtml(q.get('fileName') ?? '');
         const page = `<!doctype html><meta charset="utf-8"><title>文件预览</title><h1>文件预览</h1><p>${name}.${escapeHtml(q.get('fileFmt') ?? '')}</p>`;
