@@ -28,24 +28,34 @@ describe.runIf(usable)('message boxes through the real zenity', () => {
     else process.env.DISPLAY = before;
   });
 
-  function press(title: string, key: string) {
-    const env = process.env;
+  // Presses a key in the window of that title until `done` settles: under load the program may take a
+  // while to map its window, and a press that comes before it takes the focus is lost.
+  function pressUntil(title: string, key: string, done: Promise<unknown>) {
+    let settled = false;
+    const settle = () => {
+      settled = true;
+    };
+    done.then(settle, settle);
     const run = (args: string[]) =>
       new Promise<string>((resolve) => {
-        const c = spawn('xdotool', args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
+        const c = spawn('xdotool', args, { env: process.env, stdio: ['ignore', 'pipe', 'ignore'] });
+        const timer = setTimeout(() => c.kill(), 5000);
         let out = '';
         c.stdout.on('data', (d: Buffer) => (out += d.toString()));
-        c.on('close', () => resolve(out.trim()));
+        c.on('close', () => {
+          clearTimeout(timer);
+          resolve(out.trim());
+        });
       });
     return (async () => {
-      for (let i = 0; i < 50; i++) {
+      const until = Date.now() + 45_000;
+      while (!settled && Date.now() < until) {
         const win = (await run(['search', '--name', `^${title}$`])).split('\n')[0];
-        if (win) {
-          await run(['windowfocus', '--sync', win]);
+        if (win && !settled) {
+          await run(['windowfocus', win]);
           await run(['key', '--window', win, key]);
-          return;
         }
-        await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => setTimeout(r, 500));
       }
     })();
   }
@@ -63,7 +73,7 @@ describe.runIf(usable)('message boxes through the real zenity', () => {
         cancelId: 1,
       },
     });
-    await press('zenity-test', 'Return');
+    await pressUntil('zenity-test', 'Return', answer);
     expect(await answer).toBe(0);
-  });
+  }, 60_000);
 });
