@@ -1,6 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { startVirtualDisplay, type VirtualDisplay } from '../test/virtualDisplay.ts';
 import { startTestShell, type TestShell } from './harness.ts';
 
 const hasXvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
@@ -14,23 +14,17 @@ const hasXvfb = (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
 
 /** The shell as users run it, with windows on a screen (a virtual display here). */
 describe.runIf(hasXvfb && process.platform === 'linux')('the shell with visible windows', () => {
-  let xvfb: ChildProcess;
+  let xvfb: VirtualDisplay;
   let shell: TestShell;
   const before = process.env.DISPLAY;
   beforeAll(async () => {
-    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x900x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    const display = await new Promise<string>((resolve, reject) => {
-      xvfb.stdio[3]!.once('data', (d) => resolve(`:${String(d).trim()}`));
-      xvfb.once('exit', () => reject(new Error('Xvfb did not start')));
-    });
-    process.env.DISPLAY = display;
+    xvfb = await startVirtualDisplay();
+    process.env.DISPLAY = xvfb.display;
     shell = await startTestShell({ headless: false });
   }, 60000);
   afterAll(async () => {
     await shell?.dispose();
-    xvfb?.kill();
+    xvfb?.stop();
     if (before === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = before;
   });

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { startVirtualDisplay, type VirtualDisplay } from '../../../test/virtualDisplay.ts';
 import { ProgramDialogs } from './dialog.ts';
 import { findDialogProgram } from './dialog_program.ts';
 import { findProgram } from './process.ts';
@@ -7,23 +8,14 @@ import { findProgram } from './process.ts';
 const usable = ['zenity', 'Xvfb', 'xdotool'].every((p) => findProgram(p) !== null);
 
 describe.runIf(usable)('message boxes through the real zenity', () => {
-  const display = `:${200 + (process.pid % 500)}`;
-  let xvfb: ChildProcess;
+  let xvfb: VirtualDisplay;
   const before = process.env.DISPLAY;
   beforeAll(async () => {
-    process.env.DISPLAY = display;
-    xvfb = spawn('Xvfb', [display, '-screen', '0', '800x600x24'], { stdio: 'ignore' });
-    // Ready once a client can talk to the display.
-    for (let i = 0; i < 100; i++) {
-      const code = await new Promise((r) =>
-        spawn('xdotool', ['getdisplaygeometry'], { stdio: 'ignore' }).on('close', r),
-      );
-      if (code === 0) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  });
+    xvfb = await startVirtualDisplay('800x600x24');
+    process.env.DISPLAY = xvfb.display;
+  }, 30_000);
   afterAll(() => {
-    xvfb?.kill();
+    xvfb?.stop();
     if (before === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = before;
   });
