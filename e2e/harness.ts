@@ -70,3 +70,14 @@ export async function startTestShell(opts: ShellOptions = {}): Promise<TestShell
     },
   });
 }
+
+/** Polls `probe` every 50 ms until it gives a truthy value, which it returns; fails after `ms`. */
+export async function until<T>(probe: () => T | null | undefined | false, what: string, ms = 20000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -11,7 +11,7 @@ import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 import { KEYRING_SERVICE_ENV, createCredentialStore } from '../src/platform/node/credentials.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startClient, type Client } from '../src/shell/main.ts';
-import { TEST_SWITCHES, startTestShell, type TestShell } from './harness.ts';
+import { TEST_SWITCHES, startTestShell, until, type TestShell } from './harness.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');
 const RECORD_FIELDS = [
@@ -56,16 +56,6 @@ async function start(userData: string): Promise<Client> {
   });
   if (!client) throw new Error('the client did not start');
   return client;
-}
-
-async function until<T>(probe: () => T | null | undefined | false, what: string, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 function windowOf(client: Client, kind: string) {

@@ -16,7 +16,7 @@ import { setServerOverride } from '../src/service/config.ts';
 import { createRestartFacility } from '../src/shell/error/restartFacility.ts';
 import { startClient, type Client } from '../src/shell/main.ts';
 import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
-import { TEST_SWITCHES } from './harness.ts';
+import { TEST_SWITCHES, until } from './harness.ts';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -92,16 +92,6 @@ async function answerQuestion(r: Running, button: string) {
 
 function windowsOf(r: Running, kind: string) {
   return r.client.shell.desktop.windows.list().filter((w) => w.kind === kind);
-}
-
-async function until<T>(fn: () => T | undefined | null | false, what: string, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((res) => setTimeout(res, 50));
-  }
 }
 
 /** Signs in as the login page does: the main window opens, its id is recorded, the login window closes. */

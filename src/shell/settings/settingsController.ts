@@ -4,6 +4,7 @@
  */
 import { createLogger } from '../../platform/log.ts';
 import { avatarUrl } from '../../service/addresses.ts';
+import { withoutLegacyPassword } from '../login/loginRecord.ts';
 import { FALLBACK_AVATAR } from './avatar.ts';
 import { EMPTY_PASSWORD_FORM, passwordFormProblem, type PasswordForm } from './passwordForm.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
@@ -135,7 +136,7 @@ export class SettingsController {
       } catch (err) {
         log.warn('token.json could not be read again at sign-out', err);
       }
-      const { password: _password, ...rest } = record;
+      const rest = withoutLegacyPassword(record);
       const results = await Promise.allSettled([
         this.ports.forgetPassword(),
         this.ports.writeRecord({ ...rest, autoLogin: false }),
