@@ -14,8 +14,8 @@ import { createTestHost } from '../src/platform/testHost.ts';
 import { setLogSink } from '../src/platform/log.ts';
 import { dbFacility } from '../src/platform/node/db.ts';
 import type { FacilityTable } from '../src/platform/shell/facility.ts';
-import { openUserStores } from '../src/shell/settings/migrationStores.ts';
-import { migrateRecords } from '../src/shell/settings/recordMigration.ts';
+import { openUserStores } from '../src/windows/settings/migrationStores.ts';
+import { migrateRecords } from '../src/windows/settings/recordMigration.ts';
 
 setLogSink(() => {});
 

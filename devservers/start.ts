@@ -78,7 +78,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.env.QUILLON_SERVERS = dev.file;
     const { setServerOverride } = await import('../src/service/config.ts');
     setServerOverride(dev.servers);
-    const { startClient } = await import('../src/shell/main.ts');
+    const { startClient } = await import('../src/app/main.ts');
     const client = await startClient({
       userData: path.join(ROOT, '.userdata', 'demo'),
       headless: process.env.QUILLON_HEADLESS === '1',

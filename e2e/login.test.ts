@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 import { KEYRING_SERVICE_ENV, createCredentialStore } from '../src/platform/node/credentials.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { startClient, type Client } from '../src/shell/main.ts';
+import { startClient, type Client } from '../src/app/main.ts';
 import { TEST_SWITCHES, startTestShell, until, type TestShell } from './harness.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');

@@ -13,9 +13,9 @@ import type { DialogModel } from '../src/platform/node/dialog.ts';
 import { clickMenuItem, menuLabels } from '../src/platform/node/menu.ts';
 import type { FacilityTable } from '../src/platform/shell/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { createRestartFacility } from '../src/shell/error/restartFacility.ts';
-import { startClient, type Client } from '../src/shell/main.ts';
-import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
+import { createRestartFacility } from '../src/app/restartFacility.ts';
+import { startClient, type Client } from '../src/app/main.ts';
+import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
 import { TEST_SWITCHES, until } from './harness.ts';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 
@@ -67,7 +67,11 @@ async function start(version: Record<string, unknown>): Promise<Running> {
     userData,
     folders: { downloads: path.join(root, 'downloads'), desktop: path.join(root, 'desktop') },
     // The stand-in main window of e2e/mainstandin takes the place of the main window's page.
-    pageFolders: ['src/shell', 'src/platform/page', 'e2e/mainstandin'],
+    pageFolders: [
+      ...['login', 'settings', 'update', 'error', 'imagePreview', 'appDownload'].map((w) => `src/windows/${w}`),
+      'src/platform/page',
+      'e2e/mainstandin',
+    ],
     // Tray, dialogs and the rest of the desktop's services in the recording model, which the test answers.
     system: {},
     chromiumArgs: TEST_SWITCHES,
@@ -149,7 +153,7 @@ describe('the main process in the real shell', { timeout: 60000 }, () => {
     const desktop = r.client.shell.desktop;
     desktop.windows.minimize(id);
     desktop.windows.hide(id);
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/shell/main.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/app/main.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -12,8 +12,8 @@ import type { HostCredentials } from '../src/platform/host.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
 import type { FacilityFactory, FacilityTable } from '../src/platform/shell/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { startClient, type Client } from '../src/shell/main.ts';
-import { PAGES, TO_SHELL } from '../src/shell/messages.ts';
+import { startClient, type Client } from '../src/app/main.ts';
+import { PAGES, TO_SHELL } from '../src/app/messages.ts';
 import { TEST_SWITCHES } from './harness.ts';
 
 /** The protected credential store of this "machine": it outlives a client, as the system's does. */

@@ -1,6 +1,6 @@
 /** The app-download and image-preview windows in the real shell with headless Chromium. */
 import { SHELL_SENDER } from '../src/platform/desktop.ts';
-import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
+import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
 import { startTestShell, type TestShell } from './harness.ts';
 
 describe('the small windows in the real shell', { timeout: 60000 }, () => {

@@ -15,10 +15,10 @@ import { SHELL_SENDER } from '../src/platform/desktop.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
 import type { FacilityTable } from '../src/platform/shell/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { createRestartFacility } from '../src/shell/error/restartFacility.ts';
-import { startClient, type Client } from '../src/shell/main.ts';
-import { PAGES, TO_WINDOW } from '../src/shell/messages.ts';
-import { updateFacility } from '../src/shell/update/updateFacility.ts';
+import { createRestartFacility } from '../src/app/restartFacility.ts';
+import { startClient, type Client } from '../src/app/main.ts';
+import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
+import { updateFacility } from '../src/app/updateFacility.ts';
 import { startTestShell, TEST_SWITCHES, type TestShell } from './harness.ts';
 
 const OLD_MANIFEST = JSON.stringify({

@@ -5,7 +5,7 @@
  */
 import type { Host } from '../../src/platform/host.ts';
 import { getHost, pageQuery } from '../../src/platform/page/host.ts';
-import { PAGES, TO_SHELL } from '../../src/shell/messages.ts';
+import { PAGES, TO_SHELL } from '../../src/app/messages.ts';
 
 interface StandIn {
   host: Host;

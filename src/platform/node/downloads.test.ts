@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DownloadProgress } from '../host.ts';
 import type { Caller } from '../shell/facility.ts';
-import { updateFacility } from '../../shell/update/updateFacility.ts';
+import { updateFacility } from '../../app/updateFacility.ts';
 import type { FacilityTable } from '../shell/facility.ts';
 import { DownloadManager, downloadsFacility } from './downloads.ts';
 import { FileAccess } from './fileAccess.ts';

@@ -10,7 +10,7 @@ export interface PageEntry {
   kind: string;
   /** Absolute path of the html file. */
   file: string;
-  /** Its address path on the page server ("/src/shell/login/login.html"). */
+  /** Its address path on the page server ("/src/windows/login/login.html"). */
   urlPath: string;
 }
 

@@ -13,10 +13,10 @@ import type { FacilityTable } from '../platform/shell/facility.ts';
 import { startShell, type Shell, type ShellOptions } from '../platform/shell/runtime.ts';
 import { createApi } from '../service/api.ts';
 import { APP_NAME, config, serverOverride } from '../service/config.ts';
-import { createRestartFacility } from './error/restartFacility.ts';
+import { createRestartFacility } from './restartFacility.ts';
 import { MainProcess, type MainPorts } from './mainProcess.ts';
 import { debugUserData } from './userDataFolder.ts';
-import { updateFacility } from './update/updateFacility.ts';
+import { updateFacility } from './updateFacility.ts';
 
 const log = createLogger('main');
 

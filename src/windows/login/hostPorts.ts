@@ -4,7 +4,7 @@
  */
 import type { Host, WindowId, WindowOptions } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
-import { PAGES } from '../messages.ts';
+import { PAGES } from '../../app/messages.ts';
 import { LOGIN_RECORD_FILE } from './loginRecord.ts';
 import type { LoginFiles, LoginWindows, PasswordVault } from './ports.ts';
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { APP_CODES } from '../../service/getAppCode.ts';
-import { appDownloadImages } from '../appdownload/editionImages.ts';
+import { appDownloadImages } from '../appDownload/editionImages.ts';
 import { loginLogo } from './loginPage.tsx';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');

@@ -3,7 +3,7 @@ import type { Host } from '../../platform/host.ts';
 import { joinPath, parentFolder } from '../../platform/page/modalDialog/fileChooser.ts';
 import { alertMessage } from '../../service/util.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
-import { TO_SHELL, TO_WINDOW } from '../messages.ts';
+import { TO_SHELL, TO_WINDOW } from '../../app/messages.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import { OLD_DATA_FOLDER, type UserStores } from './recordMigration.ts';
 

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
 import { adoptShellServers, config } from '../../service/config.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
-import { PAGES, TO_WINDOW } from '../messages.ts';
+import { PAGES, TO_WINDOW } from '../../app/messages.ts';
 import { settingsPorts, type SettingsHostOptions } from './hostPorts.ts';
 import { SettingsController } from './settingsController.ts';
 import { SettingsScreen } from './SettingsScreen.tsx';

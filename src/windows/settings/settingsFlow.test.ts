@@ -9,7 +9,7 @@ import { setLogSink } from '../../platform/log.ts';
 import { dbFacility } from '../../platform/node/db.ts';
 import type { FacilityFactory, FacilityTable } from '../../platform/shell/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { PAGES, TO_SHELL, TO_WINDOW } from '../messages.ts';
+import { PAGES, TO_SHELL, TO_WINDOW } from '../../app/messages.ts';
 import { siblingFolder, settingsPorts } from './hostPorts.ts';
 import { openUserStores } from './migrationStores.ts';
 import type { Popup, SettingsPorts } from './ports.ts';

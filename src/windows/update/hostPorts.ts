@@ -2,10 +2,10 @@
 import type { DownloadProgress, Host } from '../../platform/host.ts';
 import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import { fileHelpers } from '../../service/util.ts';
-import { TO_SHELL } from '../messages.ts';
+import { TO_SHELL } from '../../app/messages.ts';
 import type { UpdatePorts } from './ports.ts';
-import type { HostRestart } from '../error/restartFacility.ts';
-import type { HostUpdate } from './updateFacility.ts';
+import type { HostRestart } from '../../app/restartFacility.ts';
+import type { HostUpdate } from '../../app/updateFacility.ts';
 
 /** The host of the update page: the contract plus the shell's update and restart facilities. */
 export type UpdateHost = Host & { update: HostUpdate; restart: HostRestart };

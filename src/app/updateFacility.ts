@@ -4,12 +4,12 @@
  * folder's "updateData" named by a version, so no page can choose what is written where.
  */
 import path from 'node:path';
-import { createLogger } from '../../platform/log.ts';
-import { extractZip } from '../../platform/node/zip.ts';
-import type { FacilityFactory } from '../../platform/shell/facility.ts';
-import { is } from '../../platform/shell/facility.ts';
-import { PAGES } from '../messages.ts';
-import { DOWNLOAD_FOLDER } from './updateController.ts';
+import { createLogger } from '../platform/log.ts';
+import { extractZip } from '../platform/node/zip.ts';
+import type { FacilityFactory } from '../platform/shell/facility.ts';
+import { is } from '../platform/shell/facility.ts';
+import { PAGES } from './messages.ts';
+import { DOWNLOAD_FOLDER } from '../windows/update/updateController.ts';
 
 const log = createLogger('update');
 

@@ -1,6 +1,6 @@
 /** The signed-in user as the main window reads it from the login record. */
-import type { HostSettings } from '../platform/host.ts';
-import { LOGIN_RECORD_FILE } from '../shell/login/loginRecord.ts';
+import type { HostSettings } from '../../platform/host.ts';
+import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 
 /** The display name of the login record, or null when there is no record with a name. */
 export async function readSignedInName(settings: Pick<HostSettings, 'read'>): Promise<string | null> {

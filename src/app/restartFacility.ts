@@ -2,10 +2,10 @@
  * The shell side of the error page's "重新启动" and the update page's "重启应用": start the application anew
  * once this process has ended, then end it. Only those two pages may call it.
  */
-import type { Host } from '../../platform/host.ts';
-import type { FacilityFactory } from '../../platform/shell/facility.ts';
-import { PAGES } from '../messages.ts';
-import { scheduleRelaunch } from '../update/relaunch.ts';
+import type { Host } from '../platform/host.ts';
+import type { FacilityFactory } from '../platform/shell/facility.ts';
+import { PAGES } from './messages.ts';
+import { scheduleRelaunch } from './relaunch.ts';
 
 export interface HostRestart {
   relaunch(): Promise<void>;

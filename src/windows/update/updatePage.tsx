@@ -1,7 +1,7 @@
 /** Builds the update page on a host: the controller with its ports, the screen and the update version notice. */
 import { createRoot } from 'react-dom/client';
 import { adoptShellServers, config } from '../../service/config.ts';
-import { PAGES, TO_WINDOW } from '../messages.ts';
+import { PAGES, TO_WINDOW } from '../../app/messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';
 import { UpdateController } from './updateController.ts';
 import { UpdateScreen } from './UpdateScreen.tsx';

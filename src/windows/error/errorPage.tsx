@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
 import { alertMessage } from '../../service/util.ts';
-import { PAGES } from '../messages.ts';
+import { PAGES } from '../../app/messages.ts';
 import { pageErrorOf } from './errorDetails.ts';
 import { ErrorScreen, type ErrorActions } from './ErrorScreen.tsx';
 import { T } from './texts.ts';

@@ -1,7 +1,7 @@
 /** Entry of the main window's page. */
 import { createRoot } from 'react-dom/client';
-import { getHost } from '../platform/page/host.ts';
-import { adoptShellServers } from '../service/config.ts';
+import { getHost } from '../../platform/page/host.ts';
+import { adoptShellServers } from '../../service/config.ts';
 import { MainWindowScreen } from './MainWindowScreen.tsx';
 import { readSignedInName } from './signedInUser.ts';
 

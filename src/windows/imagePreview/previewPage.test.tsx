@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent } from '@testing-library/react';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { PAGES, TO_WINDOW } from '../messages.ts';
+import { PAGES, TO_WINDOW } from '../../app/messages.ts';
 import { mountPreviewPage } from './previewPage.tsx';
 
 function loadPicture(img: HTMLImageElement, width: number, height: number) {

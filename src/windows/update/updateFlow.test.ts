@@ -10,11 +10,11 @@ import { writeZip, type ZipEntry } from '../../../devservers/update/zip_writer.t
 import { setLogSink } from '../../platform/log.ts';
 import type { FacilityTable } from '../../platform/shell/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { TO_SHELL } from '../messages.ts';
+import { TO_SHELL } from '../../app/messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';
 import { UpdateController } from './updateController.ts';
-import { createRestartFacility } from '../error/restartFacility.ts';
-import { updateFacility } from './updateFacility.ts';
+import { createRestartFacility } from '../../app/restartFacility.ts';
+import { updateFacility } from '../../app/updateFacility.ts';
 
 setLogSink(() => {});
 

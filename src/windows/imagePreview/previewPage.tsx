@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
-import { PAGES, TO_WINDOW } from '../messages.ts';
+import { PAGES, TO_WINDOW } from '../../app/messages.ts';
 import { PreviewScreen } from './PreviewScreen.tsx';
 import { previewWindowSize } from './previewSize.ts';
 

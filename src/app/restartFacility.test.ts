@@ -1,6 +1,6 @@
-import type { FacilityTable } from '../../platform/shell/facility.ts';
-import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { PAGES } from '../messages.ts';
+import type { FacilityTable } from '../platform/shell/facility.ts';
+import { createTestHost, type TestHost } from '../platform/testHost.ts';
+import { PAGES } from './messages.ts';
 import { createRestartFacility, type RestartHost } from './restartFacility.ts';
 
 describe('restart from the error page', () => {
