@@ -14,6 +14,7 @@ export default tseslint.config(
   },
   {
     files: ['src/lib/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

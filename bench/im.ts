@@ -8,9 +8,9 @@
  */
 
 import { Socket } from 'engine.io-client';
-import { checkFrame, messageFrame, readMessage, sealFrame, u32Frame } from '../src/lib/im_codec.ts';
-import { IMService } from '../src/lib/im.ts';
-import * as P from '../src/lib/im_protocol.ts';
+import { checkFrame, messageFrame, readMessage, sealFrame, u32Frame } from '../src/lib/im/codec.ts';
+import { IMService } from '../src/lib/im/imService.ts';
+import * as P from '../src/lib/im/protocol.ts';
 import { setLogSink } from '../src/platform/log.ts';
 import { startImServer, type ImServer } from '../devservers/im/server.ts';
 

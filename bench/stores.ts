@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PeerMessageDB } from '../src/db/message_db.ts';
+import { PeerMessageDB } from '../src/db/messageDb.ts';
 import type { MessageRecord } from '../src/db/records.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
 

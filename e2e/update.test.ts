@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startUpdateServer, type UpdateServer } from '../devservers/update/server.ts';
-import { writeZip, type ZipEntry } from '../devservers/update/zip_writer.ts';
+import { writeZip, type ZipEntry } from '../devservers/update/zipWriter.ts';
 import { SHELL_SENDER } from '../src/platform/desktop.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
 import type { FacilityTable } from '../src/platform/shell/facility.ts';

@@ -3,7 +3,7 @@
  * served to a synchronisation as "every frame after the key the client holds".
  */
 
-import { ImId, type ImIdInput } from '../../src/lib/im_id.ts';
+import { ImId, type ImIdInput } from '../../src/lib/im/imId.ts';
 
 export interface OutboxEntry {
   key: bigint;

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { authFrame, messageFrame, sealFrame } from '../../src/lib/im_codec.ts';
-import * as P from '../../src/lib/im_protocol.ts';
+import { authFrame, messageFrame, sealFrame } from '../../src/lib/im/codec.ts';
+import * as P from '../../src/lib/im/protocol.ts';
 import { startImServer, type ImServer } from './server.ts';
 
 let server: ImServer;

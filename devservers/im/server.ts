@@ -10,8 +10,8 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as EngineServer, type Socket as EngineSocket } from 'engine.io';
 import { createLogger } from '../../src/platform/log.ts';
-import { ImId, type ImIdInput, type ImIdValue } from '../../src/lib/im_id.ts';
-import { hton64, ntoh64 } from '../../src/lib/byte_order.ts';
+import { ImId, type ImIdInput, type ImIdValue } from '../../src/lib/im/imId.ts';
+import { hton64, ntoh64 } from '../../src/lib/im/byteOrder.ts';
 import {
   groupKeyFrame,
   keyFrame,
@@ -25,8 +25,8 @@ import {
   sealFrame,
   toBytes,
   u32Frame,
-} from '../../src/lib/im_codec.ts';
-import * as P from '../../src/lib/im_protocol.ts';
+} from '../../src/lib/im/codec.ts';
+import * as P from '../../src/lib/im/protocol.ts';
 import { Outboxes } from './outbox.ts';
 
 const log = createLogger('im-server');

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import yauzl from 'yauzl';
 import { startUpdateServer, type UpdateServer } from './server.ts';
-import { writeZip } from './zip_writer.ts';
+import { writeZip } from './zipWriter.ts';
 
 function readZip(buf: Buffer): Promise<{ name: string; body: string; mode: number }[]> {
   return new Promise((resolve, reject) => {

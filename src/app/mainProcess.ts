@@ -10,7 +10,7 @@ import type { MessageSender, WindowId, WindowOptions, WindowState } from '../pla
 import { createLogger, registerSecret } from '../platform/log.ts';
 import { buildMenu, type Menu } from '../platform/node/menu.ts';
 import { trayIconFiles, type Tray } from '../platform/node/tray.ts';
-import { TrayFlasher } from '../platform/node/tray_flasher.ts';
+import { TrayFlasher } from '../platform/node/trayFlasher.ts';
 import { getAppCode } from '../service/getAppCode.ts';
 import { PAGES, SENDERS, TO_SHELL, TO_WINDOW } from './messages.ts';
 import { transparentWindows } from './transparency.ts';

@@ -12,7 +12,7 @@ import type {
   WindowState,
   WindowTarget,
 } from './host.ts';
-import type { DesktopSystem } from './node/desktop_system.ts';
+import type { DesktopSystem } from './node/desktopSystem.ts';
 
 export type DesktopWindowEvent = 'opened' | 'loaded' | 'connected' | 'closed' | 'focus' | 'blur' | 'changed';
 

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { createTestHost } from '../testHost.ts';
 import { clipboardImage, readCopiedFiles, type MemoryClipboard } from './clipboard.ts';
-import { chromiumClipboard } from './clipboard_chromium.ts';
-import { parseUriList } from './clipboard_files.ts';
-import type { ProgramRunner } from './dialog_program.ts';
+import { chromiumClipboard } from './clipboardChromium.ts';
+import { parseUriList } from './clipboardFiles.ts';
+import type { ProgramRunner } from './dialogProgram.ts';
 
 /** A real 32 x 32 PNG: one of the tray icons. */
 const PNG = readFileSync(path.resolve(import.meta.dirname, '../../../assets/tray/qlon_app.png'));

@@ -6,8 +6,8 @@ import type { ClipboardImage, HostClipboard } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
-import { parseUriList } from './clipboard_files.ts';
-import { runProgram, type ProgramRunner } from './dialog_program.ts';
+import { parseUriList } from './clipboardFiles.ts';
+import { runProgram, type ProgramRunner } from './dialogProgram.ts';
 
 const log = createLogger('clipboard');
 

@@ -6,8 +6,8 @@
  * settings window copies records from; a file name never reaches anywhere else.
  */
 import path from 'node:path';
-import { DocumentFile } from '../../db/document_file.ts';
-import { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
+import { DocumentFile } from '../../db/documentFile.ts';
+import { OLD_DATA_FOLDER } from '../../db/oldInstallation.ts';
 import type { DbDoc, DbOpenOptions, DbOpenResult, DbQuery, DbWhere, HostDb } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';

@@ -8,7 +8,7 @@ import type { DialogPageRequest, HostDialog, MessageSender } from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
-import { cancelAnswer, type DialogProgram } from './dialog_program.ts';
+import { cancelAnswer, type DialogProgram } from './dialogProgram.ts';
 import type { AccessMode } from './fileAccess.ts';
 
 const log = createLogger('dialog');

@@ -12,8 +12,8 @@ import type { DownloadProgress, DownloadRequest, DownloadResult, HostDownloads, 
 import { createLogger } from '../log.ts';
 import type { Caller, FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
-import { freeFileName } from './free_name.ts';
-import { safeBaseName } from './safe_name.ts';
+import { freeFileName } from './freeName.ts';
+import { safeBaseName } from './safeName.ts';
 
 const log = createLogger('downloads');
 

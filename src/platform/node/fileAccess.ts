@@ -5,7 +5,7 @@
  * a dialog returned to the window's page, as long as that page lives.
  */
 import path from 'node:path';
-import { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
+import { OLD_DATA_FOLDER } from '../../db/oldInstallation.ts';
 import type { HostFolders, WindowId } from '../host.ts';
 
 export type AccessMode = 'read' | 'write';

@@ -7,7 +7,7 @@ import type { HostNotify, MessageSender, NotificationRequest } from '../host.ts'
 import { createLogger } from '../log.ts';
 import type { FacilityFactory } from '../shell/facility.ts';
 import { is } from '../shell/facility.ts';
-import { runProgram, type ProgramRunner } from './dialog_program.ts';
+import { runProgram, type ProgramRunner } from './dialogProgram.ts';
 import { findProgram } from './process.ts';
 
 const log = createLogger('notify');

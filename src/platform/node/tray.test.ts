@@ -3,7 +3,7 @@ import path from 'node:path';
 import { APP_CODES } from '../../service/getAppCode.ts';
 import { buildMenu, clickMenuItem, menuLabels } from './menu.ts';
 import { Tray, trayIconFiles, type TrayAdapter, type TrayState } from './tray.ts';
-import { TrayFlasher } from './tray_flasher.ts';
+import { TrayFlasher } from './trayFlasher.ts';
 
 describe('tray flashing', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -17,7 +17,7 @@ import type {
   WindowTarget,
 } from '../host.ts';
 import { createLogger } from '../log.ts';
-import { createDesktopSystem, type DesktopSystem, type DesktopSystemOptions } from '../node/desktop_system.ts';
+import { createDesktopSystem, type DesktopSystem, type DesktopSystemOptions } from '../node/desktopSystem.ts';
 
 const log = createLogger('desktop');
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LoginScreen } from './LoginScreen.tsx';
-import { POLL_OK, setup, type Fakes } from './fakeLoginPorts.ts';
+import { POLL_OK, setup, type Fakes } from './fakeLoginPorts.fixture.ts';
 import { setLogSink } from '../../platform/log.ts';
 import { T } from './texts.ts';
 

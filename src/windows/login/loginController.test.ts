@@ -1,6 +1,6 @@
 import { MAX_RETRIES } from './loginController.ts';
 import { SignInRequestError } from './ports.ts';
-import { holdNext, POLL_OK, setup } from './fakeLoginPorts.ts';
+import { holdNext, POLL_OK, setup } from './fakeLoginPorts.fixture.ts';
 import { T } from './texts.ts';
 import { setLogSink } from '../../platform/log.ts';
 

@@ -1,7 +1,7 @@
 /** The four stores of one user in one folder, as the record migration reads and writes them. */
-import { ConversationDB } from '../../db/conversation_db.ts';
-import { GroupMessageDB, PeerMessageDB } from '../../db/message_db.ts';
-import { SysMessageDB } from '../../db/sys_message_db.ts';
+import { ConversationDB } from '../../db/conversationDb.ts';
+import { GroupMessageDB, PeerMessageDB } from '../../db/messageDb.ts';
+import { SysMessageDB } from '../../db/sysMessageDb.ts';
 import type { HostDb } from '../../platform/host.ts';
 import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import type { UserStores } from './recordMigration.ts';

@@ -10,7 +10,7 @@ import { SETTINGS_TEXTS } from './texts.ts';
 
 const log = createLogger('record-migration');
 
-export { OLD_DATA_FOLDER } from '../../db/old_installation.ts';
+export { OLD_DATA_FOLDER } from '../../db/oldInstallation.ts';
 
 type Row = Record<string, unknown>;
 

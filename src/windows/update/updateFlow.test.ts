@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startUpdateServer, type UpdateServer } from '../../../devservers/update/server.ts';
-import { writeZip, type ZipEntry } from '../../../devservers/update/zip_writer.ts';
+import { writeZip, type ZipEntry } from '../../../devservers/update/zipWriter.ts';
 import { setLogSink } from '../../platform/log.ts';
 import type { FacilityTable } from '../../platform/shell/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';

@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { ContactDB } from './contactDb.ts';
+import { tempDb, type TempDb } from './testing.fixture.ts';
+
+let t: TempDb;
+let store: ContactDB;
+
+beforeEach(() => {
+  t = tempDb();
+  store = new ContactDB(path.join(t.dir, 'contacts_7.db'), t.db);
+});
+
+afterEach(() => t.close());
+
+describe('ContactDB', () => {
+  it('the refresh (removeAll, then adds without waiting) leaves exactly the last answer', async () => {
+    void store.add({ uid: 'old', imuid: 1 });
+    const removed = store.removeAll();
+    const answer = [
+      { uid: 'a', imuid: 1001, dept: 1 },
+      { uid: 'a', imuid: 1001, dept: 2 },
+      { imuid: 1002 },
+      { imuid: 1003 },
+    ];
+    for (const c of answer) void store.add(c);
+    expect(await removed).toBe(1);
+    // "a" is upserted by uid; the two records without uid are rows of their own.
+    expect(await store.load()).toMatchObject([{ uid: 'a', dept: 2 }, { imuid: 1002 }, { imuid: 1003 }]);
+  });
+
+  it.each([
+    ['the number finds the number', 1001, 'num'],
+    ['the text finds the text', '1001', 'text'],
+    ['another id finds nothing', 1002, undefined],
+  ])('findContact: %s', async (_what, imuid, expected) => {
+    void store.add({ uid: 'num', imuid: 1001 });
+    void store.add({ uid: 'text', imuid: '1001' });
+    expect((await store.findContact(imuid))?.uid).toBe(expected);
+  });
+
+  it('update replaces a known uid and adds nothing for an unknown one; remove drops one', async () => {
+    void store.add({ uid: 'a', xm: 'A' });
+    void store.add({ uid: 'b', xm: 'B' });
+    void store.update({ uid: 'a', xm: 'A2' });
+    void store.update({ uid: 'z', xm: 'Z' });
+    void store.remove('b');
+    expect(await store.load()).toMatchObject([{ uid: 'a', xm: 'A2' }]);
+    expect(await store.load()).toHaveLength(1);
+  });
+});

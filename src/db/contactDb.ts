@@ -1,0 +1,52 @@
+/** The directory's contacts (`contacts_<uid>.db`), keyed by `uid`; looked up by IM uid. */
+import type { DbDoc, HostDb } from '../platform/host.ts';
+import { eq } from './conditions.ts';
+import type { ContactRow, StoredImId } from './records.ts';
+import { StoreFile } from './storeFile.ts';
+
+export class ContactDB extends StoreFile {
+  constructor(file: string, db: HostDb) {
+    super(file, db, [['uid'], ['imuid']]);
+  }
+
+  load(): Promise<ContactRow[]> {
+    return this.read(async () => (await this.db.find(this.file)) as ContactRow[]);
+  }
+
+  /** One row whose `imuid` equals the argument in type and value, or undefined. */
+  findContact(imuid: StoredImId): Promise<ContactRow | undefined> {
+    return this.read(async () => {
+      const [row] = await this.db.find(this.file, { where: [eq('imuid', imuid)], limit: 1 });
+      return row as ContactRow | undefined;
+    });
+  }
+
+  /** Replaces the row with the contact's `uid` (keeping its `_id`), or adds the contact. */
+  add(contact: ContactRow): Promise<void> {
+    return this.upsertBy('add', 'uid', contact);
+  }
+
+  /** Removes every row; resolves with the number removed. */
+  removeAll(): Promise<number> {
+    return this.write('removeAll', () => this.db.remove(this.file, [], { multi: true }));
+  }
+
+  remove(uid: StoredImId): Promise<void> {
+    return this.write('remove', async () => {
+      await this.db.remove(this.file, [eq('uid', uid)]);
+    });
+  }
+
+  /** Replaces the row whose `uid` equals the contact's; adds nothing when none does. */
+  update(contact: ContactRow): Promise<void> {
+    const where = [eq('uid', contact?.uid)];
+    return this.write(
+      'update',
+      async (row: DbDoc) => {
+        const found = await this.db.find(this.file, { where, limit: 1 });
+        if (found.length > 0) await this.db.upsert(this.file, where, row);
+      },
+      contact as DbDoc,
+    );
+  }
+}

@@ -1,0 +1,60 @@
+/** The conversation list store (`conversations_<uid>.db`), keyed by `cid`. */
+import type { DbDoc, HostDb } from '../platform/host.ts';
+import { eq } from './conditions.ts';
+import type { ConversationRow } from './records.ts';
+import { StoreFile } from './storeFile.ts';
+
+export class ConversationDB extends StoreFile {
+  constructor(file: string, db: HostDb) {
+    super(file, db, [['cid']]);
+  }
+
+  /** Replaces the row with the conversation's `cid` (keeping its `_id`), or adds the conversation. */
+  addConversation(conversation: ConversationRow): Promise<void> {
+    return this.upsertBy('addConversation', 'cid', conversation);
+  }
+
+  removeConversation(cid: string): Promise<void> {
+    return this.write('removeConversation', async () => {
+      await this.db.remove(this.file, [eq('cid', cid)]);
+    });
+  }
+
+  /** Stores the record whole (with its in-memory fields) as the conversation's latest message. */
+  setLatestMessage(cid: string, message: unknown): Promise<void> {
+    return this.setFields('setLatestMessage', cid, { message });
+  }
+
+  setNewCount(cid: string, unread: number): Promise<void> {
+    return this.setFields('setNewCount', cid, { unread });
+  }
+
+  /** Every row in the store's own order. */
+  getConversationList(): Promise<ConversationRow[]> {
+    return this.read(async () => (await this.db.find(this.file)) as ConversationRow[]);
+  }
+
+  /** Adds the conversation only when no row has its `cid`; nothing when the lookup fails. */
+  saveConversation(conversation: ConversationRow): Promise<void> {
+    const where = [eq('cid', conversation?.cid)];
+    return this.write(
+      'saveConversation',
+      async (row: DbDoc) => {
+        const found = await this.db.find(this.file, { where, limit: 1 });
+        if (found.length === 0) await this.db.upsert(this.file, where, row);
+      },
+      conversation as DbDoc,
+    );
+  }
+
+  private setFields(what: string, cid: string, fields: DbDoc): Promise<void> {
+    const where = [eq('cid', cid)];
+    return this.write(
+      what,
+      async (copy: DbDoc) => {
+        await this.db.update(this.file, where, copy);
+      },
+      fields,
+    );
+  }
+}
