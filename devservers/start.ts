@@ -1,7 +1,7 @@
 /**
  * Starts every local dev server on loopback and writes the `QUILLON_SERVERS` file that points the client
- * at them (.userdata/servers.json). `--shell` (`npm run demo`) then starts the client against them, with
- * its user-data folder under .userdata/demo; the demo's QR codes are confirmed at once for user 1001.
+ * at them (.userdata/servers.json). `--client` then starts the client against them; `--shell` (`npm run demo`)
+ * does the same with its user-data folder under .userdata/demo and the QR codes confirmed at once for user 1001.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -66,33 +66,24 @@ export async function startDevServers(opts: DevServersOptions = {}): Promise<Dev
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // --client: the client against the dev servers (bash scripts/run); --shell: the same as a demo, whose QR
+  // codes are confirmed at once and whose data stays under .userdata/demo (npm run demo).
   const demo = process.argv.includes('--shell');
+  const withClient = demo || process.argv.includes('--client');
   const dev = await startDevServers({ autoConfirmQr: demo ? '1001' : undefined });
   log.info(`dev servers listening; QUILLON_SERVERS=${dev.file}`);
   log.info(JSON.stringify(dev.servers));
-  let stop: (code: number) => Promise<void> = async (code) => {
-    await dev.close();
-    process.exit(code);
-  };
-  if (demo) {
+  if (withClient) {
     process.env.QUILLON_SERVERS = dev.file;
     const { setServerOverride } = await import('../src/service/config.ts');
     setServerOverride(dev.servers);
-    const { startClient } = await import('../src/app/main.ts');
-    const client = await startClient({
-      userData: path.join(ROOT, '.userdata', 'demo'),
-      headless: process.env.QUILLON_HEADLESS === '1',
-      exit: (code) => void stop(code),
+    const { runClient } = await import('../src/app/main.ts');
+    await runClient({
+      userData: demo ? path.join(ROOT, '.userdata', 'demo') : undefined,
+      onExit: () => dev.close(),
     });
-    if (!client) {
-      log.info('another instance is running: it was brought forward');
-      await stop(0);
-    }
-    const stopServers = stop;
-    stop = async (code) => {
-      await client?.close();
-      await stopServers(code);
-    };
+  } else {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const)
+      process.once(signal, () => void dev.close().finally(() => process.exit(0)));
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop(0));
 }

@@ -1,7 +1,7 @@
 /**
  * The client's start: the single-instance lock, the shell runtime (page server, Chromium, windows), the
- * shell-side `api`, and the main process on top. `npm start` runs this file; without `QUILLON_SERVERS`
- * it first starts the local dev servers and points the client at them.
+ * shell-side `api`, and the main process on top. `npm start` runs this file against the configured servers
+ * (the edition's own unless `QUILLON_SERVERS` is set).
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +25,8 @@ export interface ClientOptions extends ShellOptions {
   api?: MainPorts['api'];
   /** The command line, for the debug user-data folder (default: process.argv). */
   argv?: string[];
+  /** Runs before the process ends (`runClient`): the dev servers of a development run close here. */
+  onExit?: () => Promise<void>;
 }
 
 export interface Client {
@@ -88,27 +90,22 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
   return { shell, main, started, close: release };
 }
 
-async function cli(): Promise<void> {
-  let stopServers = async () => {};
-  if (!process.env.QUILLON_SERVERS) {
-    const { startDevServers } = await import('../../devservers/start.ts');
-    const { setServerOverride } = await import('../service/config.ts');
-    const dev = await startDevServers();
-    process.env.QUILLON_SERVERS = dev.file;
-    setServerOverride(dev.servers);
-    stopServers = () => dev.close();
-    log.info(`no QUILLON_SERVERS: the client runs against the local dev servers (${dev.file})`);
-  }
+/** Runs the client as a program until it exits; the shell ends the process through `exit`. */
+export async function runClient(opts: ClientOptions = {}): Promise<void> {
   let client: Client | null = null;
   const exit = async (code: number) => {
     await client?.close();
-    await stopServers();
+    await opts.onExit?.();
     process.exit(code);
   };
-  client = await startClient({ headless: process.env.QUILLON_HEADLESS === '1', exit: (code) => void exit(code) });
+  client = await startClient({
+    headless: process.env.QUILLON_HEADLESS === '1',
+    ...opts,
+    exit: (code) => void exit(code),
+  });
   if (!client) {
     log.info('客户端已在运行，已切换到正在运行的客户端');
-    await stopServers();
+    await opts.onExit?.();
     process.exit(0);
   }
   const running = client;
@@ -116,7 +113,7 @@ async function cli(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  cli().catch((err) => {
+  runClient().catch((err) => {
     log.error('客户端无法启动:', err);
     process.exit(1);
   });

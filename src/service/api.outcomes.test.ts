@@ -6,7 +6,7 @@ import { createApi, QUICK_TIMEOUT_MS, SERVER_FAULT_TEXT, UPLOAD_FAULT_TEXT, type
 import { chunkForms } from './chunkForm.ts';
 import { setServerOverride } from './config.ts';
 import { isNoError, isTokenExpired } from './serverReply.ts';
-import { openApiTestBed, type ApiTestBed } from './testBed.ts';
+import { openApiTestBed, type ApiTestBed } from './apiTestBed.fixture.ts';
 
 let bed: ApiTestBed;
 let api: Api;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { RecordedRequest } from '../../devservers/app/server.ts';
 import { createApi, PROCEDURE_CONTENT_TYPE, type Api } from './api.ts';
 import { chunkForms } from './chunkForm.ts';
-import { openApiTestBed, type ApiTestBed } from './testBed.ts';
+import { openApiTestBed, type ApiTestBed } from './apiTestBed.fixture.ts';
 
 const FORM = PROCEDURE_CONTENT_TYPE;
 const JSON_TYPE = 'application/json';

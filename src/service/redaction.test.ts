@@ -1,6 +1,6 @@
 import { createLogger, setLogSink } from '../platform/log.ts';
 import { createApi } from './api.ts';
-import { openApiTestBed } from './testBed.ts';
+import { openApiTestBed } from './apiTestBed.fixture.ts';
 
 describe('secrets in log lines', () => {
   it('never writes the access token, IM token, sid, ebtoken values or the renewal jseb', async () => {

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHUNK_SIZE, chunkCount, chunkForms } from './chunkForm.ts';
 import { uploadChunks } from './chunkUpload.ts';
-import { openApiTestBed, type ApiTestBed } from './testBed.ts';
+import { openApiTestBed, type ApiTestBed } from './apiTestBed.fixture.ts';
 
 let bed: ApiTestBed;
 beforeAll(async () => {
