@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { createTestHost } from '../src/platform/testHost.ts';
 import { setLogSink } from '../src/platform/log.ts';
 import { dbFacility } from '../src/platform/node/db.ts';
-import type { FacilityTable } from '../src/platform/shell/facility.ts';
+import type { FacilityTable } from '../src/platform/facility.ts';
 import { openUserStores } from '../src/windows/settings/migrationStores.ts';
 import { migrateRecords } from '../src/windows/settings/recordMigration.ts';
 

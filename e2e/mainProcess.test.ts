@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { WindowId } from '../src/platform/host.ts';
 import type { DialogModel } from '../src/platform/node/dialog.ts';
 import { clickMenuItem, menuLabels } from '../src/platform/node/menu.ts';
-import type { FacilityTable } from '../src/platform/shell/facility.ts';
+import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { createRestartFacility } from '../src/app/restartFacility.ts';
 import { startClient, type Client } from '../src/app/main.ts';

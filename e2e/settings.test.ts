@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 import type { HostCredentials } from '../src/platform/host.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
-import type { FacilityFactory, FacilityTable } from '../src/platform/shell/facility.ts';
+import type { FacilityFactory, FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startClient, type Client } from '../src/app/main.ts';
 import { PAGES, TO_SHELL } from '../src/app/messages.ts';

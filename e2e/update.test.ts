@@ -13,7 +13,7 @@ import { startUpdateServer, type UpdateServer } from '../devservers/update/serve
 import { writeZip, type ZipEntry } from '../devservers/update/zipWriter.ts';
 import { SHELL_SENDER } from '../src/platform/desktop.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
-import type { FacilityTable } from '../src/platform/shell/facility.ts';
+import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { createRestartFacility } from '../src/app/restartFacility.ts';
 import { startClient, type Client } from '../src/app/main.ts';

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { createLogger } from '../platform/log.ts';
 import { createNodeHttp } from '../platform/node/http.ts';
 import { InstanceLock } from '../platform/node/lock.ts';
-import type { FacilityTable } from '../platform/shell/facility.ts';
+import type { FacilityTable } from '../platform/facility.ts';
 import { startShell, type Shell, type ShellOptions } from '../platform/shell/runtime.ts';
 import { createApi } from '../service/api.ts';
 import { APP_NAME, config, serverOverride } from '../service/config.ts';

@@ -1,4 +1,4 @@
-import type { FacilityTable } from '../platform/shell/facility.ts';
+import type { FacilityTable } from '../platform/facility.ts';
 import { createTestHost, type TestHost } from '../platform/testHost.ts';
 import { PAGES } from './messages.ts';
 import { createRestartFacility, type RestartHost } from './restartFacility.ts';

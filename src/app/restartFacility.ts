@@ -3,7 +3,7 @@
  * once this process has ended, then end it. Only those two pages may call it.
  */
 import type { Host } from '../platform/host.ts';
-import type { FacilityFactory } from '../platform/shell/facility.ts';
+import type { FacilityFactory } from '../platform/facility.ts';
 import { PAGES } from './messages.ts';
 import { scheduleRelaunch } from './relaunch.ts';
 

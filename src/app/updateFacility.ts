@@ -6,8 +6,8 @@
 import path from 'node:path';
 import { createLogger } from '../platform/log.ts';
 import { extractZip } from '../platform/node/zip.ts';
-import type { FacilityFactory } from '../platform/shell/facility.ts';
-import { is } from '../platform/shell/facility.ts';
+import type { FacilityFactory } from '../platform/facility.ts';
+import { is } from '../platform/facility.ts';
 import { PAGES } from './messages.ts';
 import { DOWNLOAD_FOLDER } from '../windows/update/updateController.ts';
 

@@ -12,7 +12,13 @@ import type {
   WindowState,
   WindowTarget,
 } from './host.ts';
-import type { DesktopSystem } from './node/desktopSystem.ts';
+import type { ClipboardEngine } from './node/clipboard.ts';
+import type { CrashReporting } from './node/crashReporter.ts';
+import type { DialogPresenter } from './node/dialog.ts';
+import type { InstanceLock } from './node/lock.ts';
+import type { MenuBar } from './node/menu.ts';
+import type { NotificationCenter } from './node/notify.ts';
+import type { TrayHost } from './node/trayHost.ts';
 
 export type DesktopWindowEvent = 'opened' | 'loaded' | 'connected' | 'closed' | 'focus' | 'blur' | 'changed';
 
@@ -49,6 +55,17 @@ export interface DesktopWindows {
 
 /** Answers a message sent to the shell; its result goes back to a sender that waits for one. */
 export type ShellMessageHandler = (payload: unknown, sender: MessageSender) => unknown;
+
+/** The desktop's system services, created together for one shell (node/desktopSystem.ts). */
+export interface DesktopSystem {
+  readonly tray: TrayHost;
+  readonly menuBar: MenuBar;
+  readonly dialogs: DialogPresenter;
+  readonly lock: InstanceLock;
+  readonly crash: CrashReporting;
+  readonly clipboard: ClipboardEngine;
+  readonly notifications: NotificationCenter;
+}
 
 /**
  * Beside the windows, the desktop's system services (`DesktopSystem`): `tray` (the tray icon and the

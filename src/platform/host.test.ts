@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import type { Host } from './host.ts';
 import { facilities } from './node/facilities.ts';
-import type { Caller, FacilityFactory } from './shell/facility.ts';
-import { is } from './shell/facility.ts';
+import type { Caller, FacilityFactory } from './facility.ts';
+import { is } from './facility.ts';
 import { createTestHost } from './testHost.ts';
 
 describe('host contract', () => {

@@ -12,8 +12,8 @@ import { composeHost } from './page/composeHost.ts';
 import { EventHub } from './page/eventHub.ts';
 import { encodeQuery } from './page/query.ts';
 import { DesktopModel, isRemoteAddress, type WindowDriver } from './shell/desktopModel.ts';
-import type { Caller, FacilityTable } from './shell/facility.ts';
-import { FacilityHost } from './shell/facility.ts';
+import type { Caller, FacilityTable } from './facility.ts';
+import { FacilityHost } from './shell/facilityHost.ts';
 
 export interface TestHostOptions {
   /** The kind of the first window's page (default "index"). */

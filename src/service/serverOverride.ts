@@ -3,7 +3,7 @@
  * the client at local servers. Keys that it leaves out are derived from `app`, so no request of a
  * development run leaves the machine.
  */
-import type { EditionBlock } from './config.ts';
+import type { EditionBlock } from './editions.ts';
 
 export interface ServerOverride {
   /** The application server's base (`baseUrl`), e.g. "http://127.0.0.1:7001". */

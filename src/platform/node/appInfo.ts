@@ -1,7 +1,7 @@
 /** `host.paths`, `host.app` and `host.openExternal`: the standard folders, the application's identity, the browser. */
 import type { HostApp, HostPaths } from '../host.ts';
-import type { FacilityFactory, RemoteFacilities } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { FacilityFactory, RemoteFacilities } from '../facility.ts';
+import { is } from '../facility.ts';
 
 export const pathsFacility: FacilityFactory<HostPaths> = (env) => ({
   checks: { get: [] },

@@ -7,7 +7,7 @@ import { createTestHost } from '../testHost.ts';
 import { clipboardImage, readCopiedFiles, type MemoryClipboard } from './clipboard.ts';
 import { chromiumClipboard } from './clipboardChromium.ts';
 import { parseUriList } from './clipboardFiles.ts';
-import type { ProgramRunner } from './dialogProgram.ts';
+import type { ProgramRunner } from './process.ts';
 
 /** A real 32 x 32 PNG: one of the tray icons. */
 const PNG = readFileSync(path.resolve(import.meta.dirname, '../../../assets/tray/qlon_app.png'));

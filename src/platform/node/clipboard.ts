@@ -4,10 +4,8 @@
  */
 import type { ClipboardImage, HostClipboard } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
 import { parseUriList } from './clipboardFiles.ts';
-import { runProgram, type ProgramRunner } from './dialogProgram.ts';
+import { runProgram, type ProgramRunner } from './process.ts';
 
 const log = createLogger('clipboard');
 
@@ -132,11 +130,3 @@ export function clipboardFor(engine: ClipboardEngine): HostClipboard {
     clear: () => engine.clear(),
   };
 }
-
-export const clipboardFacility: FacilityFactory<HostClipboard> = (env) => {
-  const clipboard = clipboardFor(env.desktop.clipboard);
-  return {
-    checks: { readText: [], writeText: [is.string], readImage: [], writeImage: [is.bytes], readFiles: [], clear: [] },
-    bind: () => clipboard,
-  };
-};

@@ -7,8 +7,8 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import type { HostCredentials } from '../host.ts';
 import { createLogger, registerSecret } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { FacilityFactory } from '../facility.ts';
+import { is } from '../facility.ts';
 
 const log = createLogger('credentials');
 

@@ -10,8 +10,8 @@ import { DocumentFile } from '../../db/documentFile.ts';
 import { OLD_DATA_FOLDER } from '../../db/oldInstallation.ts';
 import type { DbDoc, DbOpenOptions, DbOpenResult, DbQuery, DbWhere, HostDb } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { FacilityFactory } from '../facility.ts';
+import { is } from '../facility.ts';
 
 const log = createLogger('db');
 

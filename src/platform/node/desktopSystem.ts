@@ -2,7 +2,7 @@
  * The system services of the desktop (tray, application menu, dialogs, single-instance lock, crash
  * reports), created together for one shell: real where this desktop offers them, else the recording model.
  */
-import type { DesktopWindows } from '../desktop.ts';
+import type { DesktopSystem, DesktopWindows } from '../desktop.ts';
 import { createLogger } from '../log.ts';
 import { MemoryClipboard, type ClipboardEngine } from './clipboard.ts';
 import { CrashReporting } from './crashReporter.ts';
@@ -16,16 +16,6 @@ import type { TrayAdapter } from './tray.ts';
 import { TrayHost } from './trayHost.ts';
 
 const log = createLogger('desktop');
-
-export interface DesktopSystem {
-  readonly tray: TrayHost;
-  readonly menuBar: MenuBar;
-  readonly dialogs: DialogPresenter;
-  readonly lock: InstanceLock;
-  readonly crash: CrashReporting;
-  readonly clipboard: ClipboardEngine;
-  readonly notifications: NotificationCenter;
-}
 
 export interface DesktopSystemOptions {
   /** Names the single-instance lock; without it the lock is the model's. */

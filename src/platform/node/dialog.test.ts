@@ -4,7 +4,8 @@ import path from 'node:path';
 import { createTestHost } from '../testHost.ts';
 import type { DialogModel } from './dialog.ts';
 import { ProgramDialogs } from './dialog.ts';
-import { findDialogProgram, kdialog, zenity, type ProgramRunner } from './dialogProgram.ts';
+import { findDialogProgram, kdialog, zenity } from './dialogProgram.ts';
+import type { ProgramRunner } from './process.ts';
 
 describe('dialogs through the host, answered in the model', () => {
   it('shows a message box for the calling window and returns the chosen button', async () => {

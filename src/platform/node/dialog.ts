@@ -4,12 +4,9 @@
  * read and answer.
  */
 import { promises as fsp } from 'node:fs';
-import type { DialogPageRequest, HostDialog, MessageSender } from '../host.ts';
+import type { DialogPageRequest, MessageSender } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
 import { cancelAnswer, type DialogProgram } from './dialogProgram.ts';
-import type { AccessMode } from './fileAccess.ts';
 
 const log = createLogger('dialog');
 
@@ -131,27 +128,6 @@ export class ProgramDialogs implements DialogPresenter {
   }
 }
 
-const text = is.optional(is.string);
-const filters = is.optional(is.arrayOf(is.shape({ name: is.string, extensions: is.arrayOf(is.string) })));
-
-const messageBoxOptions = is.shape({
-  type: is.optional(is.literal('none', 'info', 'warning', 'error', 'question')),
-  title: text,
-  message: is.string,
-  detail: text,
-  buttons: (v: unknown) => is.arrayOf(is.string)(v) && (v as string[]).length > 0 && (v as string[]).length <= 8,
-  defaultId: is.optional(is.nonNegativeInteger),
-  cancelId: is.optional(is.nonNegativeInteger),
-});
-const openOptions = is.shape({
-  title: text,
-  defaultPath: text,
-  filters,
-  directory: is.optional(is.boolean),
-  multiple: is.optional(is.boolean),
-});
-const saveOptions = is.shape({ title: text, defaultPath: text, filters });
-
 /** A folder's entries for the dialog page: folders first, then files, each by name; hidden ones left out. */
 export async function listFolder(folder: string): Promise<{ name: string; directory: boolean }[] | null> {
   try {
@@ -164,53 +140,3 @@ export async function listFolder(folder: string): Promise<{ name: string; direct
     return null;
   }
 }
-
-/** Hands the window's file access the paths its dialogs returned (read for opened files, write otherwise). */
-export type DialogGrant = (paths: string[], mode: AccessMode) => void;
-
-export function dialogsFor(presenter: DialogPresenter, window: MessageSender, grant?: DialogGrant): HostDialog {
-  const dialogPage = window.kind === DIALOG_PAGE_KIND;
-  const onlyDialogPage = () => {
-    if (!dialogPage) throw new Error('只有对话框页面能调用');
-  };
-  return {
-    showMessageBox: async (options) => (await presenter.present({ kind: 'messageBox', options }, window)) as number,
-    showOpenDialog: async (options) => {
-      const paths = (await presenter.present({ kind: 'open', options }, window)) as string[];
-      grant?.(paths, options.directory ? 'write' : 'read');
-      return paths;
-    },
-    showSaveDialog: async (options) => {
-      const chosen = (await presenter.present({ kind: 'save', options }, window)) as string | null;
-      if (chosen) grant?.([chosen], 'write');
-      return chosen;
-    },
-    pending: async (id) => {
-      onlyDialogPage();
-      return presenter.pageRequest?.(id) ?? null;
-    },
-    answer: async (id, value) => {
-      onlyDialogPage();
-      presenter.pageAnswer?.(id, value);
-    },
-    list: async (folder) => {
-      onlyDialogPage();
-      return listFolder(folder);
-    },
-  };
-}
-
-const answerValue = is.oneOf(is.nonNegativeInteger, is.arrayOf(is.string), is.string, (v) => v === null);
-
-export const dialogFacility: FacilityFactory<HostDialog> = (env) => ({
-  checks: {
-    showMessageBox: [messageBoxOptions],
-    showOpenDialog: [openOptions],
-    showSaveDialog: [saveOptions],
-    pending: [is.nonNegativeInteger],
-    answer: [is.nonNegativeInteger, answerValue],
-    list: [is.nonEmptyString],
-  },
-  bind: (caller) =>
-    dialogsFor(env.desktop.dialogs, caller, (paths, mode) => env.fileAccess.grant(caller.id, paths, mode)),
-});

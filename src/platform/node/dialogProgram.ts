@@ -3,28 +3,10 @@
  * program is run without a shell; every text is handed over as plain text (zenity without markup, kdialog
  * as escaped rich text), so a message from outside is shown as it is.
  */
-import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { FileFilter, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from '../host.ts';
-import { findProgram } from './process.ts';
-
-export interface ProgramAnswer {
-  code: number | null;
-  stdout: string;
-}
-
-export type ProgramRunner = (command: string, args: string[]) => Promise<ProgramAnswer>;
-
-/** Runs a dialog program and collects its standard output. */
-export const runProgram: ProgramRunner = (command, args) =>
-  new Promise((resolve, reject) => {
-    const child = spawn(command, args, { shell: false, stdio: ['ignore', 'pipe', 'ignore'] });
-    const chunks: Buffer[] = [];
-    child.stdout.on('data', (c: Buffer) => chunks.push(c));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, stdout: Buffer.concat(chunks).toString('utf8') }));
-  });
+import { findProgram, runProgram, type ProgramRunner } from './process.ts';
 
 /** The answer of a message box with `count` buttons when it was closed without one. */
 export function cancelAnswer(opts: MessageBoxOptions): number {

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { DownloadProgress } from '../host.ts';
-import type { Caller } from '../shell/facility.ts';
+import type { Caller } from '../facility.ts';
 import { updateFacility } from '../../app/updateFacility.ts';
-import type { FacilityTable } from '../shell/facility.ts';
+import type { FacilityTable } from '../facility.ts';
 import { DownloadManager, downloadsFacility } from './downloads.ts';
 import { FileAccess } from './fileAccess.ts';
 

@@ -10,8 +10,8 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadProgress, DownloadRequest, DownloadResult, HostDownloads, HostEventMap } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { Caller, FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { Caller, FacilityFactory } from '../facility.ts';
+import { is } from '../facility.ts';
 import { freeFileName } from './freeName.ts';
 import { safeBaseName } from './safeName.ts';
 

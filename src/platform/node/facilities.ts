@@ -3,17 +3,17 @@
  * Node implementation (with the argument checks of its methods) added here in one line. The bridge and
  * `createTestHost()` both build their hosts from this table.
  */
-import type { FacilityTable } from '../shell/facility.ts';
+import type { FacilityTable } from '../facility.ts';
 import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
 import { dbFacility } from './db.ts';
-import { clipboardFacility } from './clipboard.ts';
+import { clipboardFacility } from './clipboardFacility.ts';
 import { credentialsFacility } from './credentials.ts';
-import { dialogFacility } from './dialog.ts';
+import { dialogFacility } from './dialogFacility.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
-import { notifyFacility } from './notify.ts';
+import { notifyFacility } from './notifyFacility.ts';
 import { httpFacility } from './http.ts';
-import { processFacility } from './process.ts';
+import { processFacility } from './processFacility.ts';
 import { settingsFacility } from './settings.ts';
 import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 

@@ -6,9 +6,10 @@
  */
 import path from 'node:path';
 import { OLD_DATA_FOLDER } from '../../db/oldInstallation.ts';
+import type { AccessMode, FileAccessPolicy } from '../facility.ts';
 import type { HostFolders, WindowId } from '../host.ts';
 
-export type AccessMode = 'read' | 'write';
+export type { AccessMode };
 
 interface Area {
   root: string;
@@ -28,7 +29,7 @@ export class FileAccessError extends Error {
   }
 }
 
-export class FileAccess {
+export class FileAccess implements FileAccessPolicy {
   private readonly fixed: Area[];
   private readonly granted = new Map<WindowId, Area[]>();
   private readonly byKind = new Map<string, Area[]>();

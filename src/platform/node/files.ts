@@ -6,10 +6,9 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { HOST_FS_MAX_READ, type HostFs, type WindowId } from '../host.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { FacilityFactory, FileAccessPolicy } from '../facility.ts';
+import { is } from '../facility.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
-import type { FileAccess } from './fileAccess.ts';
 
 export function isAbsolutePath(p: unknown): p is string {
   return typeof p === 'string' && p.length > 0 && p.length < 4096 && !p.includes('\0') && path.isAbsolute(p);
@@ -83,7 +82,7 @@ export function createFiles(): HostFs {
 }
 
 /** The file operations of one window, each path checked against what that window may reach. */
-export function filesFor(files: HostFs, access: FileAccess, window: WindowId): HostFs {
+export function filesFor(files: HostFs, access: FileAccessPolicy, window: WindowId): HostFs {
   const read = (p: string) => access.readable(window, p);
   const write = (p: string) => access.writable(window, p);
   const remove = (p: string) => access.removable(window, p);

@@ -1,5 +1,5 @@
 import { createTestHost } from '../testHost.ts';
-import type { ProgramRunner } from './dialogProgram.ts';
+import type { ProgramRunner } from './process.ts';
 import { findNotificationBackend } from './notify.ts';
 
 describe('desktop notifications', () => {

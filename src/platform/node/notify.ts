@@ -3,12 +3,9 @@
  * desktop shows them through its notification program (osascript on macOS, notify-send elsewhere) with
  * the texts as plain text. A click reaches the window that showed the notification as `notify.click`.
  */
-import type { HostNotify, MessageSender, NotificationRequest } from '../host.ts';
+import type { MessageSender, NotificationRequest } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
-import { runProgram, type ProgramRunner } from './dialogProgram.ts';
-import { findProgram } from './process.ts';
+import { findProgram, runProgram, type ProgramRunner } from './process.ts';
 
 const log = createLogger('notify');
 const KEEP = 100;
@@ -85,12 +82,3 @@ export function findNotificationBackend(
   log.info('no desktop notification service: notifications are not shown');
   return null;
 }
-
-const notification = is.shape({ title: is.string, body: is.string, tag: is.optional(is.string) });
-
-export const notifyFacility: FacilityFactory<HostNotify> = (env) => ({
-  checks: { show: [notification] },
-  bind: (caller) => ({
-    show: (n) => env.desktop.notifications.show(n, caller, (tag) => caller.emit('notify.click', { tag })),
-  }),
-});

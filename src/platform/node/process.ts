@@ -7,8 +7,6 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { HostProcess, ProcessExit, ProcessRequest } from '../host.ts';
 import { createLogger } from '../log.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
 
 const log = createLogger('process');
 
@@ -111,29 +109,19 @@ export class ProcessTable implements HostProcess {
   }
 }
 
-const processRequest = is.shape({
-  command: is.nonEmptyString,
-  args: is.optional(is.arrayOf(is.string)),
-  cwd: is.optional(is.nonEmptyString),
-});
+export interface ProgramAnswer {
+  code: number | null;
+  stdout: string;
+}
 
-/** Only the main window runs programs (the screen capture, the streaming program and its end). */
-export const PROCESS_KINDS: readonly string[] = ['index'];
+export type ProgramRunner = (command: string, args: string[]) => Promise<ProgramAnswer>;
 
-export const processFacility: FacilityFactory<HostProcess> = () => {
-  const table = new ProcessTable();
-  const refused = async (): Promise<never> => {
-    throw new Error('此窗口不能运行程序');
-  };
-  return {
-    checks: {
-      run: [processRequest],
-      start: [processRequest],
-      wait: [is.nonNegativeInteger],
-      kill: [is.nonNegativeInteger],
-    },
-    bind: (caller) =>
-      PROCESS_KINDS.includes(caller.kind) ? table : { run: refused, start: refused, wait: refused, kill: refused },
-    close: async () => table.killAll(),
-  };
-};
+/** Runs a program to its end (no shell) and collects its standard output. */
+export const runProgram: ProgramRunner = (command, args) =>
+  new Promise((resolve, reject) => {
+    const child = spawn(command, args, { shell: false, stdio: ['ignore', 'pipe', 'ignore'] });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (c: Buffer) => chunks.push(c));
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, stdout: Buffer.concat(chunks).toString('utf8') }));
+  });

@@ -5,8 +5,8 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { HostSettings } from '../host.ts';
-import type { FacilityFactory } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { FacilityFactory } from '../facility.ts';
+import { is } from '../facility.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 
 /** Files that hold secrets and are readable by their owner only. */

@@ -3,8 +3,8 @@
  * shell, bound to the calling window. The sender of every message is the caller as the shell knows it.
  */
 import type { GlobalData, HostWindows, WindowTarget } from '../host.ts';
-import type { ArgCheck, Facility, FacilityFactory, RemoteFacilities } from '../shell/facility.ts';
-import { is } from '../shell/facility.ts';
+import type { ArgCheck, Facility, FacilityFactory, RemoteFacilities } from '../facility.ts';
+import { is } from '../facility.ts';
 
 const optionalNumber = is.optional(is.number);
 const optionalBoolean = is.optional(is.boolean);

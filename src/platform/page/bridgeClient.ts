@@ -3,7 +3,7 @@
  * page server, presents the secret and then carries every `host` call and every event from the shell.
  */
 import type { WindowId } from '../host.ts';
-import type { CallFn } from '../shell/facility.ts';
+import type { CallFn } from '../facility.ts';
 import { EventHub } from './eventHub.ts';
 import { decodeMessage, encodeFrame, FrameBatcher, type ResultFrame } from './wireCodec.ts';
 

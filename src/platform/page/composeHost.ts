@@ -5,7 +5,7 @@
  * events) are added here.
  */
 import type { Host, HostShell, HostWindow, MessageSender, WindowId } from '../host.ts';
-import type { CallFn } from '../shell/facility.ts';
+import type { CallFn } from '../facility.ts';
 import type { EventHub } from './eventHub.ts';
 
 function remote(call: CallFn, facility: string): any {

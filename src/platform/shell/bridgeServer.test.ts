@@ -8,7 +8,7 @@ import { appFacility } from '../node/appInfo.ts';
 import { shellFacility } from '../node/windows.ts';
 import { BridgeServer } from './bridgeServer.ts';
 import { DesktopModel } from './desktopModel.ts';
-import { FacilityHost } from './facility.ts';
+import { FacilityHost } from './facilityHost.ts';
 import { startPageServer, type PageServer } from './pageServer.ts';
 
 /** The shell side of the bridge over a real socket, without a browser. */

@@ -10,7 +10,8 @@ import type { WindowId } from '../host.ts';
 import { createLogger } from '../log.ts';
 import { decodeMessage, encodeFrame, FrameBatcher, type CallFrame } from '../page/wireCodec.ts';
 import type { DesktopModel } from './desktopModel.ts';
-import { BridgeCallError, type Caller, type FacilityHost } from './facility.ts';
+import { BridgeCallError, type Caller } from '../facility.ts';
+import { type FacilityHost } from './facilityHost.ts';
 
 const log = createLogger('bridge');
 

@@ -17,7 +17,8 @@ import type {
   WindowTarget,
 } from '../host.ts';
 import { createLogger } from '../log.ts';
-import { createDesktopSystem, type DesktopSystem, type DesktopSystemOptions } from '../node/desktopSystem.ts';
+import type { DesktopSystem } from '../desktop.ts';
+import { createDesktopSystem, type DesktopSystemOptions } from '../node/desktopSystem.ts';
 
 const log = createLogger('desktop');
 

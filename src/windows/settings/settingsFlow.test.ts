@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { HostCredentials } from '../../platform/host.ts';
 import { setLogSink } from '../../platform/log.ts';
 import { dbFacility } from '../../platform/node/db.ts';
-import type { FacilityFactory, FacilityTable } from '../../platform/shell/facility.ts';
+import type { FacilityFactory, FacilityTable } from '../../platform/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { PAGES, TO_SHELL, TO_WINDOW } from '../../app/messages.ts';
 import { siblingFolder, settingsPorts } from './hostPorts.ts';

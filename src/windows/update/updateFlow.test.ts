@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startUpdateServer, type UpdateServer } from '../../../devservers/update/server.ts';
 import { writeZip, type ZipEntry } from '../../../devservers/update/zipWriter.ts';
 import { setLogSink } from '../../platform/log.ts';
-import type { FacilityTable } from '../../platform/shell/facility.ts';
+import type { FacilityTable } from '../../platform/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { TO_SHELL } from '../../app/messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';

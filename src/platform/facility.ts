@@ -13,9 +13,9 @@ import type {
   HostShell,
   HostWindow,
   MessageSender,
-} from '../host.ts';
-import type { Desktop } from '../desktop.ts';
-import { FileAccess } from '../node/fileAccess.ts';
+  WindowId,
+} from './host.ts';
+import type { Desktop } from './desktop.ts';
 
 /** The part of each facility that runs in the shell (page-local members left out). */
 export interface RemoteFacilities {
@@ -51,7 +51,23 @@ export interface PlatformEnv {
   app: HostAppInfo;
   desktop: Desktop;
   /** The paths each window may reach with `host.fs`; dialogs add the paths they return. */
-  fileAccess: FileAccess;
+  fileAccess: FileAccessPolicy;
+}
+
+export type AccessMode = 'read' | 'write';
+
+/** The paths each window may reach: the shell's standard folders, plus what its dialogs granted. */
+export interface FileAccessPolicy {
+  /** Grants a window's page these paths (and what lies under them) until the page is gone. */
+  grant(window: WindowId, paths: readonly string[], mode: AccessMode): void;
+  /** Lets every window of one kind reach a folder. */
+  allowKind(kind: string, root: string, mode: AccessMode): void;
+  /** The page of this window is gone: its grants end. */
+  forget(window: WindowId): void;
+  /** The resolved path when the window may read it; throws otherwise. */
+  readable(window: WindowId, p: string, kind?: string): string;
+  writable(window: WindowId, p: string, kind?: string): string;
+  removable(window: WindowId, p: string): string;
 }
 
 /** A check of one argument: true when the value is acceptable. */
@@ -130,77 +146,3 @@ export class BridgeCallError extends Error {
 }
 
 export type CallFn = (method: string, args: readonly unknown[]) => Promise<unknown>;
-
-interface BuiltFacility {
-  checks: Record<string, readonly ArgCheck[]>;
-  facility: Facility<any>;
-}
-
-/** Builds every registered facility once for a shell and binds calls to windows. */
-export class FacilityHost {
-  private readonly built = new Map<string, BuiltFacility>();
-  private readonly used = new WeakMap<Caller, Set<string>>();
-  private readonly fileAccess: FileAccess;
-
-  constructor(table: FacilityTable, shellEnv: Omit<PlatformEnv, 'fileAccess'>) {
-    this.fileAccess = new FileAccess(shellEnv.folders);
-    const env: PlatformEnv = { ...shellEnv, fileAccess: this.fileAccess };
-    for (const [name, factory] of Object.entries(table) as [string, FacilityFactory<any>][]) {
-      const facility = factory(env);
-      this.built.set(name, { checks: facility.checks as Record<string, readonly ArgCheck[]>, facility });
-    }
-  }
-
-  /** Checks a call without running it; throws the refusal a page gets. */
-  check(method: string, args: readonly unknown[]): void {
-    this.resolve(method, args);
-  }
-
-  /** The call function of one window: each facility is bound on its first use. */
-  bind(caller: Caller): CallFn {
-    const bound = new Map<string, Record<string, (...a: unknown[]) => unknown>>();
-    const used = new Set<string>();
-    this.used.set(caller, used);
-    return async (method, args) => {
-      const [facilityName, methodName] = this.resolve(method, args);
-      let impl = bound.get(facilityName);
-      if (!impl) {
-        impl = this.built.get(facilityName)!.facility.bind(caller) as Record<string, (...a: unknown[]) => unknown>;
-        bound.set(facilityName, impl);
-        used.add(facilityName);
-      }
-      return impl[methodName](...args);
-    };
-  }
-
-  /** Tells the facilities that a window used that its page is gone; the paths granted to that page end too. */
-  release(caller: Caller): void {
-    this.fileAccess.forget(caller.id);
-    for (const name of this.used.get(caller) ?? []) {
-      try {
-        this.built.get(name)!.facility.release?.(caller);
-      } catch {}
-    }
-    this.used.delete(caller);
-  }
-
-  async close(): Promise<void> {
-    for (const { facility } of this.built.values()) await facility.close?.();
-  }
-
-  private resolve(method: string, args: readonly unknown[]): [string, string] {
-    const dot = typeof method === 'string' ? method.indexOf('.') : -1;
-    const facilityName = dot > 0 ? method.slice(0, dot) : '';
-    const methodName = dot > 0 ? method.slice(dot + 1) : '';
-    const built = this.built.get(facilityName);
-    const checks = built && Object.hasOwn(built.checks, methodName) ? built.checks[methodName] : undefined;
-    if (!checks) throw new BridgeCallError(`未知的调用: ${String(method).slice(0, 80)}`, 'unknown-method');
-    if (!Array.isArray(args) || args.length > checks.length) {
-      throw new BridgeCallError(`调用参数无效: ${method} 的参数个数不对`, 'bad-arguments');
-    }
-    for (let i = 0; i < checks.length; i++) {
-      if (!checks[i](args[i])) throw new BridgeCallError(`调用参数无效: ${method} 的第${i + 1}个参数`, 'bad-arguments');
-    }
-    return [facilityName, methodName];
-  }
-}
