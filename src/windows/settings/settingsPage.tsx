@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
 import { adoptShellServers, config } from '../../service/config.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { onWindowMessage, PAGES } from '../../app/messages.ts';
 import { settingsPorts, type SettingsHostOptions } from './hostPorts.ts';
 import { SettingsController } from './settingsController.ts';
 import { SettingsScreen } from './SettingsScreen.tsx';
@@ -21,7 +21,7 @@ export async function mountSettingsPage(opts: SettingsPageOptions): Promise<Sett
   // once, before anything else waits.
   let openerId: unknown;
   let controller: SettingsController | null = null;
-  host.shell.on(TO_WINDOW.openerId, [PAGES.main], (payload) => {
+  onWindowMessage(host.shell, 'opener-id', [PAGES.main], (payload) => {
     openerId = payload;
     controller?.onOpenerNotice(payload);
   });
