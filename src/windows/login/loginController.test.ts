@@ -1,7 +1,7 @@
 import { MAX_RETRIES } from './loginController.ts';
 import { SignInRequestError } from './ports.ts';
 import { holdNext, POLL_OK, setup } from './fakeLoginPorts.fixture.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 import { setLogSink } from '../../platform/log.ts';
 
 setLogSink(() => {});
@@ -40,7 +40,7 @@ describe('QR sign-in', () => {
         imSocketPort: 13891,
       },
     ]);
-    expect(c.state.tips).toBe(T.scanned);
+    expect(c.state.tips).toBe(texts.scanned);
     expect(c.state.showLinks).toBe(false);
     expect(f.calls.main).toBe(1);
     expect(f.calls.closed).toBe(1);
@@ -138,7 +138,7 @@ describe('QR sign-in', () => {
     await c.start();
     await tick(3000);
     expect(f.calls.main).toBe(0);
-    expect(c.state.tips).toBe(T.saveFailed);
+    expect(c.state.tips).toBe(texts.saveFailed);
     expect(f.calls.code).toBe(2);
     expect(f.vault).toBe('kept');
   });
@@ -154,7 +154,7 @@ describe('password sign-in', () => {
     c.setAccount(account);
     c.setPassword(password);
     await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.emptyFields]);
+    expect(f.alerts).toEqual([texts.emptyFields]);
     expect(f.calls.login).toEqual([]);
   });
 
@@ -232,7 +232,7 @@ describe('password sign-in', () => {
     c.setPassword('secret');
     c.setAutoLogin(true);
     await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.passwordNotRemembered]);
+    expect(f.alerts).toEqual([texts.passwordNotRemembered]);
     expect(c.state).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
     expect(f.calls.main).toBe(1);
@@ -265,7 +265,7 @@ describe('password sign-in', () => {
     c.setAccount('a');
     c.setPassword('b');
     await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.calls.im).toBe(0);
     expect(f.writes).toEqual([]);
     expect(c.state.busy).toBe(false);
@@ -280,7 +280,7 @@ describe('password sign-in', () => {
     c.setAccount('a');
     c.setPassword('b');
     await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.writes).toEqual([]);
     expect(f.calls.main).toBe(0);
   });
@@ -293,7 +293,7 @@ describe('password sign-in', () => {
     await c.qrcodeLogin();
     await tick(0);
     expect(f.calls.login).toHaveLength(2);
-    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.calls.main).toBe(1);
   });
 
@@ -326,7 +326,7 @@ describe('password sign-in', () => {
     await c.qrcodeLogin();
     await tick(0);
     expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
-    expect(f.alerts.at(-1)).toBe(T.retryStopped);
+    expect(f.alerts.at(-1)).toBe(texts.retryStopped);
     expect(c.state).toMatchObject({ busy: false, showCodeExpired: true });
   });
 
@@ -336,7 +336,7 @@ describe('password sign-in', () => {
     c.setAccount('a');
     c.setPassword('b');
     await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.saveFailed]);
+    expect(f.alerts).toEqual([texts.saveFailed]);
     expect(f.calls.main).toBe(0);
     expect(c.state.busy).toBe(false);
     expect(f.vault).toBe('kept');
@@ -356,7 +356,7 @@ describe('password sign-in', () => {
     await tick(0);
     save.fail();
     await pw;
-    expect(f.alerts).toEqual([T.saveFailed]);
+    expect(f.alerts).toEqual([texts.saveFailed]);
     await tick(3000);
     expect(f.writes).toEqual([expect.objectContaining({ name: '张老师' })]);
     expect(f.calls.main).toBe(1);
@@ -377,7 +377,7 @@ describe('password sign-in', () => {
     expect(c.state.busy).toBe(false);
     save.fail();
     await tick(0);
-    expect(c.state.tips).toBe(T.saveFailed);
+    expect(c.state.tips).toBe(texts.saveFailed);
     await c.qrcodeLogin();
     expect(f.writes).toEqual([expect.objectContaining({ userName: 'a' })]);
     expect(f.calls.main).toBe(1);
@@ -448,7 +448,7 @@ describe('repair link', () => {
     await c.start();
     await c.repairApp();
     expect(f.syncFiles.size).toBe(0);
-    expect(f.alerts).toEqual([T.repaired]);
+    expect(f.alerts).toEqual([texts.repaired]);
     await c.repairApp();
     expect(f.alerts).toHaveLength(1);
   });

@@ -17,7 +17,7 @@ import {
   type QrPollResult,
 } from './loginRecord.ts';
 import { SignInRequestError, type LoginPorts, type SignInReply } from './ports.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 const log = createLogger('login');
 
@@ -69,7 +69,7 @@ export class LoginController {
     this.view = {
       appName: ports.appName,
       codeImage: '',
-      tips: T.tips(ports.appName),
+      tips: texts.tips(ports.appName),
       showLinks: true,
       showCodeExpired: false,
       account: '',
@@ -192,7 +192,7 @@ export class LoginController {
     if (!result || !isSuccessCode(result.code)) return;
     if (this.successGuard || this.finishing || this.disposed) return;
     this.successGuard = true;
-    this.update({ tips: T.scanned, showLinks: false });
+    this.update({ tips: texts.scanned, showLinks: false });
 
     const im = await this.imSignIn();
     if (this.disposed) return;
@@ -202,7 +202,7 @@ export class LoginController {
       return;
     }
     if (!im || !isSuccessCode(im.code)) {
-      this.qrFailed(T.qrImFailed(this.ports.appName));
+      this.qrFailed(texts.qrImFailed(this.ports.appName));
       return;
     }
     this.finishing = true;
@@ -210,7 +210,7 @@ export class LoginController {
     this.stopPolling();
     if (!saved) {
       this.finishing = false;
-      this.qrFailed(T.saveFailed);
+      this.qrFailed(texts.saveFailed);
       return;
     }
     await this.forgetPassword();
@@ -231,7 +231,7 @@ export class LoginController {
     if (this.view.busy || this.finishing || this.disposed) return;
     const { account, password } = this.view;
     if (!account || !password) {
-      this.ports.alert(T.emptyFields);
+      this.ports.alert(texts.emptyFields);
       return;
     }
     registerSecret(password);
@@ -256,7 +256,7 @@ export class LoginController {
 
   private loginRequestFailed(err: unknown): void {
     this.update({ busy: false });
-    this.ports.alert(T.networkFailure);
+    this.ports.alert(texts.networkFailure);
     const status = err instanceof SignInRequestError ? err.status : 0;
     log.warn('password sign-in failed, status', status);
     if (status === 400 && Date.now() - this.startTime <= RETRY_WINDOW_MS) {
@@ -265,7 +265,7 @@ export class LoginController {
         void this.qrcodeLogin();
         return;
       }
-      this.ports.alert(T.retryStopped);
+      this.ports.alert(texts.retryStopped);
     }
     // A failure that is not retried offers a fresh code instead.
     this.retries = 0;
@@ -288,7 +288,7 @@ export class LoginController {
     }
     if (!lu || !im) {
       this.update({ busy: false });
-      this.ports.alert(T.networkFailure);
+      this.ports.alert(texts.networkFailure);
       return;
     }
     this.finishing = true;
@@ -297,7 +297,7 @@ export class LoginController {
     if (!(await this.saveRecord(passwordLoginRecord(lu, im, account, remembered)))) {
       this.finishing = false;
       this.update({ busy: false });
-      this.ports.alert(T.saveFailed);
+      this.ports.alert(texts.saveFailed);
       return;
     }
     // Only a saved record without automatic login lets the remembered password go.
@@ -313,7 +313,7 @@ export class LoginController {
     });
     if (!stored) {
       this.update({ autoLogin: false, autoLoginAvailable: false });
-      this.ports.alert(T.passwordNotRemembered);
+      this.ports.alert(texts.passwordNotRemembered);
     }
     return stored;
   }
@@ -358,8 +358,8 @@ export class LoginController {
       log.error('main window did not open:', err);
       this.finishing = false;
       this.successGuard = false;
-      this.update({ busy: false, tips: T.tips(this.ports.appName) });
-      this.ports.alert(T.openFailed);
+      this.update({ busy: false, tips: texts.tips(this.ports.appName) });
+      this.ports.alert(texts.openFailed);
       void this.getBarcode();
       return;
     }
@@ -423,7 +423,7 @@ export class LoginController {
       log.warn('sync-key file not removed:', err);
       return false;
     });
-    if (removed) this.ports.alert(T.repaired);
+    if (removed) this.ports.alert(texts.repaired);
   }
 
   /** "点击下载": a new app-download window at each click. */

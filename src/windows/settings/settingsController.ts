@@ -9,7 +9,7 @@ import { FALLBACK_AVATAR } from './avatar.ts';
 import { EMPTY_PASSWORD_FORM, passwordFormProblem, type PasswordForm } from './passwordForm.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import { migrateRecords } from './recordMigration.ts';
-import { POPUP_MS, SETTINGS_TEXTS } from './texts.ts';
+import { POPUP_MS, texts } from './texts.ts';
 
 const log = createLogger('settings');
 
@@ -118,7 +118,7 @@ export class SettingsController {
       return;
     }
     if (result === undefined || result === null) return;
-    this.alert(SETTINGS_TEXTS.changed);
+    this.alert(texts.changed);
     this.set({ form: EMPTY_PASSWORD_FORM, isUserModule: true, isChangePwModule: false });
   }
 
@@ -174,10 +174,10 @@ export class SettingsController {
       log.warn('old data folder check failed', err);
     }
     if (!found) {
-      this.alert(SETTINGS_TEXTS.noOldData, SHORT_POPUP_MS);
+      this.alert(texts.noOldData, SHORT_POPUP_MS);
       return;
     }
-    this.migrationPopup = this.alert(SETTINGS_TEXTS.importing, IMPORT_POPUP_MS);
+    this.migrationPopup = this.alert(texts.importing, IMPORT_POPUP_MS);
     const popup = this.migrationPopup;
     try {
       await migrateRecords(migration, this.view.uid, {
@@ -187,7 +187,7 @@ export class SettingsController {
     } catch (err) {
       // The stores could not be opened: nothing was copied.
       log.error('record migration failed', err);
-      popup.setText(SETTINGS_TEXTS.migrationFailed);
+      popup.setText(texts.migrationFailed);
       setTimeout(() => popup.remove(), POPUP_MS);
     }
   }
@@ -196,7 +196,7 @@ export class SettingsController {
   isFinash(count: number): void {
     if (count !== MIGRATION_COPIES) return;
     const popup = this.migrationPopup;
-    popup?.setText(SETTINGS_TEXTS.allDone);
+    popup?.setText(texts.allDone);
     setTimeout(() => {
       popup?.remove();
       if (this.openerId !== undefined) {

@@ -7,7 +7,7 @@ import { onWindowMessage, PAGES } from '../../app/messages.ts';
 import { settingsPorts, type SettingsHostOptions } from './hostPorts.ts';
 import { SettingsController } from './settingsController.ts';
 import { SettingsScreen } from './SettingsScreen.tsx';
-import { SETTINGS_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface SettingsPageOptions extends Omit<SettingsHostOptions, 'baseUrl'> {
   host: Host;
@@ -16,7 +16,7 @@ export interface SettingsPageOptions extends Omit<SettingsHostOptions, 'baseUrl'
 
 export async function mountSettingsPage(opts: SettingsPageOptions): Promise<SettingsController> {
   const { host } = opts;
-  document.title = SETTINGS_TEXTS.title;
+  document.title = texts.title;
   // The main window sends its id once this page has loaded (only the main window may): it is taken at
   // once, before anything else waits.
   let openerId: unknown;

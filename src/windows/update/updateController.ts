@@ -8,7 +8,7 @@ import { createLogger } from '../../platform/log.ts';
 import { archiveName, receivedPercent } from './archive.ts';
 import { changeList } from './manifest.ts';
 import type { UpdatePorts } from './ports.ts';
-import { UPDATE_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 const log = createLogger('update');
 
@@ -29,7 +29,7 @@ export const DOWNLOAD_FOLDER = 'updateData';
 const EARLY_BUTTONS: UpdateButton[] = ['close', 'skip'];
 
 export class UpdateController {
-  private view: UpdateView = { stage: 'waiting', text: UPDATE_TEXTS.waiting, lines: [], buttons: EARLY_BUTTONS };
+  private view: UpdateView = { stage: 'waiting', text: texts.waiting, lines: [], buttons: EARLY_BUTTONS };
   private readonly listeners = new Set<() => void>();
   /** The running install: ending the application waits for it, so no half-moved files are left. */
   private installing: Promise<unknown> | null = null;
@@ -60,10 +60,10 @@ export class UpdateController {
 
   async downloadUpdateFile(version: unknown): Promise<void> {
     const name = archiveName(version);
-    this.set({ stage: 'downloading', text: UPDATE_TEXTS.waiting });
+    this.set({ stage: 'downloading', text: texts.waiting });
     if (!name) {
       log.warn('update version notice without a usable version', version);
-      this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
+      this.set({ stage: 'downloadFailed', text: texts.downloadFailed });
       return;
     }
     let appFolder: string;
@@ -79,7 +79,7 @@ export class UpdateController {
         (received, total) => {
           const percent = receivedPercent(received, total);
           if (percent !== null && this.view.stage === 'downloading' && !abort.signal.aborted) {
-            this.set({ text: `${UPDATE_TEXTS.downloading}${percent}%` });
+            this.set({ text: `${texts.downloading}${percent}%` });
           }
         },
         abort.signal,
@@ -88,20 +88,20 @@ export class UpdateController {
       // An update the user declined is no failure: the window is on its way out.
       if (abort.signal.aborted) return;
       log.warn(`download of ${name} failed`, err);
-      this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
+      this.set({ stage: 'downloadFailed', text: texts.downloadFailed });
       return;
     } finally {
       this.downloading = null;
     }
     if (abort.signal.aborted) return;
 
-    this.set({ stage: 'extracting', text: UPDATE_TEXTS.extracting });
+    this.set({ stage: 'extracting', text: texts.extracting });
     try {
       this.installing = this.ports.install(archive);
       await this.installing;
     } catch (err) {
       log.warn(`extraction of ${name} failed`, err);
-      this.set({ stage: 'extractFailed', text: UPDATE_TEXTS.extractFailed });
+      this.set({ stage: 'extractFailed', text: texts.extractFailed });
       return;
     } finally {
       this.installing = null;
@@ -116,7 +116,7 @@ export class UpdateController {
     const changes = changeList(manifest);
     this.set({
       stage: 'finished',
-      text: UPDATE_TEXTS.finished,
+      text: texts.finished,
       versionLine: changes.versionLine,
       lines: changes.lines,
       buttons: ['restart'],
