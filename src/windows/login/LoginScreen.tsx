@@ -10,7 +10,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ controller, logo }: LoginScreenProps) {
-  const s = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const s = useSyncExternalStore(controller.subscribe, controller.getView);
 
   // Enter anywhere in the page clicks the login button; not the Enter that ends an input method's composition.
   useEffect(() => {

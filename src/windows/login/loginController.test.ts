@@ -19,8 +19,8 @@ describe('QR sign-in', () => {
   it('shows the code, polls every 3 s and signs in on code "0"', async () => {
     const { c, f } = setup({ pollReplies: [{ result: { code: '1' } }, { result: { code: '-1' } }, POLL_OK] });
     await c.start();
-    expect(c.state.codeImage).toContain('uuid=uuid-1');
-    expect(c.state.tips).toBe('请使用Quillon APP扫描二维码登录');
+    expect(c.getView().codeImage).toContain('uuid=uuid-1');
+    expect(c.getView().tips).toBe('请使用Quillon APP扫描二维码登录');
     await tick(2999);
     expect(f.calls.poll).toEqual([]);
     await tick(1);
@@ -40,8 +40,8 @@ describe('QR sign-in', () => {
         imSocketPort: 13891,
       },
     ]);
-    expect(c.state.tips).toBe(texts.scanned);
-    expect(c.state.showLinks).toBe(false);
+    expect(c.getView().tips).toBe(texts.scanned);
+    expect(c.getView().showLinks).toBe(false);
     expect(f.calls.main).toBe(1);
     expect(f.calls.closed).toBe(1);
     await tick(30_000);
@@ -59,7 +59,7 @@ describe('QR sign-in', () => {
     await c.start();
     await tick(3000);
     expect(f.calls.im).toBe(0);
-    expect(c.state.showLinks).toBe(true);
+    expect(c.getView().showLinks).toBe(true);
     await tick(3000);
     expect(f.calls.im).toBe(1);
     expect(f.writes).toHaveLength(1);
@@ -82,8 +82,8 @@ describe('QR sign-in', () => {
     const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK], imReplies: [{ result: { code: '1' } }] });
     await c.start();
     await tick(3000);
-    expect(c.state.tips).toBe('登录失败，请使用Quillon重新扫一扫');
-    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    expect(c.getView().tips).toBe('登录失败，请使用Quillon重新扫一扫');
+    expect(c.getView().codeImage).toContain('uuid=uuid-2');
     expect(f.writes).toHaveLength(0);
     await tick(3000);
     expect(f.calls.poll).toEqual(['uuid-1', 'uuid-2']);
@@ -111,7 +111,7 @@ describe('QR sign-in', () => {
     expect(f.calls.code).toBe(1);
     await tick(1);
     expect(f.calls.code).toBe(2);
-    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    expect(c.getView().codeImage).toContain('uuid=uuid-2');
     const polls = f.calls.poll.length;
     await tick(3000);
     expect(f.calls.poll.slice(polls)).toEqual(['uuid-2']);
@@ -123,13 +123,13 @@ describe('QR sign-in', () => {
     const { c, f } = setup({ codes: [new Error('error')] });
     await c.start();
     await tick(30_000);
-    expect(c.state.codeImage).toBe('');
-    expect(c.state.showCodeExpired).toBe(true);
+    expect(c.getView().codeImage).toBe('');
+    expect(c.getView().showCodeExpired).toBe(true);
     expect(f.calls.poll).toEqual([]);
     c.reloadCode();
     await tick(3000);
-    expect(c.state.codeImage).toContain('uuid=uuid-2');
-    expect(c.state.showCodeExpired).toBe(false);
+    expect(c.getView().codeImage).toContain('uuid=uuid-2');
+    expect(c.getView().showCodeExpired).toBe(false);
     expect(f.calls.poll).toEqual(['uuid-2']);
   });
 
@@ -138,7 +138,7 @@ describe('QR sign-in', () => {
     await c.start();
     await tick(3000);
     expect(f.calls.main).toBe(0);
-    expect(c.state.tips).toBe(texts.saveFailed);
+    expect(c.getView().tips).toBe(texts.saveFailed);
     expect(f.calls.code).toBe(2);
     expect(f.vault).toBe('kept');
   });
@@ -164,12 +164,12 @@ describe('password sign-in', () => {
     c.setAccount('lisi');
     c.setPassword('secret');
     const first = c.qrcodeLogin();
-    expect(c.state.busy).toBe(true);
+    expect(c.getView().busy).toBe(true);
     await c.qrcodeLogin();
     await first;
     expect(f.calls.login).toEqual([['lisi', 'secret']]);
     expect(f.calls.closed).toBe(1);
-    expect(c.state.busy).toBe(true);
+    expect(c.getView().busy).toBe(true);
   });
 
   it('shows the server message of a wrong password as it comes, then signs in with the right one', async () => {
@@ -179,7 +179,7 @@ describe('password sign-in', () => {
     c.setPassword('wrong');
     await c.qrcodeLogin();
     expect(f.alerts).toEqual(['<b>密码错误</b>']);
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
     expect(f.calls.im).toBe(0);
     c.setPassword('right');
     await c.qrcodeLogin();
@@ -216,9 +216,9 @@ describe('password sign-in', () => {
   it('without a credential store keeps the option off from the start', async () => {
     const { c, f } = setup({ vaultAvailable: false });
     await c.start();
-    expect(c.state.autoLoginAvailable).toBe(false);
+    expect(c.getView().autoLoginAvailable).toBe(false);
     c.setAutoLogin(true);
-    expect(c.state.autoLogin).toBe(false);
+    expect(c.getView().autoLogin).toBe(false);
     c.setAccount('lisi');
     c.setPassword('secret');
     await c.qrcodeLogin();
@@ -233,7 +233,7 @@ describe('password sign-in', () => {
     c.setAutoLogin(true);
     await c.qrcodeLogin();
     expect(f.alerts).toEqual([texts.passwordNotRemembered]);
-    expect(c.state).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
+    expect(c.getView()).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
     expect(f.calls.main).toBe(1);
   });
@@ -268,7 +268,7 @@ describe('password sign-in', () => {
     expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.calls.im).toBe(0);
     expect(f.writes).toEqual([]);
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
   });
 
   it.each([
@@ -310,10 +310,10 @@ describe('password sign-in', () => {
     await c.qrcodeLogin();
     await tick(0);
     expect(f.calls.login).toHaveLength(1);
-    expect(c.state.busy).toBe(false);
-    expect(c.state.showCodeExpired).toBe(true);
+    expect(c.getView().busy).toBe(false);
+    expect(c.getView().showCodeExpired).toBe(true);
     c.reloadCode();
-    expect(c.state.showCodeExpired).toBe(false);
+    expect(c.getView().showCodeExpired).toBe(false);
   });
 
   it('stops retrying a server that keeps answering 400 and says why', async () => {
@@ -327,7 +327,7 @@ describe('password sign-in', () => {
     await tick(0);
     expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
     expect(f.alerts.at(-1)).toBe(texts.retryStopped);
-    expect(c.state).toMatchObject({ busy: false, showCodeExpired: true });
+    expect(c.getView()).toMatchObject({ busy: false, showCodeExpired: true });
   });
 
   it('a failed save is shown, opens no main window and keeps the remembered password', async () => {
@@ -338,7 +338,7 @@ describe('password sign-in', () => {
     await c.qrcodeLogin();
     expect(f.alerts).toEqual([texts.saveFailed]);
     expect(f.calls.main).toBe(0);
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
     expect(f.vault).toBe('kept');
   });
 
@@ -374,10 +374,10 @@ describe('password sign-in', () => {
     await tick(3000);
     im.release();
     await pw;
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
     save.fail();
     await tick(0);
-    expect(c.state.tips).toBe(texts.saveFailed);
+    expect(c.getView().tips).toBe(texts.saveFailed);
     await c.qrcodeLogin();
     expect(f.writes).toEqual([expect.objectContaining({ userName: 'a' })]);
     expect(f.calls.main).toBe(1);
@@ -391,7 +391,7 @@ describe('automatic sign-in', () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: true }, vault: 'secret' });
     await c.start();
     expect(f.calls.login).toEqual([['lisi', 'secret']]);
-    expect(c.state.autoLogin).toBe(true);
+    expect(c.getView().autoLogin).toBe(true);
     expect(f.writes[0]).toMatchObject({ autoLogin: true });
     expect(f.calls.main).toBe(1);
   });
@@ -399,15 +399,15 @@ describe('automatic sign-in', () => {
   it('after a sign-out (autoLogin false) only fills the account name', async () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: false }, vault: 'secret' });
     await c.start();
-    expect(c.state.account).toBe('lisi');
-    expect(c.state.password).toBe('');
+    expect(c.getView().account).toBe('lisi');
+    expect(c.getView().password).toBe('');
     expect(f.calls.login).toEqual([]);
   });
 
   it.each([null, 'not json', { uid: '812' }])('a record %j without userid does nothing', async (stored) => {
     const { c, f } = setup({ stored });
     await c.start();
-    expect(c.state.account).toBe('');
+    expect(c.getView().account).toBe('');
     expect(f.calls.login).toEqual([]);
   });
 
@@ -426,16 +426,16 @@ describe('automatic sign-in', () => {
     expect(f.writes).toEqual([{ ...record, autoLogin: false }]);
     expect(f.vault).toBeNull();
     expect(f.calls.login).toEqual([]);
-    expect(c.state.password).toBe('');
+    expect(c.getView().password).toBe('');
   });
 
   it('without a credential store keeps the option off, signs in once from the clear field, drops it', async () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: true, password: 'old-clear' }, vaultAvailable: false });
     await c.start();
-    expect(c.state.autoLoginAvailable).toBe(false);
-    expect(c.state.autoLogin).toBe(false);
+    expect(c.getView().autoLoginAvailable).toBe(false);
+    expect(c.getView().autoLogin).toBe(false);
     c.setAutoLogin(true);
-    expect(c.state.autoLogin).toBe(false);
+    expect(c.getView().autoLogin).toBe(false);
     expect(f.calls.login).toHaveLength(1);
     expect(f.writes[0]).toEqual({ ...record, autoLogin: false });
     expect(f.writes.at(-1)).toMatchObject({ autoLogin: false });
