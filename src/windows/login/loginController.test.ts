@@ -8,6 +8,13 @@ setLogSink(() => {});
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
+/** Types the account and password into the form and presses "登录". */
+function signInWith(c: ReturnType<typeof setup>['c'], account: string, password: string): Promise<void> {
+  c.setAccount(account);
+  c.setPassword(password);
+  return c.qrcodeLogin();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -151,9 +158,7 @@ describe('password sign-in', () => {
   ])('account %j with password %j asks for both and sends nothing', async (account, password) => {
     const { c, f } = setup();
     await c.start();
-    c.setAccount(account);
-    c.setPassword(password);
-    await c.qrcodeLogin();
+    await signInWith(c, account, password);
     expect(f.alerts).toEqual([texts.emptyFields]);
     expect(f.calls.login).toEqual([]);
   });
@@ -161,9 +166,7 @@ describe('password sign-in', () => {
   it('two quick clicks send one request; the button reads "正在登录中..." until the window closes', async () => {
     const { c, f } = setup();
     await c.start();
-    c.setAccount('lisi');
-    c.setPassword('secret');
-    const first = c.qrcodeLogin();
+    const first = signInWith(c, 'lisi', 'secret');
     expect(c.getView().busy).toBe(true);
     await c.qrcodeLogin();
     await first;
@@ -175,9 +178,7 @@ describe('password sign-in', () => {
   it('shows the server message of a wrong password as it comes, then signs in with the right one', async () => {
     const { c, f } = setup({ loginReplies: [{ error: { code: '1', message: '<b>密码错误</b>' } }] });
     await c.start();
-    c.setAccount('lisi');
-    c.setPassword('wrong');
-    await c.qrcodeLogin();
+    await signInWith(c, 'lisi', 'wrong');
     expect(f.alerts).toEqual(['<b>密码错误</b>']);
     expect(c.getView().busy).toBe(false);
     expect(f.calls.im).toBe(0);
@@ -219,9 +220,7 @@ describe('password sign-in', () => {
     expect(c.getView().autoLoginAvailable).toBe(false);
     c.setAutoLogin(true);
     expect(c.getView().autoLogin).toBe(false);
-    c.setAccount('lisi');
-    c.setPassword('secret');
-    await c.qrcodeLogin();
+    await signInWith(c, 'lisi', 'secret');
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
   });
 
@@ -247,9 +246,7 @@ describe('password sign-in', () => {
     if (qr) {
       await tick(3000);
     } else {
-      c.setAccount('lisi');
-      c.setPassword('pw');
-      await c.qrcodeLogin();
+      await signInWith(c, 'lisi', 'pw');
     }
     expect(f.calls.main).toBe(1);
     expect(f.vault).toBeNull();
@@ -262,9 +259,7 @@ describe('password sign-in', () => {
   ])('%s: network text, no IM sign-in, nothing saved', async (_n, reply) => {
     const { c, f } = setup({ loginReplies: [reply] });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.calls.im).toBe(0);
     expect(f.writes).toEqual([]);
@@ -277,9 +272,7 @@ describe('password sign-in', () => {
   ])('an IM sign-in with %s: network text, nothing saved', async (_n, reply) => {
     const { c, f } = setup({ imReplies: [reply as any] });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.writes).toEqual([]);
     expect(f.calls.main).toBe(0);
@@ -288,9 +281,7 @@ describe('password sign-in', () => {
   it('retries a status 400 at once within 60 s of the page opening', async () => {
     const { c, f } = setup({ loginReplies: [new SignInRequestError(400, 'Bad Request')] });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     await tick(0);
     expect(f.calls.login).toHaveLength(2);
     expect(f.alerts).toEqual([texts.networkFailure]);
@@ -305,9 +296,7 @@ describe('password sign-in', () => {
     const { c, f } = setup({ loginReplies: [new SignInRequestError(status)] });
     await c.start();
     await tick(later);
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     await tick(0);
     expect(f.calls.login).toHaveLength(1);
     expect(c.getView().busy).toBe(false);
@@ -321,9 +310,7 @@ describe('password sign-in', () => {
       loginReplies: Array.from({ length: 50 }, () => new SignInRequestError(400)),
     });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     await tick(0);
     expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
     expect(f.alerts.at(-1)).toBe(texts.retryStopped);
@@ -333,9 +320,7 @@ describe('password sign-in', () => {
   it('a failed save is shown, opens no main window and keeps the remembered password', async () => {
     const { c, f } = setup({ writeFails: true, vault: 'kept' });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     expect(f.alerts).toEqual([texts.saveFailed]);
     expect(f.calls.main).toBe(0);
     expect(c.getView().busy).toBe(false);
@@ -348,9 +333,7 @@ describe('password sign-in', () => {
     const save = holdNext(c['ports'].files, 'writeRecord');
     await c.start();
     await tick(3000); // the scan's IM sign-in is under way
-    c.setAccount('a');
-    c.setPassword('b');
-    const pw = c.qrcodeLogin(); // ... and the password road reaches its save first
+    const pw = signInWith(c, 'a', 'b'); // ... and the password road reaches its save first
     await tick(0);
     im.release();
     await tick(0);
@@ -368,9 +351,7 @@ describe('password sign-in', () => {
     const im = holdNext(c['ports'].server, 'imSignIn');
     const save = holdNext(c['ports'].files, 'writeRecord');
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    const pw = c.qrcodeLogin();
+    const pw = signInWith(c, 'a', 'b');
     await tick(3000);
     im.release();
     await pw;
