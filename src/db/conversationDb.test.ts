@@ -1,16 +1,13 @@
 import path from 'node:path';
 import { ConversationDB } from './conversationDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
+const t = tempDbPerTest();
 let store: ConversationDB;
 
 beforeEach(() => {
-  t = tempDb();
   store = new ConversationDB(path.join(t.dir, 'conversations_7.db'), t.db);
 });
-
-afterEach(() => t.close());
 
 describe('ConversationDB', () => {
   it('keeps one row per cid: the second record, under the first row id', async () => {

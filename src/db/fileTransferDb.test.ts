@@ -1,17 +1,14 @@
 import path from 'node:path';
 import { FileTransferDB } from './fileTransferDb.ts';
 import type { FileItem } from './records.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
+const t = tempDbPerTest();
 let store: FileTransferDB;
 
 beforeEach(() => {
-  t = tempDb();
   store = new FileTransferDB(path.join(t.dir, 'filetransfer_7.db'), t.db);
 });
-
-afterEach(() => t.close());
 
 const uuids = (rows: FileItem[]) => rows.map((r) => r.uuid);
 

@@ -4,19 +4,16 @@ import { createNodeDb } from '../platform/node/db.ts';
 import { createTestHost } from '../platform/testHost.ts';
 import { GroupMessageDB, keyForms, PeerMessageDB } from './messageDb.ts';
 import type { MessageRecord } from './records.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
+const t = tempDbPerTest();
 let peers: PeerMessageDB;
 let groups: GroupMessageDB;
 
 beforeEach(() => {
-  t = tempDb();
   peers = new PeerMessageDB(path.join(t.dir, 'peer_messages_7.db'), t.db);
   groups = new GroupMessageDB(path.join(t.dir, 'group_messages_7.db'), t.db);
 });
-
-afterEach(() => t.close());
 
 const msg = (fields: MessageRecord): MessageRecord => ({ sender: 1, content: '{}', ...fields });
 const uuids = (rows: MessageRecord[]) => rows.map((r) => r.contentObj?.uuid);

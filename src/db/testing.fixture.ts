@@ -1,4 +1,4 @@
-/** A fresh data folder with its own `host.db` owner, for the store tests. */
+/** A fresh data folder with its own `host.db` owner, for the store and database tests. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,4 +28,33 @@ export function tempDb(): TempDb {
     },
   };
   return t;
+}
+
+/**
+ * A fresh `tempDb()` for every test of the calling file (or `describe` block), closed and removed after
+ * it. The answer reads the current test's folder and owner.
+ */
+export function tempDbPerTest(): TempDb {
+  let current: TempDb | null = null;
+  beforeEach(() => {
+    current = tempDb();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  const now = (): TempDb => {
+    if (!current) throw new Error('tempDbPerTest: used outside a test');
+    return current;
+  };
+  return {
+    get dir() {
+      return now().dir;
+    },
+    get db() {
+      return now().db;
+    },
+    reopen: () => now().reopen(),
+    close: () => now().close(),
+  };
 }
