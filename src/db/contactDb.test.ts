@@ -2,10 +2,8 @@ import path from 'node:path';
 import { ContactDB } from './contactDb.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
 let store: ContactDB;
-
-beforeEach(() => {
+tempDbPerTest((t) => {
   store = new ContactDB(path.join(t.dir, 'contacts_7.db'), t.db);
 });
 

@@ -2,10 +2,8 @@ import path from 'node:path';
 import { ConversationDB } from './conversationDb.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
 let store: ConversationDB;
-
-beforeEach(() => {
+tempDbPerTest((t) => {
   store = new ConversationDB(path.join(t.dir, 'conversations_7.db'), t.db);
 });
 

@@ -5,13 +5,11 @@ import type { DbDoc, DbQuery } from '../platform/host.ts';
 import { createNodeDb, type NodeDb } from '../platform/node/db.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
+const FILE = 'rules.db';
 let dir: string;
 let db: NodeDb;
-const FILE = 'rules.db';
-
-beforeEach(async () => {
-  ({ dir, db } = t);
+const t = tempDbPerTest(async (fresh) => {
+  ({ dir, db } = fresh);
   await db.open(FILE, { indexes: [['k', 'rt', 'ts'], [['body', 'uuid']]] });
 });
 

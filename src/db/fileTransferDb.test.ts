@@ -3,11 +3,9 @@ import { FileTransferDB } from './fileTransferDb.ts';
 import type { FileItem } from './records.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
 let store: FileTransferDB;
-
-beforeEach(() => {
-  store = new FileTransferDB(path.join(t.dir, 'filetransfer_7.db'), t.db);
+const t = tempDbPerTest((fresh) => {
+  store = new FileTransferDB(path.join(fresh.dir, 'filetransfer_7.db'), fresh.db);
 });
 
 const uuids = (rows: FileItem[]) => rows.map((r) => r.uuid);

@@ -2,10 +2,8 @@ import path from 'node:path';
 import { GroupDB } from './groupDb.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
 let store: GroupDB;
-
-beforeEach(() => {
+tempDbPerTest((t) => {
   store = new GroupDB(path.join(t.dir, 'groups_7.db'), t.db);
   void store.addGroup({ imgid: '501', mc: 'text id' });
   void store.addGroup({ imgid: 502, mc: 'number id' });

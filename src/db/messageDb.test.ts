@@ -6,13 +6,11 @@ import { GroupMessageDB, keyForms, PeerMessageDB } from './messageDb.ts';
 import type { MessageRecord } from './records.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
 let peers: PeerMessageDB;
 let groups: GroupMessageDB;
-
-beforeEach(() => {
-  peers = new PeerMessageDB(path.join(t.dir, 'peer_messages_7.db'), t.db);
-  groups = new GroupMessageDB(path.join(t.dir, 'group_messages_7.db'), t.db);
+const t = tempDbPerTest((fresh) => {
+  peers = new PeerMessageDB(path.join(fresh.dir, 'peer_messages_7.db'), fresh.db);
+  groups = new GroupMessageDB(path.join(fresh.dir, 'group_messages_7.db'), fresh.db);
 });
 
 const msg = (fields: MessageRecord): MessageRecord => ({ sender: 1, content: '{}', ...fields });

@@ -3,10 +3,8 @@ import type { SystemNotice } from './records.ts';
 import { SysMessageDB } from './sysMessageDb.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
-const t = tempDbPerTest();
 let store: SysMessageDB;
-
-beforeEach(() => {
+tempDbPerTest((t) => {
   store = new SysMessageDB(path.join(t.dir, 'sys_messages_7.db'), t.db);
 });
 

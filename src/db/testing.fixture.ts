@@ -31,13 +31,15 @@ export function tempDb(): TempDb {
 }
 
 /**
- * A fresh `tempDb()` for every test of the calling file (or `describe` block), closed and removed after
- * it. The answer reads the current test's folder and owner.
+ * A fresh `tempDb()` for every test of the calling file (or `describe` block), handed to `onEach` (which
+ * makes the stores under test), closed and removed after the test. The answer reads the current test's
+ * folder and owner.
  */
-export function tempDbPerTest(): TempDb {
+export function tempDbPerTest(onEach?: (t: TempDb) => void | Promise<void>): TempDb {
   let current: TempDb | null = null;
-  beforeEach(() => {
+  beforeEach(async () => {
     current = tempDb();
+    await onEach?.(current);
   });
   afterEach(async () => {
     await current?.close();
