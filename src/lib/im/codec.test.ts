@@ -1,15 +1,5 @@
 import { htonl, hton64, ntohl, ntoh64 } from './byteOrder.ts';
-import {
-  authFrame,
-  customerFrame,
-  messageFrame,
-  checkFrame,
-  readMessage,
-  sealFrame,
-  textFrame,
-  toU32,
-  utf8Length,
-} from './codec.ts';
+import { authFrame, customerFrame, messageFrame, sealFrame, textFrame, toU32, utf8Length } from './codec.ts';
 import { IMService } from './imService.ts';
 import { ImId } from './imId.ts';
 import * as P from './protocol.ts';
@@ -188,18 +178,23 @@ describe('reading received frames', () => {
     expect(rec.of('handleNotification')).toEqual([['\ufeff{}']]);
   });
 
-  it.each([P.MSG_IM, P.MSG_SYSTEM, P.MSG_ACK, P.MSG_SYNC_END])(
-    'drops a frame of command %s that carries one byte more than its header says',
-    (command) => {
-      const { im, rec } = detachedClient();
-      const frame = sealFrame(messageFrame(1, 2, 3, 4, 'ab')!, 1, command, 0);
-      const longer = new Uint8Array(frame.length + 1);
-      longer.set(frame);
-      im.onMessage(longer);
-      expect(rec.calls).toEqual([]);
-      expect(logs.lines).toEqual(['[im] invalid data length:39 38']);
-    },
-  );
+  describe.each([
+    ['one byte more', 1, '[im] invalid data length:39 38'],
+    ['one byte less', -1, '[im] invalid data length:37 38'],
+  ])('a frame that carries %s than its header says', (_what, delta, line) => {
+    it.each([P.MSG_IM, P.MSG_GROUP_IM, P.MSG_SYSTEM, P.MSG_GROUP_NOTIFICATION, P.MSG_ACK, P.MSG_SYNC_END])(
+      'is dropped whole with command %s',
+      (command) => {
+        const { im, rec } = detachedClient();
+        const frame = sealFrame(messageFrame(1, 2, 3, 4, 'ab')!, 1, command, 0);
+        const sent = new Uint8Array(frame.length + delta);
+        sent.set(frame.subarray(0, sent.length));
+        im.onMessage(sent);
+        expect(rec.calls).toEqual([]);
+        expect(logs.lines).toEqual([line]);
+      },
+    );
+  });
 
   it.each([
     ['plain text', '7b2274657874223a22e4bda0e5a5bd227d'],
@@ -220,13 +215,6 @@ describe('reading received frames', () => {
       return rec.of('handleSystemMessage')[0][0];
     });
     expect(texts).toEqual([expected, expected]);
-  });
-
-  it('reads a text that the frame cuts short up to the frame end', () => {
-    const full = peerFrame('abcdef');
-    const cut = full.subarray(0, full.length - 2);
-    expect(checkFrame(cut)).toBeNull();
-    expect(readMessage(cut)!.content).toBe('abcd');
   });
 
   it.each([

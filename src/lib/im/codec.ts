@@ -189,13 +189,13 @@ export function toBytes(data: unknown): Uint8Array | null {
 
 /**
  * Checks the header of a received frame: gives the log line when the frame is shorter than a header
- * or longer than 12 plus its body length, null when it may be read. A frame that passes ends at or
- * before its declared end, so its body runs from HEADSIZE to the frame's end.
+ * or not exactly 12 plus its body length long (a frame cut short is refused like an over-long one),
+ * null when it may be read. A frame that passes has its whole body from HEADSIZE to its end.
  */
 export function checkFrame(bytes: Uint8Array): string | null {
   if (bytes.length < HEADSIZE) return 'invalid data length:' + bytes.length + ' ' + HEADSIZE;
   const expected = ntohl(bytes, 0) + HEADSIZE;
-  return bytes.length > expected ? 'invalid data length:' + bytes.length + ' ' + expected : null;
+  return bytes.length !== expected ? 'invalid data length:' + bytes.length + ' ' + expected : null;
 }
 
 export function frameSeq(bytes: Uint8Array): number {
