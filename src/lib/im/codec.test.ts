@@ -1,5 +1,5 @@
 import { htonl, hton64, ntohl, ntoh64 } from './byteOrder.ts';
-import { authFrame, customerFrame, messageFrame, sealFrame, textFrame, toU32, utf8Length } from './codec.ts';
+import { authFrame, customerFrame, messageFrame, rtFrame, sealFrame, textFrame, toU32, utf8Length } from './codec.ts';
 import { IMService } from './imService.ts';
 import { ImId } from './imId.ts';
 import * as P from './protocol.ts';
@@ -150,6 +150,32 @@ describe('reading received frames', () => {
     expect(rec.of('handlePeerMessage')).toEqual([
       [{ sender: 10, receiver: 20, timestamp: 1234, content: '{"text":"hi"}' }],
     ]);
+  });
+
+  const secret = '{"text":"私密 secret"}';
+  const secretBytes = Buffer.byteLength(secret);
+  it.each([
+    ['one-to-one', P.MSG_IM, messageFrame(10, 20, 1, 0, secret)!, 'im message sender:10 receiver:20'],
+    ['group', P.MSG_GROUP_IM, messageFrame(10, 20, 1, 0, secret)!, 'im message sender:10 receiver:20'],
+    ['real-time', P.MSG_RT, rtFrame(10, 20, secret)!, 'rt message sender:10 receiver:20'],
+    ['room', P.MSG_ROOM_IM, rtFrame(10, 20, secret)!, 'room message sender:10 receiver:20'],
+    [
+      'customer',
+      P.MSG_CUSTOMER,
+      customerFrame(1, 2, 3, 4, 5, secret)!,
+      'customer message customer appid:1 customer id:2 store id:3 seller id:4',
+    ],
+    [
+      'customer support',
+      P.MSG_CUSTOMER_SUPPORT,
+      customerFrame(1, 2, 3, 4, 5, secret)!,
+      'customer support message customer appid:1 customer id:2 store id:3 seller id:4',
+    ],
+  ])('logs a received %s message by its command and size, never its content', (_what, command, frame, head) => {
+    const { im, rec } = detachedClient();
+    im.onMessage(sealFrame(frame, 1, command, 0));
+    expect(rec.calls).toHaveLength(1);
+    expect(logs.lines).toEqual([`[im] ${head} command:${command} size:${secretBytes}`]);
   });
 
   it('hands a customer frame its flag byte', () => {

@@ -59,6 +59,16 @@ function describe(value: unknown): string {
   }
 }
 
+/** Bytes of the closing text of a frame whose body has `fixed` bytes before it. */
+function contentSize(frame: Uint8Array, fixed: number): number {
+  return frame.length - P.HEADSIZE - fixed;
+}
+
+/** The end of the log line of a received message: its command and content size, never the content. */
+function received(frame: Uint8Array, fixed: number): string {
+  return ' command:' + frameCommand(frame) + ' size:' + contentSize(frame, fixed);
+}
+
 function loadedOverTls(): boolean {
   const location = (globalThis as { location?: { protocol?: string } }).location;
   return location?.protocol === 'https:';
@@ -436,8 +446,12 @@ export class IMService {
   sendRTMessage(msg: RTMessage): boolean {
     if (this.connectState !== IMService.STATE_CONNECTED || !msg) return false;
     const content = typeof msg.content === 'string' ? msg.content : String(msg.content ?? '');
-    log.debug('send rt message:' + msg.sender + ' receiver:' + msg.receiver + 'content:' + content);
-    return this.sendBuilt(P.MSG_RT, rtFrame(msg.sender, msg.receiver, content), 'rt message ids');
+    const frame = rtFrame(msg.sender, msg.receiver, content);
+    if (frame)
+      log.debug(
+        'send rt message:' + msg.sender + ' receiver:' + msg.receiver + ' size:' + contentSize(frame, P.RT_FIXED),
+      );
+    return this.sendBuilt(P.MSG_RT, frame, 'rt message ids');
   }
 
   sendRoomMessage(msg: RTMessage): boolean {
@@ -593,7 +607,7 @@ export class IMService {
       case P.MSG_GROUP_IM: {
         const msg = readMessage(f);
         if (!msg) return false;
-        log.debug('im message sender:' + msg.sender + ' receiver:' + msg.receiver + 'content:' + msg.content);
+        log.debug('im message sender:' + msg.sender + ' receiver:' + msg.receiver + received(f, P.MESSAGE_FIXED));
         this.notify(command === P.MSG_IM ? 'handlePeerMessage' : 'handleGroupMessage', msg);
         ack();
         return true;
@@ -617,8 +631,7 @@ export class IMService {
             msg.storeID +
             ' seller id:' +
             msg.sellerID +
-            'content:' +
-            msg.content,
+            received(f, P.CUSTOMER_FIXED),
         );
         this.notify(support ? 'handleCustomerSupportMessage' : 'handleCustomerMessage', msg);
         ack();
@@ -634,8 +647,7 @@ export class IMService {
             msg.sender +
             ' receiver:' +
             msg.receiver +
-            'content:' +
-            msg.content,
+            received(f, P.RT_FIXED),
         );
         this.notify(room ? 'handleRoomMessage' : 'handleRTMessage', msg);
         return true;
