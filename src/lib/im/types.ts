@@ -40,12 +40,23 @@ export interface CustomerMessage {
   flag?: number;
 }
 
+/** A call-control message of the reduced client: sender, receiver and content bytes. */
+export interface VOIPControl {
+  sender: ImIdInput;
+  receiver: ImIdInput;
+  content: Uint8Array;
+}
+
 /** Records as they are received: every id in its exact handed-on form. */
 export interface ReceivedIMMessage extends IMMessage {
   sender: ImIdValue;
   receiver: ImIdValue;
 }
 export interface ReceivedRTMessage extends RTMessage {
+  sender: ImIdValue;
+  receiver: ImIdValue;
+}
+export interface ReceivedVOIPControl extends VOIPControl {
   sender: ImIdValue;
   receiver: ImIdValue;
 }
@@ -78,4 +89,9 @@ export interface IMServiceObserver {
   saveSyncKey?(syncKey: ImIdValue): void;
   handleSyncEnd?(syncKey: ImIdValue): void;
   saveSuperGroupSyncKey?(groupID: ImIdValue, syncKey: ImIdValue): void;
+}
+
+/** The second observer slot of the reduced client: it hears the call-control messages. */
+export interface VOIPObserver {
+  handleVOIPControl?(msg: ReceivedVOIPControl): void;
 }
