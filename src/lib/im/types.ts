@@ -65,6 +65,7 @@ export interface ReceivedCustomerMessage extends CustomerMessage {
   customerID: ImIdValue;
   storeID: ImIdValue;
   sellerID: ImIdValue;
+  /** The frame's flag byte; the reduced client (imI.ts) hands its customer messages on without it. */
   flag: number;
 }
 
