@@ -1,0 +1,23 @@
+/** The window messages the main window's entry handles. */
+import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import type { HostShell } from '../../platform/host.ts';
+
+export interface WindowMessageTarget {
+  /** The window logout request: sign out to the login page. */
+  exit(): void;
+  /** The group created notice (its payload is not read). */
+  onGroupCreated(): unknown;
+}
+
+/** No window sends the logout request; only the shell may. */
+export const WINDOW_LOGOUT_SENDERS = ['shell'] as const;
+export const GROUP_CREATED_SENDERS = [PAGES.createGroup] as const;
+
+/** Registers both handlers; returns the function that removes them. */
+export function listenToWindowMessages(shell: Pick<HostShell, 'on'>, target: WindowMessageTarget): () => void {
+  const offs = [
+    shell.on(TO_WINDOW.windowLogout, WINDOW_LOGOUT_SENDERS, () => target.exit()),
+    shell.on(TO_WINDOW.groupCreated, GROUP_CREATED_SENDERS, () => void target.onGroupCreated()),
+  ];
+  return () => offs.forEach((off) => off());
+}
