@@ -1,8 +1,8 @@
 /**
  * The local IM server: a real engine.io 6 server (EIO 3 clients allowed) on loopback that speaks the
- * client's frame protocol. It binds each connection to an IM uid by the token of its authentication
+ * client's frame protocol (frames as raw bytes or in the Base64 object form). It binds each connection to an IM uid by the token of its authentication
  * frame, acknowledges messages by sequence number, routes one-to-one, group, real-time and room
- * messages, serves synchronisations from per-user and per-group outboxes, and records every frame it
+ * messages and the reduced client's call control, serves synchronisations from per-user and per-group outboxes, and records every frame it
  * receives. Tests drive it through the controls of `ImServer`.
  */
 
@@ -16,6 +16,7 @@ import {
   groupKeyFrame,
   keyFrame,
   checkFrame,
+  fromBase64Message,
   frameCommand,
   frameFlag,
   frameSeq,
@@ -43,6 +44,8 @@ export interface ReceivedFrame {
   seq: number;
   command: number;
   flag: number;
+  /** How the frame travelled: raw bytes, or Base64 in the object form's text. */
+  form: 'bytes' | 'base64';
   /** The whole frame as it arrived. */
   bytes: Uint8Array;
   /** The body bytes present. */
@@ -227,6 +230,15 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     sendFrame(conn, P.MSG_SYNC_GROUP_END, groupKeyFrame(groupID, endKey)!);
   };
 
+  /** Relays a sender-receiver frame (real-time, call control) to every connection of its receiver. */
+  const relay = (conn: Conn, command: number, f: Uint8Array) => {
+    if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
+    const receiver = ImId.key(ntoh64(f, P.HEADSIZE + 8));
+    if (!receiver) return;
+    const frame = stampSender(f, conn.uid);
+    for (const c of connsOf(receiver)) sendFrame(c, command, frame);
+  };
+
   const handleFrame = (conn: Conn, f: Uint8Array) => {
     const command = frameCommand(f);
     switch (command) {
@@ -259,14 +271,15 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
         }
         return;
       }
-      case P.MSG_RT: {
-        if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
-        const receiver = ImId.key(ntoh64(f, P.HEADSIZE + 8));
-        if (!receiver) return;
-        const frame = stampSender(f, conn.uid);
-        for (const c of connsOf(receiver)) sendFrame(c, P.MSG_RT, frame);
+      case P.MSG_VOIP_CONTROL:
+        // Held by the sender until acknowledged, relayed like a real-time message.
+        if (!conn.uid) return;
+        acknowledge(conn, frameSeq(f));
+        relay(conn, command, f);
         return;
-      }
+      case P.MSG_RT:
+        relay(conn, command, f);
+        return;
       case P.MSG_ROOM_IM: {
         if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
         const room = ImId.key(ntoh64(f, P.HEADSIZE + 8));
@@ -321,7 +334,8 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     conns.set(conn.id, conn);
     log.debug('connection ' + conn.id + ' opened');
     socket.on('message', (data: unknown) => {
-      const bytes = toBytes(data);
+      const base64 = typeof data === 'string' ? fromBase64Message(data) : null;
+      const bytes = base64 ?? toBytes(data);
       if (!bytes || checkFrame(bytes) !== null) {
         receivedOther.push({ conn: conn.id, data, at: Date.now() });
         return;
@@ -332,6 +346,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
         seq: frameSeq(bytes),
         command: frameCommand(bytes),
         flag: frameFlag(bytes),
+        form: base64 ? 'base64' : 'bytes',
         bytes: bytes.slice(),
         body: bytes.slice(P.HEADSIZE),
         at: Date.now(),

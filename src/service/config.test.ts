@@ -92,7 +92,10 @@ describe('config', () => {
     }
     expect(config.NEW_OA_BASEURL).not.toMatch(/\/$/);
     expect(config.GROUPCALL_URL).toBe('127.0.0.1:7001/groupcall');
+    expect(config.IM_HOST).toBe('127.0.0.1');
     expect('baseResUrl' in config).toBe(false);
+    setServerOverride({ app: 'http://127.0.0.1:7001', im: { host: '127.0.0.2', port: 7002, socketPort: 7003 } });
+    expect([config.IM_HOST, config.IM_PORT]).toEqual(['127.0.0.2', 7003]);
     setServerOverride(null);
     expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
   });

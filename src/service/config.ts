@@ -21,6 +21,12 @@ export const SHARED = {
   /** Host, port 8000 and path, without scheme: the group-call window puts "ws://" in front. */
   GROUPCALL_URL: 'media.quillon.cn:8000/groupcall',
   SET_REPORTER_URL: 'http://crash.quillon.cn/setCrashReporter',
+  /**
+   * The IM server of the reduced IM client, which takes no host of its own (the full client takes the
+   * host and port of the login record); 14890 replaces the port where a page was loaded over TLS.
+   */
+  IM_HOST: 'im.quillon.cn',
+  IM_PORT: 13890,
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,

@@ -10,7 +10,10 @@ export interface ServerOverride {
   app?: string;
   /** The OA server's base (`OA_BASEURL`). */
   oa?: string;
-  /** The IM server that the dev application server names in its IM sign-in reply. */
+  /**
+   * The IM server that the dev application server names in its IM sign-in reply; also the fixed server
+   * (`IM_HOST`, `IM_PORT` = its socket port) of the reduced IM client.
+   */
   im?: { host: string; port: number; socketPort?: number };
   /** The folder of update archives (`updateFileUrl`). */
   update?: string;
@@ -35,6 +38,8 @@ type OverridableKeys = EditionBlock & {
   API_URL: string;
   GROUPCALL_URL: string;
   SET_REPORTER_URL: string;
+  IM_HOST: string;
+  IM_PORT: number;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
 };
@@ -94,6 +99,10 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
   }
   if (o.groupcall !== undefined) set('GROUPCALL_URL', String(o.groupcall).replace(/^wss?:\/\//i, ''));
   else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
+  if (o.im !== undefined) {
+    out.IM_HOST = String(o.im.host);
+    out.IM_PORT = Number(o.im.socketPort ?? o.im.port);
+  } else if (app) out.IM_HOST = new URL(app).hostname;
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
   if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
