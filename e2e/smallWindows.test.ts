@@ -1,6 +1,5 @@
 /** The app-download and image-preview windows in the real shell with headless Chromium. */
-import { SHELL_SENDER } from '../src/platform/desktop.ts';
-import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
+import { PAGES, sendFromShell } from '../src/app/messages.ts';
 import { startTestShell, type TestShell } from './harness.ts';
 
 describe('the small windows in the real shell', { timeout: 60000 }, () => {
@@ -37,9 +36,9 @@ describe('the small windows in the real shell', { timeout: 60000 }, () => {
     expect(await page.title()).toBe('预览图片');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#3a8ee6"/></svg>`;
     await page.waitForFunction(() => document.querySelector('.preview-page'), null, { timeout: 20000 });
-    expect(
-      shell.desktop.sendTo(id, TO_WINDOW.previewImage, `data:image/svg+xml,${encodeURIComponent(svg)}`, SHELL_SENDER),
-    ).toBe(true);
+    expect(sendFromShell(shell.desktop, id, 'preview-image', `data:image/svg+xml,${encodeURIComponent(svg)}`)).toBe(
+      true,
+    );
     await page.waitForFunction(() => innerWidth === 600 && innerHeight === 450, null, { timeout: 20000 });
     expect(shell.desktop.windows.get(id)!.bounds).toMatchObject({ width: 600, height: 450 });
     const shown = await page.evaluate(() => {

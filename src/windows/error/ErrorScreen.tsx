@@ -1,7 +1,7 @@
 /** The error page's screen: heading, the details toggle, and the three buttons. */
 import { useState } from 'react';
 import { errorDetailLines, type PageError } from './errorDetails.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface ErrorActions {
   /** Ends the application at once with exit code 0. */
@@ -16,7 +16,7 @@ export function ErrorScreen({ error, actions }: { error: PageError; actions: Err
   const [details, setDetails] = useState<[string, string] | null>(null);
   return (
     <div className="error-page">
-      <h1>{T.heading}</h1>
+      <h1>{texts.heading}</h1>
       <a
         href="#"
         className="error-toggle"
@@ -25,7 +25,7 @@ export function ErrorScreen({ error, actions }: { error: PageError; actions: Err
           setDetails((d) => (d ? null : errorDetailLines(error)));
         }}
       >
-        {T.details}
+        {texts.details}
       </a>
       <div className="error-details" data-testid="error-details">
         {details?.map((line, i) => (
@@ -34,13 +34,13 @@ export function ErrorScreen({ error, actions }: { error: PageError; actions: Err
       </div>
       <div className="error-buttons">
         <button type="button" onClick={actions.close}>
-          {T.close}
+          {texts.close}
         </button>
         <button type="button" onClick={actions.restart}>
-          {T.restart}
+          {texts.restart}
         </button>
         <button type="button" onClick={actions.reload}>
-          {T.reload}
+          {texts.reload}
         </button>
       </div>
     </div>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { startAppServer, type AppServer } from '../../../devservers/app/server.ts';
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { PAGES, sendFromShell, sendToWindow } from '../../app/messages.ts';
 import { setLogSink } from '../../platform/log.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { PROCEDURE_CONTENT_TYPE } from '../../service/api.ts';
@@ -90,10 +90,10 @@ describe('the main window page', () => {
 
   it('reloads the groups on the group created notice of the create-group window, and ignores other senders', async () => {
     const login = th.openHost({ page: PAGES.login });
-    await login.host.shell.sendTo(th.windowId, TO_WINDOW.groupCreated, 'q9');
+    await sendToWindow(login.host.shell, th.windowId, 'group-created', 'q9');
     const createGroup = th.openHost({ page: PAGES.createGroup });
     await act(async () => {
-      await createGroup.host.shell.sendTo(th.windowId, TO_WINDOW.groupCreated, 'q9');
+      await sendToWindow(createGroup.host.shell, th.windowId, 'group-created', 'q9');
       await vi.waitFor(() => expect(listRequests()).toBe(1));
       await vi.waitFor(() => expect(Number(text('[data-standin="ContactList"] .standin-count'))).toBeGreaterThan(0));
     });
@@ -108,10 +108,10 @@ describe('the main window page', () => {
   it('takes the logout request only from the shell', async () => {
     const exit = vi.spyOn(controller, 'exit');
     const settings = th.openHost({ page: PAGES.setting });
-    await settings.host.shell.sendTo(th.windowId, TO_WINDOW.windowLogout);
+    await sendToWindow(settings.host.shell, th.windowId, 'window-logout');
     await new Promise((r) => setTimeout(r, 50));
     expect(exit).not.toHaveBeenCalled();
-    th.desktop.sendTo(th.windowId, TO_WINDOW.windowLogout);
+    sendFromShell(th.desktop, th.windowId, 'window-logout');
     await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
   });
 
