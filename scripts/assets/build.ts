@@ -1,7 +1,7 @@
 /**
- * `npm run assets`: rebuilds every generated picture of assets/ from its sources (the emoji mapping, the
- * icon sets in node_modules, the drawings here and the text font) and the list of pictures in
- * assets/images/README.md. The same sources give the same bytes; the outputs are
+ * `npm run assets`: rebuilds every generated picture and sound of assets/ from its sources (the emoji
+ * mapping, the icon sets in node_modules, the drawings and synthesisers here, and the text font) and
+ * the list of pictures in assets/images/README.md. The same sources give the same bytes; the outputs are
  * committed, so nothing is built at install or in CI.
  */
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { emojiPictures, readEmojiMapping } from './emoji.ts';
 import { pictures, type Picture } from './pictures.ts';
 import { imageSize } from './raster.ts';
+import { sounds } from './sound.ts';
 
 const ASSETS = path.resolve(import.meta.dirname, '../../assets');
 
@@ -53,6 +54,7 @@ function main(): void {
   const built = pictures().map((p): [Picture, Buffer] => [p, p.build()]);
   for (const [p, bytes] of built) put(p.file, bytes);
   put('images/README.md', pictureList(built));
+  for (const [file, bytes] of sounds()) put(file, bytes);
   console.log(`assets: ${total} files, ${written} changed`);
 }
 
