@@ -52,6 +52,8 @@ export interface CallWindow {
 export interface CallStand {
   shell: TestShell;
   im: ImServer;
+  /** Every console line and uncaught error of the shell's pages. */
+  pageLogs: string[];
   /** Opens a call window as the main window's launcher does; null when the launcher refuses. */
   openCall(me: User, peer: User, channel: string, isCaller: boolean): Promise<CallWindow | null>;
   /** Starts a user's "main window": its IM client opens the callee's window on a video dial. */
@@ -73,12 +75,17 @@ export async function startCallStand(
   setServerOverride(servers);
   const shell = await startTestShell({ app: { servers } });
   await shell.context.addInitScript(WATCH_PEER_CONNECTIONS);
-  if (process.env.CALL_PAGE_LOGS) {
-    shell.context.on('page', (p) => {
-      p.on('console', (m) => console.log('[page]', m.text()));
-      p.on('pageerror', (e) => console.log('[page error]', e.message));
+  const pageLogs: string[] = [];
+  shell.context.on('page', (p) => {
+    p.on('console', (m) => {
+      pageLogs.push(m.text());
+      if (process.env.CALL_PAGE_LOGS) console.log('[page]', m.text());
     });
-  }
+    p.on('pageerror', (e) => {
+      pageLogs.push('page error: ' + e.message);
+      if (process.env.CALL_PAGE_LOGS) console.log('[page error]', e.message);
+    });
+  });
   await opts.beforeWindows?.(shell);
   const launcher = await shell.openProbe();
   // Each user's launcher keeps its own windows (every user has a main window of their own).
@@ -90,6 +97,7 @@ export async function startCallStand(
   const stand: CallStand = {
     shell,
     im,
+    pageLogs,
     async openCall(me, peer, channel, isCaller) {
       const mine = [...windows.values()].filter((w) => w.owner === me.uid);
       // One call window at a time: that also refuses a channel already open.
