@@ -67,13 +67,16 @@ export interface CallStand {
 }
 
 export async function startCallStand(
-  opts: { app?: string; beforeWindows?: (shell: TestShell) => Promise<void> } = {},
+  opts: { app?: string; chromiumArgs?: string[]; beforeWindows?: (shell: TestShell) => Promise<void> } = {},
 ): Promise<CallStand> {
   const im = await startImServer();
   for (const u of Object.values(USERS)) im.registerToken(u.token, u.uid);
   const servers = { app: opts.app ?? 'http://127.0.0.1:9/', im: { host: '127.0.0.1', port: im.port } };
   setServerOverride(servers);
-  const shell = await startTestShell({ app: { servers } });
+  const shell = await startTestShell({
+    app: { servers },
+    ...(opts.chromiumArgs ? { chromiumArgs: opts.chromiumArgs } : {}),
+  });
   await shell.context.addInitScript(WATCH_PEER_CONNECTIONS);
   const pageLogs: string[] = [];
   shell.context.on('page', (p) => {

@@ -23,6 +23,7 @@ export interface CallPageOptions {
 export async function mountCallPage({ host, root, search }: CallPageOptions): Promise<CallController> {
   await adoptShellServers(host.app);
   document.title = T.title;
+  void host.window.setTitle(T.title);
   const ring = document.createElement('audio');
   ring.src = RING_SOUND;
   ring.preload = 'auto';
