@@ -94,18 +94,8 @@ export class P2PFileSession extends SignallingSession<FileCommand> {
     }
   }
 
-  hangUp(): void {
-    if (this.state === S.VOIP_DIALING) {
-      this.clearDialTimer();
-      this.sendHangUp();
-      this.state = S.VOIP_HANGED_UP;
-    } else if (this.state === S.VOIP_CONNECTED) {
-      this.sendHangUp();
-      this.state = S.VOIP_HANGED_UP;
-      this.clear();
-    } else {
-      this.invalidState();
-    }
+  protected endConnection(): void {
+    this.clear();
   }
 
   /** Receiver: the whole file has arrived; COMPLETED now and every second until COMPLETED_ACK. */
@@ -132,23 +122,8 @@ export class P2PFileSession extends SignallingSession<FileCommand> {
     const { cmd } = command;
     switch (this.state) {
       case S.VOIP_DIALING:
-        if (cmd === C.VOIP_COMMAND_ACCEPT) {
-          this.sendConnected();
-          this.clearDialTimer();
-          this.onConnected();
-          this.state = S.VOIP_CONNECTED;
-        } else if (cmd === C.VOIP_COMMAND_REFUSE) {
-          this.sendRefused();
-          this.clearDialTimer();
-          this.onRemoteRefuse();
-          this.state = S.VOIP_REFUSED;
-        } else if (cmd === C.VOIP_COMMAND_PRESENT) {
-          this.isPresent = true;
-        } else if (cmd === C.VOIP_COMMAND_TALKING) {
-          this.clearDialTimer();
-          this.onTalking();
-          this.state = S.VOIP_SHUTDOWN;
-        }
+        if (cmd === C.VOIP_COMMAND_PRESENT) this.isPresent = true;
+        else this.followDialing(cmd);
         return;
       case S.VOIP_ACCEPTING:
         if (cmd === C.VOIP_COMMAND_HANG_UP) {

@@ -202,8 +202,44 @@ export abstract class SignallingSession<C extends SignallingCommand> {
     this.follow(command);
   }
 
-  protected invalidState(): void {
-    this.log.info('invalid voip state:' + this.state);
+  /** Ends the call from this side: HANG_UP while dialling or connected; elsewhere only a log line. */
+  hangUp(): void {
+    if (this.state === SignallingSession.VOIP_DIALING) {
+      this.clearDialTimer();
+      this.sendHangUp();
+      this.state = SignallingSession.VOIP_HANGED_UP;
+    } else if (this.state === SignallingSession.VOIP_CONNECTED) {
+      this.sendHangUp();
+      this.state = SignallingSession.VOIP_HANGED_UP;
+      this.endConnection();
+    } else {
+      this.log.info('invalid voip state:' + this.state);
+    }
+  }
+
+  /** What hanging up a connected session stops besides sending HANG_UP. */
+  protected abstract endConnection(): void;
+
+  /**
+   * The rows of a dialling session, alike for both kinds: ACCEPT connects, REFUSE is confirmed, TALKING
+   * ends the dial. The state changes after the callback, so it still sees the dialling state.
+   */
+  protected followDialing(cmd: number): void {
+    if (cmd === COMMON.ACCEPT) {
+      this.sendConnected();
+      this.clearDialTimer();
+      this.onConnected();
+      this.state = SignallingSession.VOIP_CONNECTED;
+    } else if (cmd === COMMON.REFUSE) {
+      this.sendRefused();
+      this.clearDialTimer();
+      this.onRemoteRefuse();
+      this.state = SignallingSession.VOIP_REFUSED;
+    } else if (cmd === COMMON.TALKING) {
+      this.clearDialTimer();
+      this.onTalking();
+      this.state = SignallingSession.VOIP_SHUTDOWN;
+    }
   }
 
   // ---- callbacks with their default behaviour; an owner may replace them on its instance ------------

@@ -78,19 +78,9 @@ export class VOIPSession extends SignallingSession<VOIPCommand> implements CallP
     this.clearDialTimer();
   }
 
-  hangUp(): void {
-    if (this.state === S.VOIP_DIALING) {
-      this.clearDialTimer();
-      this.sendHangUp();
-      this.state = S.VOIP_HANGED_UP;
-    } else if (this.state === S.VOIP_CONNECTED) {
-      this.sendHangUp();
-      this.state = S.VOIP_HANGED_UP;
-      this.stopStream();
-      this.close();
-    } else {
-      this.invalidState();
-    }
+  protected endConnection(): void {
+    this.stopStream();
+    this.close();
   }
 
   handleVOIPMessage(data: unknown, sender: ImIdInput): void {
@@ -101,21 +91,7 @@ export class VOIPSession extends SignallingSession<VOIPCommand> implements CallP
   protected follow({ cmd }: VOIPCommand): void {
     switch (this.state) {
       case S.VOIP_DIALING:
-        if (cmd === C.VOIP_COMMAND_ACCEPT) {
-          this.sendConnected();
-          this.clearDialTimer();
-          this.onConnected();
-          this.state = S.VOIP_CONNECTED;
-        } else if (cmd === C.VOIP_COMMAND_REFUSE) {
-          this.sendRefused();
-          this.clearDialTimer();
-          this.onRemoteRefuse();
-          this.state = S.VOIP_REFUSED;
-        } else if (cmd === C.VOIP_COMMAND_TALKING) {
-          this.clearDialTimer();
-          this.onTalking();
-          this.state = S.VOIP_SHUTDOWN;
-        }
+        this.followDialing(cmd);
         return;
       case S.VOIP_ACCEPTING:
         if (cmd === C.VOIP_COMMAND_HANG_UP) {
