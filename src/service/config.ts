@@ -30,6 +30,10 @@ export const SHARED = {
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,
+  /** The STUN server of every peer connection of calls and file transfers; empty for none. */
+  STUN_URL: 'stun:stun.quillon.cn:3478',
+  /** The host of the IM service's TURN server (port 3478, UDP); empty for none. */
+  TURN_HOST: 'turn.quillon.cn',
   MENU_LIST: Object.freeze({}) as Readonly<Record<string, never>>,
 } as const;
 
@@ -92,6 +96,16 @@ export function serverOverride(): ServerOverride | null {
   const out: ServerOverride = activeOverride ? structuredClone(activeOverride) : {};
   if (out.geocodeKey === undefined && key !== undefined) out.geocodeKey = key;
   return out;
+}
+
+/**
+ * The IM port of the call and file windows' clients: the IM client's default (undefined) unless the
+ * development override points the same host at a local server.
+ */
+export function childWindowImPort(host: string | undefined): number | undefined {
+  const im = activeOverride?.im;
+  if (!im || !host || im.host !== host) return undefined;
+  return im.socketPort ?? im.port;
 }
 
 /** In a page: takes over the override that the shell runs with (`host.app.info().servers`). */

@@ -31,6 +31,10 @@ export interface ServerOverride {
   /** The reverse-geocoding service's base and its key. */
   geocode?: string;
   geocodeKey?: string;
+  /** The STUN server of calls and transfers ("stun:<host>:<port>"); none unless given. */
+  stun?: string;
+  /** The TURN server's host of calls and transfers; none unless given. */
+  turn?: string;
 }
 
 type OverridableKeys = EditionBlock & {
@@ -42,6 +46,8 @@ type OverridableKeys = EditionBlock & {
   IM_PORT: number;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
+  STUN_URL: string;
+  TURN_HOST: string;
 };
 
 /** A base folder address: ends in exactly one "/". */
@@ -106,5 +112,8 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
   if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
+  // Peer connections of a development run reach no server outside the machine unless one is named.
+  set('STUN_URL', typeof o.stun === 'string' ? o.stun : '');
+  set('TURN_HOST', typeof o.turn === 'string' ? o.turn : '');
   return out;
 }
