@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -176,7 +176,15 @@ describe('the file parts of a window', () => {
       expect(seen.map((r) => r.body.includes('mine'))).toEqual([true]);
       const outside = path.join(t.folders.temp, 'b.txt');
       writeFileSync(outside, 'not mine');
-      for (const file of [outside, path.join(t.folders.downloads, '..', 'temp', 'b.txt')]) {
+      // Links planted in the downloads folder lead nowhere outside it.
+      symlinkSync(outside, path.join(t.folders.downloads, 'file-link'));
+      symlinkSync(t.folders.temp, path.join(t.folders.downloads, 'folder-link'));
+      for (const file of [
+        outside,
+        path.join(t.folders.downloads, '..', 'temp', 'b.txt'),
+        path.join(t.folders.downloads, 'file-link'),
+        path.join(t.folders.downloads, 'folder-link', 'b.txt'),
+      ]) {
         await expect(upload(file)).rejects.toThrow('无法读取要上传的文件: 无权访问该路径');
       }
       expect(seen).toHaveLength(1);

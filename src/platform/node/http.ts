@@ -5,6 +5,7 @@
  */
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostHttp, HttpProgress, HttpRequest, HttpResponse } from '../host.ts';
@@ -63,7 +64,9 @@ async function writeBody(
   total: number,
   onProgress: SendHooks['onProgress'],
 ): Promise<void> {
-  const opened = pieces.map((p) => (Buffer.isBuffer(p) ? null : open(p.path, 'r')));
+  // The paths were checked with their links resolved; a link put in their place since is not followed.
+  const noFollow = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
+  const opened = pieces.map((p) => (Buffer.isBuffer(p) ? null : open(p.path, noFollow)));
   for (const o of opened) o?.catch(() => {});
   let sent = 0;
   const closed = new Promise<void>((resolve) => req.once('close', resolve));
@@ -299,21 +302,23 @@ export const httpFacility: FacilityFactory<HostHttp> = (env) => {
     bind: (caller) => {
       const bound = nodeHttp.bind((event, payload) => caller.emit(event, payload));
       // A window uploads only files it may read.
-      const readableParts = (request: HttpRequest): HttpRequest => {
+      const readableParts = async (request: HttpRequest): Promise<HttpRequest> => {
         if (!request.form) return request;
-        const form = request.form.map((part) => {
-          if (!('path' in part)) return part;
-          try {
-            return { ...part, path: env.fileAccess.readable(caller.id, part.path, caller.kind) };
-          } catch (err) {
-            throw failure('file', (err as Error).message);
-          }
-        });
+        const form = await Promise.all(
+          request.form.map(async (part) => {
+            if (!('path' in part)) return part;
+            try {
+              return { ...part, path: await env.fileAccess.readable(caller.id, part.path, caller.kind) };
+            } catch (err) {
+              throw failure('file', (err as Error).message);
+            }
+          }),
+        );
         return { ...request, form };
       };
       return {
-        page: async (request) => bound.page(readableParts(request)),
-        direct: async (request) => bound.direct(readableParts(request)),
+        page: async (request) => bound.page(await readableParts(request)),
+        direct: async (request) => bound.direct(await readableParts(request)),
         abort: bound.abort,
       };
     },
