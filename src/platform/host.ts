@@ -45,7 +45,11 @@ export interface HttpRequest {
   body?: string;
   /** A multipart/form-data body, parts in this order. Excludes `body`. */
   form?: HttpFormPart[];
-  /** The request fails when no answer has begun within this many milliseconds (connecting included). */
+  /**
+   * The request fails when its whole answer has not come within this many milliseconds (connecting
+   * included). A page request without one gets the shell's default; any request fails when nothing moves
+   * on its connection for a minute, and when its answer is larger than a procedure answer can be.
+   */
   timeoutMs?: number;
   /**
    * The caller's id of the request: `abort(id)` ends it, and with `progress` set the calling window gets
