@@ -21,6 +21,7 @@ import type { Desktop } from './desktop.ts';
 export interface RemoteFacilities {
   http: Host['http'];
   db: Host['db'];
+  secrets: Host['secrets'];
   settings: Host['settings'];
   fs: Host['fs'];
   shell: Omit<HostShell, 'on'>;

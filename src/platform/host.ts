@@ -619,6 +619,14 @@ export interface HostAppInfo {
   servers?: Record<string, unknown> | null;
 }
 
+/**
+ * The shell's redaction list. A secret that a page learns (a token, a password) is registered here as
+ * well as in the page's own logger, so the shell's log lines and crash reports blank it too.
+ */
+export interface HostSecrets {
+  register(value: string): Promise<void>;
+}
+
 export interface HostApp {
   info(): Promise<HostAppInfo>;
   /** Ends the application with the exit code, without the sign-out notice. */
@@ -673,5 +681,6 @@ export interface Host {
   openExternal: HostOpenExternal;
   paths: HostPaths;
   app: HostApp;
+  secrets: HostSecrets;
   events: HostEvents;
 }
