@@ -124,6 +124,7 @@ function readNodeFile(path: string): string {
       code === 'ENOENT'
         ? `QUILLON_SERVERS 指向的文件不存在: ${path}`
         : `QUILLON_SERVERS 指向的文件无法读取: ${path} (${code})`,
+      { cause: err },
     );
   }
 }
