@@ -42,9 +42,9 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
           {s.showCodeExpired ? (
             <div className="login-expired">
               <p>{T.codeExpired}</p>
-              <a href="#" onClick={prevent(() => controller.reloadCode())}>
+              <button type="button" className="login-link" onClick={() => controller.reloadCode()}>
                 {T.reloadCode}
-              </a>
+              </button>
             </div>
           ) : null}
         </div>
@@ -101,25 +101,18 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
         <footer className="login-links">
           <span className="login-repair">
             {T.repairQuestion}
-            <a href="#" onClick={prevent(() => void controller.repairApp())}>
+            <button type="button" className="login-link" onClick={() => void controller.repairApp()}>
               {T.repairLink}
-            </a>
+            </button>
           </span>
           <span className="login-download">
             {T.downloadQuestion}
-            <a href="#" onClick={prevent(() => controller.createAppDownLoadWindow())}>
+            <button type="button" className="login-link" onClick={() => controller.createAppDownLoadWindow()}>
               {T.downloadLink}
-            </a>
+            </button>
           </span>
         </footer>
       ) : null}
     </div>
   );
-}
-
-function prevent(action: () => void) {
-  return (e: { preventDefault(): void }) => {
-    e.preventDefault();
-    action();
-  };
 }
