@@ -136,7 +136,17 @@ function readNodeFile(path: string): string {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   const fs = proc?.getBuiltinModule?.('node:fs') as typeof import('node:fs') | undefined;
   if (!fs) throw new Error('QUILLON_SERVERS 只能在 Node 里指向文件');
-  return fs.readFileSync(path, 'utf8');
+  try {
+    return fs.readFileSync(path, 'utf8');
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    throw new Error(
+      code === 'ENOENT'
+        ? `QUILLON_SERVERS 指向的文件不存在: ${path}`
+        : `QUILLON_SERVERS 指向的文件无法读取: ${path} (${code})`,
+      { cause: err },
+    );
+  }
 }
 
 /**
