@@ -21,6 +21,9 @@ export const SHARED = {
   /** Host, port 8000 and path, without scheme: the group-call window puts "ws://" in front. */
   GROUPCALL_URL: 'media.quillon.cn:8000/groupcall',
   SET_REPORTER_URL: 'http://crash.quillon.cn/setCrashReporter',
+  /** The whiteboard server: its HTTP base and its WebSocket base ("ws://" or "wss://"), no final "/". */
+  WB_URL: 'http://localhost:8888',
+  WB_WS_URL: 'ws://localhost:8888',
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,

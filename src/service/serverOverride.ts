@@ -23,6 +23,9 @@ export interface ServerOverride {
   newOa?: string;
   wp?: string;
   res?: string;
+  /** The whiteboard server's HTTP base (`WB_URL`) and WebSocket base (`WB_WS_URL`, default: derived from it). */
+  whiteboard?: string;
+  whiteboardWs?: string;
   /** The demo IM server (`URL`, `API_URL`). */
   imDemo?: string;
   /** The reverse-geocoding service's base and its key. */
@@ -35,6 +38,8 @@ type OverridableKeys = EditionBlock & {
   API_URL: string;
   GROUPCALL_URL: string;
   SET_REPORTER_URL: string;
+  WB_URL: string;
+  WB_WS_URL: string;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
 };
@@ -94,8 +99,20 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
   }
   if (o.groupcall !== undefined) set('GROUPCALL_URL', String(o.groupcall).replace(/^wss?:\/\//i, ''));
   else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
+  applyWhiteboardOverride(o, (key, value) => set(key, value));
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
   if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
   return out;
+}
+
+/** The whiteboard's two bases; a WebSocket base may be "ws://" or "wss://". */
+function applyWhiteboardOverride(o: ServerOverride, set: (key: 'WB_URL' | 'WB_WS_URL', value: string) => void): void {
+  if (o.whiteboard !== undefined) set('WB_URL', bareBase(checkedAddress('whiteboard', o.whiteboard)));
+  const ws = o.whiteboardWs ?? (o.whiteboard !== undefined ? o.whiteboard.replace(/^http/i, 'ws') : undefined);
+  if (ws === undefined) return;
+  if (typeof ws !== 'string' || !/^wss?:\/\/[^/\s]+/i.test(ws)) {
+    throw new Error(`QUILLON_SERVERS 的 whiteboardWs 不是 ws 地址: ${String(ws)}`);
+  }
+  set('WB_WS_URL', bareBase(ws));
 }
