@@ -38,9 +38,10 @@ describe('zoom', () => {
 
   it('fits by the smaller side, and never past the bounds', () => {
     expect(sizeRule('fullFit', 1, { width: 2010, height: 310 }, board).zoom).toBe(0.5);
-    expect(sizeRule('fullFit', 1, { width: 20, height: 20 }, board).zoom).toBe(0.1);
+    expect(sizeRule('fullFit', 1, { width: 40, height: 40 }, board).zoom).toBe(0.1);
     expect(sizeRule('fullFit', 1, { width: 100000, height: 100000 }, board).zoom).toBe(4);
     expect(sizeRule('fullFit', 1.5, panel, { width: 0, height: 0 }).zoom).toBe(1.5);
+    expect(sizeRule('pageWidth', 1.5, { width: 0, height: 0 }, board).zoom).toBe(1.5);
   });
 
   it('reads the zoom list', () => {

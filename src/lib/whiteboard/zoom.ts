@@ -64,13 +64,15 @@ export interface Size {
 
 /**
  * The size rule: the zoom that a mode gives for the panel and the board, and the list entry that shows
- * it. A board without a size keeps its zoom.
+ * it.
  */
 export function sizeRule(mode: ZoomMode, zoom: number, panel: Size, board: Size): SizeRuleResult {
   if (mode === 'fullFit' || mode === 'pageWidth') {
     const byWidth = (panel.width - 10) / board.width;
     const fit = mode === 'fullFit' ? Math.min(byWidth, (panel.height - 10) / board.height) : byWidth;
-    return { zoom: board.width > 0 && board.height > 0 ? clampZoom(fit) : clampZoom(zoom), selected: mode };
+    // A board without a size, or a panel not laid out (a hidden tab), keeps its zoom.
+    const sized = board.width > 0 && board.height > 0 && panel.width > 10 && panel.height > 10;
+    return { zoom: sized ? clampZoom(fit) : clampZoom(zoom), selected: mode };
   }
   const z = clampZoom(zoom);
   const text = z.toFixed(2);
