@@ -462,7 +462,7 @@ export class Wb implements ToolHost {
         if (replace && existing && isVideo(existing)) this.deps.players.modify(existing, e.record);
         else if (!replace && !existing) this.deps.players.create(this, canvas, e.record, this.role ?? PRESENTER);
       } else if (e.kind === 'object') {
-        if (!canvas) continue;
+        // Its slide may come with a presentation of the same batch: the slide is looked at when placing.
         if (!replace && this.find(e.slide, e.uid)) continue;
         kept.push(e);
       } else kept.push(e);
