@@ -39,11 +39,14 @@ const servers = { httpBase: () => 'http://wb.test:8888', wsBase: () => 'wss://wb
 const area = new Proxy({} as FetchedArea, { get: (_t, k) => (k === 'boardIds' ? () => [] : () => {}) });
 
 describe('the whiteboard page in its room', () => {
-  it.each([{ name: '张伟' }, { room: 'r' }, {}])('stays idle without name and room: %j', (query) => {
-    const f = fakePorts();
-    expect(createWhiteboardSession(query, f.ports, servers)).toBeNull();
-    expect(f.sockets).toEqual([]);
-  });
+  it.each<Record<string, string>>([{ name: '张伟' }, { room: 'r' }, {}])(
+    'stays idle without name and room: %j',
+    (query) => {
+      const f = fakePorts();
+      expect(createWhiteboardSession(query, f.ports, servers)).toBeNull();
+      expect(f.sockets).toEqual([]);
+    },
+  );
 
   it('joins the room over the secure base and sends the area’s actions', () => {
     const f = fakePorts();
