@@ -156,6 +156,25 @@ describe('the tabs', () => {
     expect((await actions()).map((a) => a.payload.wbId)).toEqual([2, 1]);
   });
 
+  it('lets the presenter alone reorder the tabs by dragging', async () => {
+    await twoBoards();
+    const order = async () => (await wb<{ id: number }[]>('tabs')).map((t) => t.id);
+    await call('WbArea.setRole("none")');
+    await page
+      .locator('.wb-tab[data-wb-id="2"]')
+      .dragTo(page.locator('.wb-tab[data-wb-id="1"]'), { targetPosition: { x: 3, y: 5 } });
+    expect(await order()).toEqual([1, 2]);
+    await call('WbArea.setRole("presenter")');
+    await page
+      .locator('.wb-tab[data-wb-id="2"]')
+      .dragTo(page.locator('.wb-tab[data-wb-id="1"]'), { targetPosition: { x: 3, y: 5 } });
+    expect(await order()).toEqual([2, 1]);
+    expect(await page.evaluate(() => [...document.querySelectorAll('.wb-panel')].map((p) => p.id))).toEqual([
+      'wb-tab-2',
+      'wb-tab-1',
+    ]);
+  });
+
   it('the add control and a close button only ask the server; removeWb takes a tab away, an unknown one nothing', async () => {
     await twoBoards();
     await page.locator('.wb-tab-add').click();
