@@ -14,6 +14,7 @@ import { startAppServer } from './app/server.ts';
 import { startCrashServer } from './crash/server.ts';
 import { startImServer } from './im/server.ts';
 import { startUpdateServer } from './update/server.ts';
+import { startWhiteboardServer } from './whiteboard/server.ts';
 
 const log = createLogger('devservers');
 
@@ -50,7 +51,10 @@ export async function startDevServers(opts: DevServersOptions = {}): Promise<Dev
     const update = await startUpdateServer();
     closers.push(() => update.close());
 
-    const servers = { ...app.override, crash: crash.url, update: update.url };
+    const whiteboard = await startWhiteboardServer();
+    closers.push(() => whiteboard.close());
+
+    const servers = { ...app.override, crash: crash.url, update: update.url, ...whiteboard.override };
     const folder = opts.folder ?? path.join(ROOT, '.userdata');
     mkdirSync(folder, { recursive: true });
     const file = path.join(folder, 'servers.json');

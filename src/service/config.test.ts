@@ -117,6 +117,17 @@ describe('config', () => {
     ]);
   });
 
+  it('points the whiteboard at its own bases, secure WebSocket bases included', () => {
+    expect(config.WB_URL).toBe('http://localhost:8888');
+    expect(config.WB_WS_URL).toBe('ws://localhost:8888');
+    setServerOverride({ whiteboard: 'http://127.0.0.1:7009/' });
+    expect([config.WB_URL, config.WB_WS_URL]).toEqual(['http://127.0.0.1:7009', 'ws://127.0.0.1:7009']);
+    setServerOverride({ whiteboard: 'https://wb.school.cn', whiteboardWs: 'wss://wb.school.cn:443' });
+    expect([config.WB_URL, config.WB_WS_URL]).toEqual(['https://wb.school.cn', 'wss://wb.school.cn:443']);
+    expect(buildConfig('Quillon', { whiteboard: 'https://wb.school.cn' }).WB_WS_URL).toBe('wss://wb.school.cn');
+    expect(() => buildConfig('Quillon', { whiteboardWs: 'http://x' })).toThrow(/whiteboardWs/);
+  });
+
   it('refuses an override address that is no http address', () => {
     expect(() => setServerOverride({ app: 'file:///etc' })).toThrow(/app/);
   });

@@ -27,6 +27,9 @@ export const SHARED = {
    */
   IM_HOST: 'im.quillon.cn',
   IM_PORT: 13890,
+  /** The whiteboard server: its HTTP base and its WebSocket base ("ws://" or "wss://"), no final "/". */
+  WB_URL: 'http://localhost:8888',
+  WB_WS_URL: 'ws://localhost:8888',
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,
