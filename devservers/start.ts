@@ -10,6 +10,7 @@ import { createLogger } from '../src/platform/log.ts';
 import { startAppServer } from './app/server.ts';
 import { startCrashServer } from './crash/server.ts';
 import { startImServer } from './im/server.ts';
+import { startMediaServer } from './media/server.ts';
 import { startUpdateServer } from './update/server.ts';
 
 const log = createLogger('devservers');
@@ -47,7 +48,10 @@ export async function startDevServers(opts: DevServersOptions = {}): Promise<Dev
     const update = await startUpdateServer();
     closers.push(() => update.close());
 
-    const servers = { ...app.override, crash: crash.url, update: update.url };
+    const media = await startMediaServer();
+    closers.push(() => media.close());
+
+    const servers = { ...app.override, crash: crash.url, update: update.url, groupcall: media.url };
     const folder = opts.folder ?? path.join(ROOT, '.userdata');
     mkdirSync(folder, { recursive: true });
     const file = path.join(folder, 'servers.json');

@@ -97,6 +97,19 @@ describe('config', () => {
     expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
   });
 
+  it('takes the media server of an override as host:port/path or a whole ws:// or wss:// address', () => {
+    for (const groupcall of [
+      '127.0.0.1:7005/groupcall',
+      'ws://127.0.0.1:7005/groupcall',
+      'wss://media.example.cn/gc',
+    ]) {
+      setServerOverride({ app: 'http://127.0.0.1:7001', groupcall });
+      expect(config.GROUPCALL_URL).toBe(groupcall);
+    }
+    expect(() => setServerOverride({ groupcall: 'http://127.0.0.1:7005/groupcall' })).toThrow(/groupcall/);
+    expect(config.GROUPCALL_ICE_SERVERS).toEqual([]);
+  });
+
   it('refuses an override address that is no http address', () => {
     expect(() => setServerOverride({ app: 'file:///etc' })).toThrow(/app/);
   });

@@ -16,7 +16,7 @@ export interface ServerOverride {
   update?: string;
   /** The crash-report receiver (`SET_REPORTER_URL`). */
   crash?: string;
-  /** The media server as host:port/path without scheme (`GROUPCALL_URL`). */
+  /** The media server (`GROUPCALL_URL`): host:port/path, or a whole `ws://` or `wss://` address. */
   groupcall?: string;
   cms?: string;
   rrt?: string;
@@ -52,6 +52,14 @@ function bareBase(address: string): string {
 function checkedAddress(key: string, value: unknown): string {
   if (typeof value !== 'string' || !/^https?:\/\/[^/\s]+/i.test(value)) {
     throw new Error(`QUILLON_SERVERS 的 ${key} 不是 http 地址: ${String(value)}`);
+  }
+  return value;
+}
+
+/** A media server address: a `ws://` or `wss://` address, or host:port/path without scheme. */
+function checkedMediaAddress(value: unknown): string {
+  if (typeof value !== 'string' || !/^(wss?:\/\/)?[^/\s:]+(:\d+)?(\/\S*)?$/i.test(value)) {
+    throw new Error(`QUILLON_SERVERS 的 groupcall 不是媒体服务器地址: ${String(value)}`);
   }
   return value;
 }
@@ -92,7 +100,7 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
     set('URL', bareBase(demo));
     set('API_URL', bareBase(demo));
   }
-  if (o.groupcall !== undefined) set('GROUPCALL_URL', String(o.groupcall).replace(/^wss?:\/\//i, ''));
+  if (o.groupcall !== undefined) set('GROUPCALL_URL', checkedMediaAddress(o.groupcall));
   else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
