@@ -169,6 +169,13 @@ export class InvitationSession {
     return added;
   }
 
+  /** The invitee declines: "refuse" goes to the initiator. Nothing runs afterwards. */
+  refuse(): void {
+    if (this.ended || this.isInitiator) return;
+    this.sendTo(this.initiator, roomCommand(CONFERENCE_COMMAND_REFUSE, this.room));
+    this.dispose();
+  }
+
   /** The window leaves the call: the initiator ends it for every invitee. Nothing runs afterwards. */
   leave(): void {
     if (this.ended) return;
