@@ -302,6 +302,11 @@ export class Conference {
     p.dispose();
   }
 
+  /** The uids of the members in the room but oneself. */
+  members(): string[] {
+    return [...this.participants.keys()].filter((uid) => uid !== this.uid);
+  }
+
   /** Switches the own microphone off (true) or on; kept for every own peer made later. */
   mute(muted: boolean): void {
     this.micOn = !muted;

@@ -62,6 +62,8 @@ export interface InvitationPorts {
    * initiator added later is on no invitee's list); the initiator and the list's entries always do.
    */
   isCallMember?(uid: ImIdValue): boolean;
+  /** The members now in the media room; they hear of the own camera and microphone too. */
+  roomMembers?(): readonly ImIdInput[];
 }
 
 /** A real-time message as the IM client hands it over. */
@@ -247,11 +249,29 @@ export class InvitationSession {
     }
   }
 
-  /** Every entry but oneself, and the initiator when oneself is not the initiator. */
+  /**
+   * Every entry but oneself, the initiator when oneself is not the initiator, and every other member in
+   * the media room (an invitee's list never learns of members that the initiator added later).
+   */
   private sendStatus(): void {
-    const status = statusCommand(this.room, this.uid, this.groupId, this.videoStatus, this.voiceStatus);
-    for (const e of this.entries) if (!ImId.equals(e.id, this.uid)) this.sendTo(e.id, status);
-    if (!this.isInitiator) this.sendTo(this.initiator, status);
+    const status = this.status();
+    const to = new Map<string, ImIdValue>();
+    for (const id of [...this.entries.map((e) => e.id), this.initiator, ...(this.ports.roomMembers?.() ?? [])]) {
+      const v = ImId.normalize(id);
+      if (v !== null) to.set(ImId.key(v)!, v);
+    }
+    for (const receiver of to.values()) this.sendTo(receiver, status);
+  }
+
+  /** Tells one member the own camera and microphone state (a member that has just come into the room). */
+  sendStatusTo(uid: ImIdInput): void {
+    const receiver = ImId.normalize(uid);
+    if (this.ended || !this.inCall || receiver === null) return;
+    this.sendTo(receiver, this.status());
+  }
+
+  private status() {
+    return statusCommand(this.room, this.uid, this.groupId, this.videoStatus, this.voiceStatus);
   }
 
   private isMember(uid: ImIdValue): boolean {

@@ -148,6 +148,7 @@ export class GroupCallController {
         onMemberStatus: (uid, s) => this.setTileStatus(ImId.key(uid)!, s.muted, s.cameraOff),
         onFinish: () => void this.leaveRoom(),
         isCallMember: (uid) => this.groupMember(ImId.key(uid)!) !== undefined,
+        roomMembers: () => this.media?.members() ?? [],
       },
     );
     this.session = session;
@@ -402,7 +403,11 @@ export class GroupCallController {
   private conferenceScreen(): ConferenceScreen {
     return {
       ensureTile: (uid) => {
-        if (this.view.tiles.some((t) => t.uid === uid)) return true;
+        // A member that comes into the room hears of the own camera and microphone.
+        if (this.view.tiles.some((t) => t.uid === uid)) {
+          if (uid !== this.uid) this.session?.sendStatusTo(uid);
+          return true;
+        }
         const record = this.record!;
         const known =
           ImId.key(record.initiator) === uid ||
@@ -410,6 +415,7 @@ export class GroupCallController {
           this.groupMember(uid) !== undefined;
         if (!known) return false;
         this.update({ tiles: [...this.view.tiles, this.tileOf(this.entryPerson(uid, this.nameOf(uid) ?? ''))] });
+        this.session?.sendStatusTo(uid);
         return true;
       },
       showStream: (uid, stream) => {

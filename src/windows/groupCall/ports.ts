@@ -22,6 +22,8 @@ export interface CallMedia {
   mute(muted: boolean): void;
   closeVideo(uid: string, on: boolean): void;
   leaveRoom(): void;
+  /** The uids of the members in the room but oneself. */
+  members(): string[];
 }
 
 export interface CallStores {
