@@ -1,8 +1,8 @@
 /**
  * The local IM server: a real engine.io 6 server (EIO 3 clients allowed) on loopback that speaks the
- * client's frame protocol. It binds each connection to an IM uid by the token of its authentication
+ * client's frame protocol (frames as raw bytes or in the Base64 object form). It binds each connection to an IM uid by the token of its authentication
  * frame, acknowledges messages by sequence number, routes one-to-one, group, real-time and room
- * messages, serves synchronisations from per-user and per-group outboxes, and records every frame it
+ * messages and the reduced client's call control, serves synchronisations from per-user and per-group outboxes, and records every frame it
  * receives. Tests drive it through the controls of `ImServer`.
  */
 
@@ -16,12 +16,15 @@ import {
   groupKeyFrame,
   keyFrame,
   checkFrame,
+  fromBase64Message,
   frameCommand,
   frameFlag,
   frameSeq,
   readAuth,
   readGroupKey,
   readKey,
+  readRT,
+  rtFrame,
   sealFrame,
   toBytes,
   u32Frame,
@@ -43,6 +46,8 @@ export interface ReceivedFrame {
   seq: number;
   command: number;
   flag: number;
+  /** How the frame travelled: raw bytes, or Base64 in the object form's text. */
+  form: 'bytes' | 'base64';
   /** The whole frame as it arrived. */
   bytes: Uint8Array;
   /** The body bytes present. */
@@ -72,6 +77,24 @@ export type Target = { uid: ImIdInput } | { conn: number };
 
 /** 'auto' acknowledges at once (or after `delayMs`); 'drop' never; 'hold' until `releaseAcks`. */
 export type AckMode = 'auto' | 'drop' | 'hold';
+
+/** A real-time message as the server routes it: the sender is the connection's own uid. */
+export interface RoutedRT {
+  sender: ImIdValue;
+  receiver: ImIdValue;
+  content: string;
+}
+
+/**
+ * A fault for real-time messages: the first filter whose `match` takes a message drops it, changes its
+ * content, or delivers it later.
+ */
+export interface RTFilter {
+  match(msg: RoutedRT): boolean;
+  action: 'drop' | { alter(content: string): string } | { delayMs: number };
+  /** The filter removes itself after this many messages (default: it stays until removed). */
+  times?: number;
+}
 
 export interface ImServerOptions {
   port?: number;
@@ -120,6 +143,10 @@ export interface ImServer {
   destroySocket(target: Target): void;
   /** Writes a WebSocket frame with a reserved opcode underneath, so that the client's transport reports an error. */
   breakTransport(target: Target): void;
+  /** Adds a fault for matching real-time messages; returns the function that removes it. */
+  filterRealtime(filter: RTFilter): () => void;
+  /** Every real-time message routed (after its filter, when one altered it), in order. */
+  readonly realtime: RoutedRT[];
 }
 
 interface Conn {
@@ -162,6 +189,26 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
   const listeners = new Set<(f: ReceivedFrame) => void>();
   const connectionWaiters = new Set<() => void>();
   let heldAcks: { conn: Conn; seq: number }[] = [];
+  const rtFilters: { filter: RTFilter; left: number }[] = [];
+  const realtime: RoutedRT[] = [];
+
+  /** Sends a real-time message to every connection of its receiver, through the first matching filter. */
+  const routeRT = (msg: RoutedRT) => {
+    const entry = rtFilters.find((e) => e.filter.match(msg));
+    if (entry && --entry.left <= 0) rtFilters.splice(rtFilters.indexOf(entry), 1);
+    const action = entry?.filter.action;
+    if (action === 'drop') return;
+    const routed = action && 'alter' in action ? { ...msg, content: action.alter(msg.content) } : msg;
+    const send = () => {
+      const frame = rtFrame(routed.sender, routed.receiver, routed.content);
+      const receiver = ImId.key(routed.receiver);
+      if (!frame || receiver === null) return;
+      realtime.push(routed);
+      for (const c of connsOf(receiver)) sendFrame(c, P.MSG_RT, frame);
+    };
+    if (action && 'delayMs' in action) realSetTimeout(send, action.delayMs);
+    else send();
+  };
   let ackMode: AckMode = 'auto';
   let ackDelayMs = 0;
   let answerSyncs = true;
@@ -227,6 +274,15 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     sendFrame(conn, P.MSG_SYNC_GROUP_END, groupKeyFrame(groupID, endKey)!);
   };
 
+  /** Relays a sender-receiver frame (real-time, call control) to every connection of its receiver. */
+  const relay = (conn: Conn, command: number, f: Uint8Array) => {
+    if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
+    const receiver = ImId.key(ntoh64(f, P.HEADSIZE + 8));
+    if (!receiver) return;
+    const frame = stampSender(f, conn.uid);
+    for (const c of connsOf(receiver)) sendFrame(c, command, frame);
+  };
+
   const handleFrame = (conn: Conn, f: Uint8Array) => {
     const command = frameCommand(f);
     switch (command) {
@@ -259,12 +315,16 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
         }
         return;
       }
+      case P.MSG_VOIP_CONTROL:
+        // Held by the sender until acknowledged, relayed like a real-time message.
+        if (!conn.uid) return;
+        acknowledge(conn, frameSeq(f));
+        relay(conn, command, f);
+        return;
       case P.MSG_RT: {
-        if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
-        const receiver = ImId.key(ntoh64(f, P.HEADSIZE + 8));
-        if (!receiver) return;
-        const frame = stampSender(f, conn.uid);
-        for (const c of connsOf(receiver)) sendFrame(c, P.MSG_RT, frame);
+        const msg = conn.uid ? readRT(f) : null;
+        if (!msg || !conn.uid) return;
+        routeRT({ sender: idValue(conn.uid), receiver: msg.receiver, content: msg.content });
         return;
       }
       case P.MSG_ROOM_IM: {
@@ -321,7 +381,8 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     conns.set(conn.id, conn);
     log.debug('connection ' + conn.id + ' opened');
     socket.on('message', (data: unknown) => {
-      const bytes = toBytes(data);
+      const base64 = typeof data === 'string' ? fromBase64Message(data) : null;
+      const bytes = base64 ?? toBytes(data);
       if (!bytes || checkFrame(bytes) !== null) {
         receivedOther.push({ conn: conn.id, data, at: Date.now() });
         return;
@@ -332,6 +393,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
         seq: frameSeq(bytes),
         command: frameCommand(bytes),
         flag: frameFlag(bytes),
+        form: base64 ? 'base64' : 'bytes',
         bytes: bytes.slice(),
         body: bytes.slice(P.HEADSIZE),
         at: Date.now(),
@@ -356,6 +418,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     port,
     received,
     receivedOther,
+    realtime,
     async close() {
       engine.close();
       await new Promise<void>((resolve) => {
@@ -376,6 +439,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     clearReceived() {
       received.length = 0;
       receivedOther.length = 0;
+      realtime.length = 0;
     },
     waitForFrame(match, timeoutMs = 5000) {
       const found = received.find(match);
@@ -480,6 +544,14 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     },
     breakTransport(target) {
       for (const c of targets(target)) c.socket.request.socket.write(Uint8Array.of(0x83, 0x00));
+    },
+    filterRealtime(filter) {
+      const entry = { filter, left: filter.times ?? Infinity };
+      rtFilters.push(entry);
+      return () => {
+        const i = rtFilters.indexOf(entry);
+        if (i >= 0) rtFilters.splice(i, 1);
+      };
     },
   };
   return server;

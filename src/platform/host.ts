@@ -45,7 +45,11 @@ export interface HttpRequest {
   body?: string;
   /** A multipart/form-data body, parts in this order. Excludes `body`. */
   form?: HttpFormPart[];
-  /** The request fails when no answer has begun within this many milliseconds (connecting included). */
+  /**
+   * The request fails when its whole answer has not come within this many milliseconds (connecting
+   * included). A page request without one gets the shell's default; any request fails when nothing moves
+   * on its connection for a minute, and when its answer is larger than a procedure answer can be.
+   */
   timeoutMs?: number;
   /**
    * The caller's id of the request: `abort(id)` ends it, and with `progress` set the calling window gets
@@ -615,6 +619,14 @@ export interface HostAppInfo {
   servers?: Record<string, unknown> | null;
 }
 
+/**
+ * The shell's redaction list. A secret that a page learns (a token, a password) is registered here as
+ * well as in the page's own logger, so the shell's log lines and crash reports blank it too.
+ */
+export interface HostSecrets {
+  register(value: string): Promise<void>;
+}
+
 export interface HostApp {
   info(): Promise<HostAppInfo>;
   /** Ends the application with the exit code, without the sign-out notice. */
@@ -669,5 +681,6 @@ export interface Host {
   openExternal: HostOpenExternal;
   paths: HostPaths;
   app: HostApp;
+  secrets: HostSecrets;
   events: HostEvents;
 }

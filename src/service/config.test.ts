@@ -2,6 +2,7 @@ import { joinBase } from './addresses.ts';
 import {
   adoptShellServers,
   buildConfig,
+  childWindowImPort,
   config,
   EDITIONS,
   MAIN_EDITION,
@@ -92,7 +93,10 @@ describe('config', () => {
     }
     expect(config.NEW_OA_BASEURL).not.toMatch(/\/$/);
     expect(config.GROUPCALL_URL).toBe('127.0.0.1:7001/groupcall');
+    expect(config.IM_HOST).toBe('127.0.0.1');
     expect('baseResUrl' in config).toBe(false);
+    setServerOverride({ app: 'http://127.0.0.1:7001', im: { host: '127.0.0.2', port: 7002, socketPort: 7003 } });
+    expect([config.IM_HOST, config.IM_PORT]).toEqual(['127.0.0.2', 7003]);
     setServerOverride(null);
     expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
   });
@@ -108,6 +112,22 @@ describe('config', () => {
     }
     expect(() => setServerOverride({ groupcall: 'http://127.0.0.1:7005/groupcall' })).toThrow(/groupcall/);
     expect(config.GROUPCALL_ICE_SERVERS).toEqual([]);
+  });
+
+  it('gives the call and file windows no ICE server and the local IM port under an override', () => {
+    expect(config.STUN_URL).toMatch(/^stun:.+:3478$/);
+    expect(config.TURN_HOST).not.toBe('');
+    expect(childWindowImPort('127.0.0.1')).toBeUndefined();
+    setServerOverride({ app: 'http://127.0.0.1:7001', im: { host: '127.0.0.1', port: 7002, socketPort: 7004 } });
+    expect([config.STUN_URL, config.TURN_HOST]).toEqual(['', '']);
+    expect(childWindowImPort('127.0.0.1')).toBe(7004);
+    expect(childWindowImPort('im.elsewhere.test')).toBeUndefined();
+    setServerOverride({ im: { host: '127.0.0.1', port: 7002 }, stun: 'stun:127.0.0.1:3478', turn: '127.0.0.1' });
+    expect([config.STUN_URL, config.TURN_HOST, childWindowImPort('127.0.0.1')]).toEqual([
+      'stun:127.0.0.1:3478',
+      '127.0.0.1',
+      7002,
+    ]);
   });
 
   it('refuses an override address that is no http address', () => {

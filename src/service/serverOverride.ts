@@ -10,7 +10,10 @@ export interface ServerOverride {
   app?: string;
   /** The OA server's base (`OA_BASEURL`). */
   oa?: string;
-  /** The IM server that the dev application server names in its IM sign-in reply. */
+  /**
+   * The IM server that the dev application server names in its IM sign-in reply; also the fixed server
+   * (`IM_HOST`, `IM_PORT` = its socket port) of the reduced IM client.
+   */
   im?: { host: string; port: number; socketPort?: number };
   /** The folder of update archives (`updateFileUrl`). */
   update?: string;
@@ -28,6 +31,10 @@ export interface ServerOverride {
   /** The reverse-geocoding service's base and its key. */
   geocode?: string;
   geocodeKey?: string;
+  /** The STUN server of calls and transfers ("stun:<host>:<port>"); none unless given. */
+  stun?: string;
+  /** The TURN server's host of calls and transfers; none unless given. */
+  turn?: string;
 }
 
 type OverridableKeys = EditionBlock & {
@@ -35,8 +42,12 @@ type OverridableKeys = EditionBlock & {
   API_URL: string;
   GROUPCALL_URL: string;
   SET_REPORTER_URL: string;
+  IM_HOST: string;
+  IM_PORT: number;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
+  STUN_URL: string;
+  TURN_HOST: string;
 };
 
 /** A base folder address: ends in exactly one "/". */
@@ -102,8 +113,15 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
   }
   if (o.groupcall !== undefined) set('GROUPCALL_URL', checkedMediaAddress(o.groupcall));
   else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
+  if (o.im !== undefined) {
+    out.IM_HOST = String(o.im.host);
+    out.IM_PORT = Number(o.im.socketPort ?? o.im.port);
+  } else if (app) out.IM_HOST = new URL(app).hostname;
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
   if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
+  // Peer connections of a development run reach no server outside the machine unless one is named.
+  set('STUN_URL', typeof o.stun === 'string' ? o.stun : '');
+  set('TURN_HOST', typeof o.turn === 'string' ? o.turn : '');
   return out;
 }

@@ -1,15 +1,5 @@
 import { htonl, hton64, ntohl, ntoh64 } from './byteOrder.ts';
-import {
-  authFrame,
-  customerFrame,
-  messageFrame,
-  checkFrame,
-  readMessage,
-  sealFrame,
-  textFrame,
-  toU32,
-  utf8Length,
-} from './codec.ts';
+import { authFrame, customerFrame, messageFrame, rtFrame, sealFrame, textFrame, toU32, utf8Length } from './codec.ts';
 import { IMService } from './imService.ts';
 import { ImId } from './imId.ts';
 import * as P from './protocol.ts';
@@ -162,6 +152,32 @@ describe('reading received frames', () => {
     ]);
   });
 
+  const secret = '{"text":"私密 secret"}';
+  const secretBytes = Buffer.byteLength(secret);
+  it.each([
+    ['one-to-one', P.MSG_IM, messageFrame(10, 20, 1, 0, secret)!, 'im message sender:10 receiver:20'],
+    ['group', P.MSG_GROUP_IM, messageFrame(10, 20, 1, 0, secret)!, 'im message sender:10 receiver:20'],
+    ['real-time', P.MSG_RT, rtFrame(10, 20, secret)!, 'rt message sender:10 receiver:20'],
+    ['room', P.MSG_ROOM_IM, rtFrame(10, 20, secret)!, 'room message sender:10 receiver:20'],
+    [
+      'customer',
+      P.MSG_CUSTOMER,
+      customerFrame(1, 2, 3, 4, 5, secret)!,
+      'customer message customer appid:1 customer id:2 store id:3 seller id:4',
+    ],
+    [
+      'customer support',
+      P.MSG_CUSTOMER_SUPPORT,
+      customerFrame(1, 2, 3, 4, 5, secret)!,
+      'customer support message customer appid:1 customer id:2 store id:3 seller id:4',
+    ],
+  ])('logs a received %s message by its command and size, never its content', (_what, command, frame, head) => {
+    const { im, rec } = detachedClient();
+    im.onMessage(sealFrame(frame, 1, command, 0));
+    expect(rec.calls).toHaveLength(1);
+    expect(logs.lines).toEqual([`[im] ${head} command:${command} size:${secretBytes}`]);
+  });
+
   it('hands a customer frame its flag byte', () => {
     const { im, rec } = detachedClient();
     im.onMessage(sealFrame(customerFrame(1, 2, 3, '18446744073709551615', 9, 'x')!, 1, P.MSG_CUSTOMER, 2));
@@ -188,18 +204,23 @@ describe('reading received frames', () => {
     expect(rec.of('handleNotification')).toEqual([['\ufeff{}']]);
   });
 
-  it.each([P.MSG_IM, P.MSG_SYSTEM, P.MSG_ACK, P.MSG_SYNC_END])(
-    'drops a frame of command %s that carries one byte more than its header says',
-    (command) => {
-      const { im, rec } = detachedClient();
-      const frame = sealFrame(messageFrame(1, 2, 3, 4, 'ab')!, 1, command, 0);
-      const longer = new Uint8Array(frame.length + 1);
-      longer.set(frame);
-      im.onMessage(longer);
-      expect(rec.calls).toEqual([]);
-      expect(logs.lines).toEqual(['[im] invalid data length:39 38']);
-    },
-  );
+  describe.each([
+    ['one byte more', 1, '[im] invalid data length:39 38'],
+    ['one byte less', -1, '[im] invalid data length:37 38'],
+  ])('a frame that carries %s than its header says', (_what, delta, line) => {
+    it.each([P.MSG_IM, P.MSG_GROUP_IM, P.MSG_SYSTEM, P.MSG_GROUP_NOTIFICATION, P.MSG_ACK, P.MSG_SYNC_END])(
+      'is dropped whole with command %s',
+      (command) => {
+        const { im, rec } = detachedClient();
+        const frame = sealFrame(messageFrame(1, 2, 3, 4, 'ab')!, 1, command, 0);
+        const sent = new Uint8Array(frame.length + delta);
+        sent.set(frame.subarray(0, sent.length));
+        im.onMessage(sent);
+        expect(rec.calls).toEqual([]);
+        expect(logs.lines).toEqual([line]);
+      },
+    );
+  });
 
   it.each([
     ['plain text', '7b2274657874223a22e4bda0e5a5bd227d'],
@@ -220,13 +241,6 @@ describe('reading received frames', () => {
       return rec.of('handleSystemMessage')[0][0];
     });
     expect(texts).toEqual([expected, expected]);
-  });
-
-  it('reads a text that the frame cuts short up to the frame end', () => {
-    const full = peerFrame('abcdef');
-    const cut = full.subarray(0, full.length - 2);
-    expect(checkFrame(cut)).toBeNull();
-    expect(readMessage(cut)!.content).toBe('abcd');
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * text into the frame. Readers never read past the bytes that arrived and never throw.
  */
 
+import { base64ToBytes, bytesToBase64 } from '../../platform/page/wireCodec.ts';
 import { htonl, hton64, ntohl, ntoh64 } from './byteOrder.ts';
 import type { ImIdInput, ImIdValue } from './imId.ts';
 import {
@@ -17,7 +18,7 @@ import {
   RT_FIXED,
   VERSION,
 } from './protocol.ts';
-import type { ReceivedCustomerMessage, ReceivedIMMessage, ReceivedRTMessage } from './types.ts';
+import type { ReceivedCustomerMessage, ReceivedIMMessage, ReceivedRTMessage, ReceivedVOIPControl } from './types.ts';
 
 const encoder = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF of a text instead of silently dropping it.
@@ -86,11 +87,23 @@ export function messageFrame(
   return frame;
 }
 
+/** A frame whose body starts with a 64-bit sender and a 64-bit receiver, with room for `rest` bytes after them. */
+function addressedFrame(sender: ImIdInput, receiver: ImIdInput, rest: number): Uint8Array | null {
+  const frame = allocFrame(RT_FIXED + rest);
+  return hton64(frame, HEADSIZE, sender) && hton64(frame, HEADSIZE + 8, receiver) ? frame : null;
+}
+
 /** Real-time body (`MSG_RT`, `MSG_ROOM_IM`). */
 export function rtFrame(sender: ImIdInput, receiver: ImIdInput, content: string): Uint8Array | null {
-  const frame = allocFrame(RT_FIXED + utf8Length(content));
-  if (!hton64(frame, HEADSIZE, sender) || !hton64(frame, HEADSIZE + 8, receiver)) return null;
-  writeText(frame, HEADSIZE + RT_FIXED, content);
+  const frame = addressedFrame(sender, receiver, utf8Length(content));
+  if (frame) writeText(frame, HEADSIZE + RT_FIXED, content);
+  return frame;
+}
+
+/** Call-control body (`MSG_VOIP_CONTROL`): sender, receiver and the content bytes as they are. */
+export function voipControlFrame(sender: ImIdInput, receiver: ImIdInput, content: Uint8Array): Uint8Array | null {
+  const frame = addressedFrame(sender, receiver, content.length);
+  frame?.set(content, HEADSIZE + RT_FIXED);
   return frame;
 }
 
@@ -174,28 +187,38 @@ export function toBytes(data: unknown): Uint8Array | null {
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data === 'object' && data !== null && (data as { base64?: unknown }).base64 === true) {
     const text = (data as { data?: unknown }).data;
-    if (typeof text !== 'string') return null;
-    try {
-      const bin = atob(text);
-      const out = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-      return out;
-    } catch {
-      return null;
-    }
+    return typeof text === 'string' ? base64ToBytes(text) : null;
   }
   return null;
 }
 
 /**
+ * A frame in the Base64 object form, `{ base64: true, data }`, as the engine.io text message that
+ * carries it: engine.io sends text or bytes, so the object travels as its JSON.
+ */
+export function base64Message(frame: Uint8Array): string {
+  return JSON.stringify({ base64: true, data: bytesToBase64(frame) });
+}
+
+/** The frame of a text message in the Base64 object form, or null when the text is not that form. */
+export function fromBase64Message(text: string): Uint8Array | null {
+  if (!text.startsWith('{')) return null;
+  try {
+    return toBytes(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Checks the header of a received frame: gives the log line when the frame is shorter than a header
- * or longer than 12 plus its body length, null when it may be read. A frame that passes ends at or
- * before its declared end, so its body runs from HEADSIZE to the frame's end.
+ * or not exactly 12 plus its body length long (a frame cut short is refused like an over-long one),
+ * null when it may be read. A frame that passes has its whole body from HEADSIZE to its end.
  */
 export function checkFrame(bytes: Uint8Array): string | null {
   if (bytes.length < HEADSIZE) return 'invalid data length:' + bytes.length + ' ' + HEADSIZE;
   const expected = ntohl(bytes, 0) + HEADSIZE;
-  return bytes.length > expected ? 'invalid data length:' + bytes.length + ' ' + expected : null;
+  return bytes.length !== expected ? 'invalid data length:' + bytes.length + ' ' + expected : null;
 }
 
 export function frameSeq(bytes: Uint8Array): number {
@@ -250,6 +273,16 @@ export function readMessageLocalId(b: Uint8Array): number | null {
 export function readRT(b: Uint8Array): ReceivedRTMessage | null {
   if (bodySize(b) < RT_FIXED) return null;
   return { sender: ntoh64(b, HEADSIZE), receiver: ntoh64(b, HEADSIZE + 8), content: text(b, HEADSIZE + RT_FIXED) };
+}
+
+/** A call-control body; its content bytes are a copy, apart from the frame. */
+export function readVoipControl(b: Uint8Array): ReceivedVOIPControl | null {
+  if (bodySize(b) < RT_FIXED) return null;
+  return {
+    sender: ntoh64(b, HEADSIZE),
+    receiver: ntoh64(b, HEADSIZE + 8),
+    content: new Uint8Array(b.subarray(HEADSIZE + RT_FIXED)),
+  };
 }
 
 export function readCustomer(b: Uint8Array): ReceivedCustomerMessage | null {

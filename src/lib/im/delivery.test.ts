@@ -82,7 +82,8 @@ describe('messages between clients', () => {
     expect(await callee.rec.waitFor('handleRTMessage')).toEqual([{ sender: 1, receiver: 2, content: dial }]);
     callee.im.sendRTMessage({ sender: 2, receiver: 1, content: '{"voip":{"command":2}}' });
     await caller.rec.waitFor('handleRTMessage');
-    expect(logs.lines).toContain('[im] send rt message:1 receiver:2content:' + dial);
+    expect(logs.lines).toContain('[im] send rt message:1 receiver:2 size:' + dial.length);
+    expect(logs.lines.some((l) => l.includes(dial))).toBe(false);
     expect(caller.im.messages.size).toBe(0);
     await realSleep(30);
     expect(server.received.some((f) => f.command === P.MSG_ACK)).toBe(false);

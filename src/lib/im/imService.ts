@@ -4,36 +4,34 @@
  * one-to-one, group and customer message pending until its acknowledgement, and reconnects by itself
  * until it is stopped. Everything it learns reaches its owner through the observer.
  *
- * Every transport event is tied to the connection it came from: a report from a connection the client
- * has already let go (closed by itself, failed, or replaced after a stop and a quick start) is ignored,
- * and a connection that ends fails its pending records exactly once.
+ * It is composed of its parts: the transport (the connection, every event tied to the connection it
+ * came from), the acknowledgement ledger (pending records, the deadline, failing them once when a
+ * connection ends), the sync keys, and the frame reader table. A variant of the client is the same
+ * class with other `IMServiceOptions`.
  */
 
-import { Socket } from 'engine.io-client';
+import type { Socket } from 'engine.io-client';
 import { createLogger, registerSecret } from '../../platform/log.ts';
+import { AckLedger, type PendingKind, type PendingRecords } from './ackLedger.ts';
 import {
   authFrame,
+  checkFrame,
   customerFrame,
+  frameCommand,
+  frameSeq,
   groupKeyFrame,
   keyFrame,
   messageFrame,
-  checkFrame,
-  frameCommand,
-  frameSeq,
-  readCustomer,
-  readGroupKey,
-  readKey,
-  readMessage,
-  readRT,
-  readText,
-  readU32,
   rtFrame,
   sealFrame,
   toBytes,
   u32Frame,
 } from './codec.ts';
+import { FRAME_READERS, type FrameTarget, type ReaderTable } from './frameReaders.ts';
 import { ImId, type ImIdInput, type ImIdValue } from './imId.ts';
 import * as P from './protocol.ts';
+import { STANDARD_SYNC_RULES, SyncKeys, type SyncRules } from './syncKeys.ts';
+import { ImTransport, type FrameForm } from './transport.ts';
 import type { CustomerMessage, IMMessage, IMServiceObserver, RTMessage } from './types.ts';
 
 const log = createLogger('im');
@@ -41,13 +39,31 @@ const log = createLogger('im');
 const DEFAULT_PORT = 13890;
 const TLS_PORT = 14890;
 const RECONNECT_AFTER_CLOSE_MS = 400;
-const SYNC_RUNNING_WINDOW_S = 4;
+/** A deadline check runs this long after the deadline of the send that scheduled it. */
+const CHECK_SLACK_MS = 100;
 
-type PendingKind = 'messages' | 'groupMessages' | 'customerMessages';
-
-function nowSeconds(): number {
-  return Date.now() / 1000;
+/** How a variant of the client differs from the standard one; every option left out is standard. */
+export interface IMServiceOptions {
+  /** Whether a pending record that waits `TIMEOUT` seconds ends the connection (standard: yes). */
+  ackDeadline?: boolean;
+  sync?: SyncRules;
+  /** The flag byte of every frame sent, in place of 0 or the non-persistent flag. */
+  fixedFlag?: number;
+  /** How frames go out (standard: raw bytes). */
+  frameForm?: FrameForm;
+  readers?: ReaderTable;
 }
+
+const ACK_CALLBACKS = {
+  messages: 'handleMessageACK',
+  groupMessages: 'handleGroupMessageACK',
+  customerMessages: 'handleCustomerMessageACK',
+} as const;
+const FAILURE_CALLBACKS = {
+  messages: 'handleMessageFailure',
+  groupMessages: 'handleGroupMessageFailure',
+  customerMessages: 'handleCustomerMessageFailure',
+} as const;
 
 function describe(value: unknown): string {
   if (value instanceof Error) return value.message;
@@ -70,6 +86,10 @@ function makeGuid(): string {
   let s = '';
   for (let i = 0; i < 32; i++) s += Math.floor(Math.random() * 16).toString(16);
   return s;
+}
+
+function textOf(content: unknown): string {
+  return typeof content === 'string' ? content : String(content ?? '');
 }
 
 export class IMService {
@@ -118,41 +138,119 @@ export class IMService {
   port: number;
   /** The IM token of the authentication frame; set by the owner before `start`. */
   accessToken = '';
-  syncKey: ImIdInput = 0;
-  /** Group id (canonical decimal text) to that group's sync key. */
-  groupSyncKeys = new Map<string, ImIdValue>();
   observer: IMServiceObserver | null = null;
-  /** A slot owners may fill; the client never calls it. */
+  /** A slot owners may fill; the standard client never calls it. */
   voipObserver: unknown = null;
-  socket: Socket | null = null;
   connectFailCount = 0;
   connectState = IMService.STATE_UNCONNECTED;
   seq = 0;
   stopped = true;
   roomID: ImIdValue = 0;
-  messages = new Map<number, IMMessage>();
-  groupMessages = new Map<number, IMMessage>();
-  customerMessages = new Map<number, CustomerMessage>();
-  isSyncing = false;
-  syncTimestamp = 0;
-  pendingSyncKey: ImIdValue = 0;
   device_id: string;
   /** The owner's IM uid, kept for the owner; the client never reads it. */
   uid?: unknown;
 
-  /** Whether the held connection has opened. */
-  private socketOpened = false;
-  /** When each pending frame went out (ms), by sequence number: the deadline counts from there. */
-  private readonly sentAt = new Map<number, number>();
+  private readonly transport: ImTransport;
+  private readonly ledger: AckLedger;
+  private readonly keys: SyncKeys;
+  private readonly readers: ReaderTable;
+  private readonly fixedFlag: number | null;
+  /** What the readers hand a received frame's contents to. */
+  private readonly target: FrameTarget;
+  /** The connection that the frame being read came from: its acknowledgement goes back only there. */
+  private readingFrom: Socket | null = null;
   /** The one scheduled connection attempt, if any. */
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(host?: string, port?: number | string) {
+  constructor(host?: string, port?: number | string, options: IMServiceOptions = {}) {
     this.host = host;
     const given = Number(port);
     this.port = Number.isInteger(given) && given > 0 ? given : DEFAULT_PORT;
     if (loadedOverTls()) this.port = TLS_PORT;
     this.device_id = this.guid();
+    this.fixedFlag = options.fixedFlag ?? null;
+    this.readers = options.readers ?? FRAME_READERS;
+    this.transport = new ImTransport(
+      {
+        open: () => this.onOpen(),
+        message: (data) => this.onMessage(data),
+        error: (err) => this.onError(err),
+        close: (reason) => {
+          log.info('close reason:' + reason);
+          this.onClose();
+        },
+      },
+      options.frameForm,
+    );
+    const deadline = options.ackDeadline === false ? null : { ms: IMService.TIMEOUT * 1000, slackMs: CHECK_SLACK_MS };
+    this.ledger = new AckLedger(deadline && { ...deadline, check: () => this.checkAckTimeout() });
+    this.keys = new SyncKeys(options.sync ?? STANDARD_SYNC_RULES, {
+      sendSync: (key) => this.sendSync(key),
+      sendSyncKey: (key) => this.sendSyncKey(key),
+      sendGroupSync: (groupID, key) => this.sendGroupSync(groupID, key),
+      sendGroupSyncKey: (groupID, key) => this.sendGroupSyncKey(groupID, key),
+      saveSyncKey: (key) => this.notify('saveSyncKey', key),
+      handleSyncEnd: (key) => this.notify('handleSyncEnd', key),
+      saveSuperGroupSyncKey: (groupID, key) => this.notify('saveSuperGroupSyncKey', groupID, key),
+    });
+    this.target = {
+      sync: this.keys,
+      notify: (name, ...args) => this.notify(name, ...args),
+      notifyVoip: (name, ...args) => this.call(this.voipObserver, name, args),
+      acknowledged: (seq) => this.ledger.settle(seq, (kind, record) => this.notifyKind(ACK_CALLBACKS[kind], record)),
+      ack: (frame) => {
+        if (this.transport.socket === this.readingFrom) this.sendACK(frameSeq(frame));
+      },
+    };
+  }
+
+  // ---- state held by the parts ---------------------------------------------------------------------
+
+  /** The current engine.io connection. */
+  get socket(): Socket | null {
+    return this.transport.socket;
+  }
+  /** Pending one-to-one messages by the sequence number of their frames. */
+  get messages(): Map<number, IMMessage> {
+    return this.ledger.messages;
+  }
+  get groupMessages(): Map<number, IMMessage> {
+    return this.ledger.groupMessages;
+  }
+  get customerMessages(): Map<number, CustomerMessage> {
+    return this.ledger.customerMessages;
+  }
+  /** The message sync key; the owner may set it before `start`. */
+  get syncKey(): ImIdInput {
+    return this.keys.syncKey;
+  }
+  set syncKey(key: ImIdInput) {
+    this.keys.syncKey = key;
+  }
+  /** Group id (canonical decimal text) to that group's sync key. */
+  get groupSyncKeys(): Map<string, ImIdValue> {
+    return this.keys.groupSyncKeys;
+  }
+  set groupSyncKeys(keys: Map<string, ImIdValue>) {
+    this.keys.groupSyncKeys = keys;
+  }
+  get isSyncing(): boolean {
+    return this.keys.isSyncing;
+  }
+  set isSyncing(on: boolean) {
+    this.keys.isSyncing = on;
+  }
+  get syncTimestamp(): number {
+    return this.keys.syncTimestamp;
+  }
+  set syncTimestamp(seconds: number) {
+    this.keys.syncTimestamp = seconds;
+  }
+  get pendingSyncKey(): ImIdValue {
+    return this.keys.pendingSyncKey;
+  }
+  set pendingSyncKey(key: ImIdValue) {
+    this.keys.pendingSyncKey = key;
   }
 
   guid(): string {
@@ -179,10 +277,9 @@ export class IMService {
     }
     log.info('stop im service');
     this.stopped = true;
-    if (this.socket) {
+    if (this.transport.socket) {
       log.info('close socket');
-      const opened = this.dropSocket();
-      if (opened) this.onClose();
+      if (this.transport.drop()) this.onClose();
     }
   }
 
@@ -191,7 +288,7 @@ export class IMService {
       log.info('im service stopped');
       return;
     }
-    if (this.socket) {
+    if (this.transport.socket) {
       log.info("socket is't null");
       return;
     }
@@ -201,42 +298,15 @@ export class IMService {
       this.onError('no IM server host');
       return;
     }
-    let socket: Socket;
-    try {
-      socket = new Socket({ hostname: this.host, port: this.port, secure: false, transports: ['websocket'] });
-    } catch (err) {
-      this.onError(err);
-      return;
-    }
-    this.socket = socket;
-    this.socketOpened = false;
-    socket.on('open', () => {
-      if (this.socket === socket) this.onOpen(socket);
-    });
-    socket.on('error', (err: unknown) => {
-      if (this.socket === socket) this.onError(err);
-    });
-    // A transport that failed inside the constructor has reported its error before we listened.
-    if (socket.readyState === 'closed' && this.socket === socket) this.onError('connection failed');
+    this.transport.connect(this.host, this.port);
   }
 
-  onOpen(socket: Socket): void {
+  /** The opening sequence of a connection that opened. */
+  onOpen(): void {
     log.info('socket opened');
-    this.socketOpened = true;
-    socket.on('message', (data: unknown) => {
-      if (this.socket === socket) this.onMessage(data);
-    });
-    socket.on('close', (reason: string) => {
-      if (this.socket === socket) {
-        log.info('close reason:' + reason);
-        this.dropSocket();
-        this.onClose();
-      }
-    });
     this.sendAuth();
     if (ImId.compare(this.roomID, 0) > 0) this.sendEnterRoom(this.roomID);
-    this.beginSync();
-    for (const [groupID, key] of this.groupSyncKeys) this.sendGroupSync(groupID, key);
+    this.keys.syncAll();
     this.connectFailCount = 0;
     this.seq = 0;
     this.setState(IMService.STATE_CONNECTED);
@@ -249,18 +319,18 @@ export class IMService {
    */
   onError(err: unknown): void {
     log.error('err:' + describe(err));
-    const opened = this.dropSocket();
+    const opened = this.transport.drop();
     this.connectFailCount++;
     this.setState(IMService.STATE_CONNECTFAIL);
     this.scheduleConnect(this.connectFailCount * 1000);
     if (opened) this.onClose();
   }
 
-  /** The close handling of a connection that had opened; the connection is already dropped. */
+  /** The close handling of a connection that had opened; the connection is already let go. */
   onClose(): void {
     log.info('socket disconnect');
     this.setState(IMService.STATE_UNCONNECTED);
-    this.failPending();
+    this.ledger.failAll((kind, record) => this.notifyKind(FAILURE_CALLBACKS[kind], record));
     this.scheduleConnect(RECONNECT_AFTER_CLOSE_MS);
   }
 
@@ -277,20 +347,6 @@ export class IMService {
     }, delayMs);
   }
 
-  /** Lets the held connection go (closing it); returns whether it had opened. */
-  private dropSocket(): boolean {
-    const socket = this.socket;
-    const opened = this.socketOpened;
-    this.socket = null;
-    this.socketOpened = false;
-    if (socket) {
-      try {
-        socket.close();
-      } catch {}
-    }
-    return opened;
-  }
-
   private setState(state: number): void {
     this.connectState = state;
     this.callStateObserver();
@@ -300,56 +356,11 @@ export class IMService {
     this.notify('onConnectState', this.connectState);
   }
 
-  // ---- pending records -----------------------------------------------------------------------------
-
-  private hold(kind: PendingKind, record: IMMessage | CustomerMessage): void {
-    (this[kind] as Map<number, IMMessage | CustomerMessage>).set(this.seq, record);
-    this.sentAt.set(this.seq, Date.now());
-    setTimeout(() => this.checkAckTimeout(), IMService.TIMEOUT * 1000 + 100);
-  }
-
-  private failPending(): void {
-    const fail = <T>(map: Map<number, T>, callback: (record: T) => void) => {
-      const seqs = [...map.keys()].sort((a, b) => a - b);
-      const records = seqs.map((s) => map.get(s) as T);
-      map.clear();
-      for (const r of records) callback(r);
-    };
-    this.sentAt.clear();
-    fail(this.messages, (r) => this.notify('handleMessageFailure', r));
-    fail(this.customerMessages, (r) => this.notify('handleCustomerMessageFailure', r));
-    fail(this.groupMessages, (r) => this.notify('handleGroupMessageFailure', r));
-  }
-
+  /** Ends the connection when a pending record waited the deadline (counted from its send). */
   checkAckTimeout(): void {
-    const now = Date.now();
-    let late = false;
-    for (const sent of this.sentAt.values()) {
-      if (now - sent >= IMService.TIMEOUT * 1000) late = true;
-    }
-    if (!late) return;
+    if (!this.ledger.hasLate()) return;
     log.warn('ack timeout, close socket');
-    const opened = this.dropSocket();
-    if (opened) this.onClose();
-  }
-
-  private onAck(seq: number): void {
-    this.sentAt.delete(seq);
-    const peer = this.messages.get(seq);
-    if (peer) {
-      this.messages.delete(seq);
-      this.notify('handleMessageACK', peer);
-    }
-    const customer = this.customerMessages.get(seq);
-    if (customer) {
-      this.customerMessages.delete(seq);
-      this.notify('handleCustomerMessageACK', customer);
-    }
-    const group = this.groupMessages.get(seq);
-    if (group) {
-      this.groupMessages.delete(seq);
-      this.notify('handleGroupMessageACK', group);
-    }
+    if (this.transport.drop()) this.onClose();
   }
 
   // ---- sending -------------------------------------------------------------------------------------
@@ -359,17 +370,16 @@ export class IMService {
    * to the open connection. False, counting nothing, when no connection is open.
    */
   send(command: number, frame: Uint8Array, nonpersistent?: boolean): boolean {
-    const socket = this.socket;
-    if (!socket || !this.socketOpened) return false;
+    if (!this.transport.isOpen) return false;
     this.seq++;
-    sealFrame(frame, this.seq, command, nonpersistent ? P.MESSAGE_FLAG_UNPERSISTENT : 0);
+    const flag = this.fixedFlag ?? (nonpersistent ? P.MESSAGE_FLAG_UNPERSISTENT : 0);
+    sealFrame(frame, this.seq, command, flag);
     try {
-      socket.send(frame);
+      return this.transport.send(frame);
     } catch (err) {
       log.error('send failed:', err);
       return false;
     }
-    return true;
   }
 
   private sendBuilt(command: number, frame: Uint8Array | null, what: string, nonpersistent?: boolean): boolean {
@@ -378,6 +388,27 @@ export class IMService {
       return false;
     }
     return this.send(command, frame, nonpersistent);
+  }
+
+  /**
+   * Sends a frame whose record waits for its acknowledgement: only when connected, and the record is
+   * held only when the frame went out.
+   */
+  protected sendHeld<K extends PendingKind>(
+    command: number,
+    kind: K,
+    record: PendingRecords[K],
+    frame: Uint8Array | null,
+    what: string,
+    nonpersistent?: boolean,
+  ): boolean {
+    if (!this.sendBuilt(command, frame, what, nonpersistent)) return false;
+    this.ledger.hold(kind, this.seq, record);
+    return true;
+  }
+
+  protected get connected(): boolean {
+    return this.connectState === IMService.STATE_CONNECTED;
   }
 
   sendAuth(): boolean {
@@ -393,13 +424,10 @@ export class IMService {
     return this.send(P.MSG_ACK, u32Frame(seq));
   }
 
-  private sendMessage(command: number, kind: PendingKind, msg: IMMessage): boolean {
-    if (this.connectState !== IMService.STATE_CONNECTED || !msg) return false;
-    const content = typeof msg.content === 'string' ? msg.content : String(msg.content ?? '');
-    const frame = messageFrame(msg.sender, msg.receiver, msg.timestamp, msg.msgLocalID, content);
-    if (!this.sendBuilt(command, frame, 'message ids')) return false;
-    this.hold(kind, msg);
-    return true;
+  private sendMessage(command: number, kind: 'messages' | 'groupMessages', msg: IMMessage): boolean {
+    if (!this.connected || !msg) return false;
+    const frame = messageFrame(msg.sender, msg.receiver, msg.timestamp, msg.msgLocalID, textOf(msg.content));
+    return this.sendHeld(command, kind, msg, frame, 'message ids');
   }
 
   sendPeerMessage(msg: IMMessage): boolean {
@@ -413,16 +441,14 @@ export class IMService {
   /** Builds the frame of a customer body (the body sits behind room for the header); null on a bad id. */
   writeCustomerMessage(msg: CustomerMessage): Uint8Array | null {
     if (!msg) return null;
-    const content = typeof msg.content === 'string' ? msg.content : String(msg.content ?? '');
+    const content = textOf(msg.content);
     return customerFrame(msg.customerAppID, msg.customerID, msg.storeID, msg.sellerID, msg.timestamp, content);
   }
 
   private sendCustomer(command: number, msg: CustomerMessage): boolean {
-    if (this.connectState !== IMService.STATE_CONNECTED || !msg) return false;
+    if (!this.connected || !msg) return false;
     const frame = this.writeCustomerMessage(msg);
-    if (!this.sendBuilt(command, frame, 'customer ids', msg.nonpersistent === true)) return false;
-    this.hold('customerMessages', msg);
-    return true;
+    return this.sendHeld(command, 'customerMessages', msg, frame, 'customer ids', msg.nonpersistent === true);
   }
 
   sendCustomerMessage(msg: CustomerMessage): boolean {
@@ -434,16 +460,18 @@ export class IMService {
   }
 
   sendRTMessage(msg: RTMessage): boolean {
-    if (this.connectState !== IMService.STATE_CONNECTED || !msg) return false;
-    const content = typeof msg.content === 'string' ? msg.content : String(msg.content ?? '');
-    log.debug('send rt message:' + msg.sender + ' receiver:' + msg.receiver + 'content:' + content);
-    return this.sendBuilt(P.MSG_RT, rtFrame(msg.sender, msg.receiver, content), 'rt message ids');
+    if (!this.connected || !msg) return false;
+    const frame = rtFrame(msg.sender, msg.receiver, textOf(msg.content));
+    if (frame) {
+      const size = frame.length - P.HEADSIZE - P.RT_FIXED;
+      log.debug('send rt message:' + msg.sender + ' receiver:' + msg.receiver + ' size:' + size);
+    }
+    return this.sendBuilt(P.MSG_RT, frame, 'rt message ids');
   }
 
   sendRoomMessage(msg: RTMessage): boolean {
-    if (this.connectState !== IMService.STATE_CONNECTED || !msg) return false;
-    const content = typeof msg.content === 'string' ? msg.content : String(msg.content ?? '');
-    return this.sendBuilt(P.MSG_ROOM_IM, rtFrame(msg.sender, msg.receiver, content), 'room message ids');
+    if (!this.connected || !msg) return false;
+    return this.sendBuilt(P.MSG_ROOM_IM, rtFrame(msg.sender, msg.receiver, textOf(msg.content)), 'room message ids');
   }
 
   // ---- rooms ---------------------------------------------------------------------------------------
@@ -472,19 +500,15 @@ export class IMService {
   // ---- synchronisation -----------------------------------------------------------------------------
 
   addSuperGroupSyncKey(groupID: ImIdInput, syncKey: ImIdInput): void {
-    const id = ImId.key(groupID);
-    const key = ImId.normalize(syncKey);
-    if (id === null || key === null) return;
-    this.groupSyncKeys.set(id, key);
+    this.keys.addGroup(groupID, syncKey);
   }
 
   removeSuperGroupSyncKey(groupID: ImIdInput): void {
-    const id = ImId.key(groupID);
-    if (id !== null) this.groupSyncKeys.delete(id);
+    this.keys.removeGroup(groupID);
   }
 
   clearSuperGroupSyncKey(): void {
-    this.groupSyncKeys.clear();
+    this.keys.clearGroups();
   }
 
   sendSync(syncKey: ImIdInput): boolean {
@@ -503,55 +527,9 @@ export class IMService {
     return this.sendBuilt(P.MSG_GROUP_SYNC_KEY, groupKeyFrame(groupID, syncKey), 'group sync key');
   }
 
-  /** Sends `MSG_SYNC` with the held key and marks a synchronisation as running. */
-  private beginSync(): void {
-    this.sendSync(this.syncKey);
-    this.isSyncing = true;
-    this.syncTimestamp = nowSeconds();
-    this.pendingSyncKey = 0;
-  }
-
-  private onSyncNotify(key: ImIdValue): void {
-    log.info('sync notify:' + key);
-    const running = this.isSyncing && nowSeconds() - this.syncTimestamp < SYNC_RUNNING_WINDOW_S;
-    if (!running && ImId.compare(this.syncKey, key) < 0) this.beginSync();
-    else if (ImId.compare(key, this.pendingSyncKey) > 0) this.pendingSyncKey = key;
-  }
-
-  private onSyncEnd(key: ImIdValue): void {
-    log.info('sync end:' + key);
-    if (!ImId.equals(key, this.syncKey)) {
-      this.syncKey = key;
-      this.sendSyncKey(key);
-      this.notify('saveSyncKey', key);
-    }
-    this.notify('handleSyncEnd', ImId.normalize(this.syncKey) ?? key);
-    this.isSyncing = false;
-    if (ImId.compare(this.pendingSyncKey, this.syncKey) > 0) this.beginSync();
-  }
-
-  private heldGroupKey(groupID: ImIdValue): ImIdValue {
-    const id = ImId.key(groupID);
-    return (id !== null && this.groupSyncKeys.get(id)) || 0;
-  }
-
-  private onGroupSyncNotify(groupID: ImIdValue, key: ImIdValue): void {
-    log.info('sync group notify:' + groupID + ' sync key: ' + key);
-    const held = this.heldGroupKey(groupID);
-    if (ImId.compare(key, held) > 0) this.sendGroupSync(groupID, held);
-  }
-
-  private onGroupSyncEnd(groupID: ImIdValue, key: ImIdValue): void {
-    log.info('sync group end:' + groupID + ' sync key: ' + key);
-    const held = this.heldGroupKey(groupID);
-    if (ImId.compare(key, held) <= 0) return;
-    this.groupSyncKeys.set(String(groupID), key);
-    this.sendGroupSyncKey(groupID, key);
-    this.notify('saveSuperGroupSyncKey', groupID, key);
-  }
-
   // ---- receiving -----------------------------------------------------------------------------------
 
+  /** Reads one received engine.io message: checks the frame, then hands it to its command's reader. */
   onMessage(data: unknown): void {
     const bytes = toBytes(data);
     if (!bytes) {
@@ -563,113 +541,15 @@ export class IMService {
       log.warn(refused);
       return;
     }
-    if (!this.dispatch(bytes)) {
-      log.warn('invalid body length:' + (bytes.length - P.HEADSIZE) + ' command:' + frameCommand(bytes));
+    const command = frameCommand(bytes);
+    const reader = this.readers.get(command);
+    if (!reader) {
+      log.warn('message command:' + command);
+      return;
     }
-  }
-
-  /** Handles one checked frame; false when its body is shorter than the fixed fields of its layout. */
-  private dispatch(f: Uint8Array): boolean {
-    const socket = this.socket;
-    const command = frameCommand(f);
-    // Acknowledges on the connection the frame came from, after the callback has returned.
-    const ack = () => {
-      if (this.socket === socket) this.sendACK(frameSeq(f));
-    };
-    switch (command) {
-      case P.MSG_AUTH_STATUS: {
-        const status = readU32(f);
-        if (status === null) return false;
-        log.info('auth status:' + status);
-        return true;
-      }
-      case P.MSG_ACK: {
-        const seq = readU32(f);
-        if (seq === null) return false;
-        this.onAck(seq);
-        return true;
-      }
-      case P.MSG_IM:
-      case P.MSG_GROUP_IM: {
-        const msg = readMessage(f);
-        if (!msg) return false;
-        log.debug('im message sender:' + msg.sender + ' receiver:' + msg.receiver + 'content:' + msg.content);
-        this.notify(command === P.MSG_IM ? 'handlePeerMessage' : 'handleGroupMessage', msg);
-        ack();
-        return true;
-      }
-      case P.MSG_GROUP_NOTIFICATION:
-        this.notify('handleGroupNotification', readText(f));
-        ack();
-        return true;
-      case P.MSG_CUSTOMER:
-      case P.MSG_CUSTOMER_SUPPORT: {
-        const msg = readCustomer(f);
-        if (!msg) return false;
-        const support = command === P.MSG_CUSTOMER_SUPPORT;
-        log.debug(
-          (support ? 'customer support message' : 'customer message') +
-            ' customer appid:' +
-            msg.customerAppID +
-            ' customer id:' +
-            msg.customerID +
-            ' store id:' +
-            msg.storeID +
-            ' seller id:' +
-            msg.sellerID +
-            'content:' +
-            msg.content,
-        );
-        this.notify(support ? 'handleCustomerSupportMessage' : 'handleCustomerMessage', msg);
-        ack();
-        return true;
-      }
-      case P.MSG_RT:
-      case P.MSG_ROOM_IM: {
-        const msg = readRT(f);
-        if (!msg) return false;
-        const room = command === P.MSG_ROOM_IM;
-        log.debug(
-          (room ? 'room message sender:' : 'rt message sender:') +
-            msg.sender +
-            ' receiver:' +
-            msg.receiver +
-            'content:' +
-            msg.content,
-        );
-        this.notify(room ? 'handleRoomMessage' : 'handleRTMessage', msg);
-        return true;
-      }
-      case P.MSG_SYSTEM:
-        this.notify('handleSystemMessage', readText(f));
-        return true;
-      case P.MSG_NOTIFICATION:
-        this.notify('handleNotification', readText(f));
-        return true;
-      case P.MSG_SYNC_BEGIN:
-      case P.MSG_SYNC_END:
-      case P.MSG_SYNC_NOTIFY: {
-        const key = readKey(f);
-        if (key === null) return false;
-        if (command === P.MSG_SYNC_BEGIN) log.info('sync begin:' + key);
-        else if (command === P.MSG_SYNC_END) this.onSyncEnd(key);
-        else this.onSyncNotify(key);
-        return true;
-      }
-      case P.MSG_SYNC_GROUP_BEGIN:
-      case P.MSG_SYNC_GROUP_END:
-      case P.MSG_SYNC_GROUP_NOTIFY: {
-        const pair = readGroupKey(f);
-        if (!pair) return false;
-        const [groupID, key] = pair;
-        if (command === P.MSG_SYNC_GROUP_BEGIN) log.info('sync group begin:' + groupID + ' sync key: ' + key);
-        else if (command === P.MSG_SYNC_GROUP_END) this.onGroupSyncEnd(groupID, key);
-        else this.onGroupSyncNotify(groupID, key);
-        return true;
-      }
-      default:
-        log.warn('message command:' + command);
-        return true;
+    this.readingFrom = this.transport.socket;
+    if (!reader(bytes, this.target)) {
+      log.warn('invalid body length:' + (bytes.length - P.HEADSIZE) + ' command:' + command);
     }
   }
 
@@ -678,8 +558,16 @@ export class IMService {
     name: K,
     ...args: Parameters<NonNullable<IMServiceObserver[K]>>
   ): void {
-    const observer = this.observer;
-    const callback = observer?.[name] as ((...a: unknown[]) => void) | undefined;
+    this.call(this.observer, name, args);
+  }
+
+  /** The acknowledgement or failure callback of a pending record's kind. */
+  private notifyKind(name: keyof IMServiceObserver, record: unknown): void {
+    this.call(this.observer, name, [record]);
+  }
+
+  private call(observer: unknown, name: string, args: unknown[]): void {
+    const callback = (observer as Record<string, unknown> | null)?.[name];
     if (typeof callback !== 'function') return;
     try {
       callback.apply(observer, args);

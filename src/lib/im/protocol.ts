@@ -34,6 +34,8 @@ export const MSG_SYNC_GROUP_NOTIFY = 33;
 export const MSG_SYNC_KEY = 34;
 export const MSG_GROUP_SYNC_KEY = 35;
 export const MSG_NOTIFICATION = 36;
+/** Call control, spoken by the reduced client only. */
+export const MSG_VOIP_CONTROL = 64;
 
 /** Fixed sizes of the bodies (before a closing text, where the body has one). */
 export const MESSAGE_FIXED = 24;

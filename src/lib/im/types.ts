@@ -40,6 +40,13 @@ export interface CustomerMessage {
   flag?: number;
 }
 
+/** A call-control message of the reduced client: sender, receiver and content bytes. */
+export interface VOIPControl {
+  sender: ImIdInput;
+  receiver: ImIdInput;
+  content: Uint8Array;
+}
+
 /** Records as they are received: every id in its exact handed-on form. */
 export interface ReceivedIMMessage extends IMMessage {
   sender: ImIdValue;
@@ -49,11 +56,16 @@ export interface ReceivedRTMessage extends RTMessage {
   sender: ImIdValue;
   receiver: ImIdValue;
 }
+export interface ReceivedVOIPControl extends VOIPControl {
+  sender: ImIdValue;
+  receiver: ImIdValue;
+}
 export interface ReceivedCustomerMessage extends CustomerMessage {
   customerAppID: ImIdValue;
   customerID: ImIdValue;
   storeID: ImIdValue;
   sellerID: ImIdValue;
+  /** The frame's flag byte; the reduced client (imI.ts) hands its customer messages on without it. */
   flag: number;
 }
 
@@ -78,4 +90,9 @@ export interface IMServiceObserver {
   saveSyncKey?(syncKey: ImIdValue): void;
   handleSyncEnd?(syncKey: ImIdValue): void;
   saveSuperGroupSyncKey?(groupID: ImIdValue, syncKey: ImIdValue): void;
+}
+
+/** The second observer slot of the reduced client: it hears the call-control messages. */
+export interface VOIPObserver {
+  handleVOIPControl?(msg: ReceivedVOIPControl): void;
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -159,7 +159,10 @@ describe('the folder of a download', () => {
         path.join(t.folders.temp, 'elsewhere'),
         path.join(t.folders.downloads, '..', 'temp', 'up'),
         path.join(t.folders.app, 'updateData'),
+        path.join(t.folders.downloads, 'link', 'up'),
       ];
+      // A link planted in the downloads folder leads nowhere outside it.
+      symlinkSync(t.folders.temp, path.join(t.folders.downloads, 'link'));
       for (const folder of refused) {
         await expect(into(folder)).rejects.toThrow('无权访问该路径');
         expect(existsSync(folder)).toBe(false);

@@ -317,7 +317,7 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
       const { wait, abort } = bound;
       // A window downloads only into a folder it may write.
       const start: HostDownloads['start'] = async (request) =>
-        bound.start({ ...request, folder: env.fileAccess.writable(caller.id, request.folder, caller.kind) });
+        bound.start({ ...request, folder: await env.fileAccess.writable(caller.id, request.folder, caller.kind) });
       return { start, wait, abort };
     },
     // A page gone without closing (a crash, a reload) leaves no download running behind it.

@@ -1,6 +1,5 @@
 /** The group-call controller's ports over the host bridge, the IM client and the media client. */
 import type { Host } from '../../platform/host.ts';
-import { createLogger } from '../../platform/log.ts';
 import { showModalBox } from '../../platform/page/modal.ts';
 import { ContactDB } from '../../db/contactDb.ts';
 import { GroupDB } from '../../db/groupDb.ts';
@@ -11,11 +10,10 @@ import { systemTimers } from '../../lib/conference/timers.ts';
 import { readGroupCallRecord } from '../../lib/windowPages/groupCallRecord.ts';
 import { avatarUrl } from '../../service/addresses.ts';
 import { config } from '../../service/config.ts';
+import { audioRing } from '../call/hostPorts.ts';
 import { openMediaSocket } from './mediaSocket.ts';
 import { createPeerFactory } from './peerWrapper.ts';
 import type { CallStores, GroupCallPorts } from './ports.ts';
-
-const log = createLogger('groupcall');
 
 /** The ring of the incoming screen, from the application's sound folder. */
 export const RING_ADDRESS = '/sound/start.mp3';
@@ -37,19 +35,6 @@ function callStores(host: Host): CallStores {
     },
     findContact: (imuid) => contacts!.findContact(imuid),
     findGroup: (id) => groups!.findGroup(id),
-  };
-}
-
-function loopedSound(address: string): GroupCallPorts['ring'] {
-  let audio: HTMLAudioElement | null = null;
-  return {
-    play() {
-      audio ??= Object.assign(new Audio(address), { loop: true });
-      audio.play().catch((err) => log.warn('the ring could not be played:', err));
-    },
-    stop() {
-      audio?.pause();
-    },
   };
 }
 
@@ -87,7 +72,7 @@ export function groupCallPorts(host: Host, token: string): GroupCallPorts {
       close: () => void host.window.close(),
       onCloseRequest: (handler) => void host.window.onCloseRequest(handler),
     },
-    ring: loopedSound(RING_ADDRESS),
+    ring: audioRing(new Audio(RING_ADDRESS)),
     alert: (text) => void showModalBox({ message: text, buttons: ['确定'] }),
     timers: systemTimers,
     avatarUrl: (userid) => avatarUrl(userid),

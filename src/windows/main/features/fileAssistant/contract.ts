@@ -1,0 +1,8 @@
+/** What the main window gives the file-assistant dialog; the dialog opens `filetransfer_<uid>.db` itself. */
+
+export interface FileHandleProps {
+  /** The signed-in user's IM uid, which names the dialog's store file. */
+  uid: string;
+  /** Hides the dialog. */
+  onCloseFH(): void;
+}

@@ -1,0 +1,11 @@
+/** The chat-record panel: its view state, its inputs and handle, its records and its screen. */
+export { historyView, type HistoryView } from './state.ts';
+export type {
+  HisType,
+  HistoryMessage,
+  HistoryQueryFields,
+  HistoryQueryKind,
+  HistoryRecordHandle,
+  HistoryRecordProps,
+} from './contract.ts';
+export { HistoryRecordStandIn as HistoryRecord } from './components/HistoryRecordStandIn.tsx';

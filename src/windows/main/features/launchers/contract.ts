@@ -1,0 +1,51 @@
+/** The openers of the other windows, as the rest of the main window calls them. */
+import type { StoredImId } from '../../../../db/records.ts';
+
+/** The arguments of the file window's openers. */
+export type FileWindowArgs = [
+  uid: StoredImId,
+  peer: StoredImId,
+  token: string,
+  channel: string,
+  isCaller: boolean,
+  filePath?: string,
+  fileName?: string,
+  fileSize?: number,
+];
+
+export interface LauncherOperations {
+  /** The one-to-one call window; nothing while a call or group-call window is open or the channel is open. */
+  openVOIPWindow(
+    uid: StoredImId,
+    peer: StoredImId,
+    token: string,
+    channel: string,
+    isCaller: boolean,
+    isVideo: boolean,
+  ): void;
+  /** The peer-to-peer file window; `filePath` only on the sending side. */
+  openFileWindow(...args: FileWindowArgs): void;
+  /** Asks once per channel whether to take an offered file, then opens the file window to receive it. */
+  openFileReceiveWindow(...args: FileWindowArgs): void;
+  /** Writes the group-call hand-over record and opens the group-call window. */
+  openGroupCallWindow(
+    uid: StoredImId,
+    name: string,
+    token: string,
+    room: string,
+    initiator: StoredImId,
+    participants: readonly StoredImId[],
+    groupID: StoredImId,
+  ): void;
+  /** The member chooser's start of a group call. */
+  onComfireChoose(): void;
+  openWhiteboardWindow(uid: StoredImId, token: string, room: string): void;
+  /** Shows the create-group window, opening it first when none is open. */
+  onCreateGroupClick(): void;
+  openSettingWindow(): void;
+  openSiteWindow(address: string): void;
+  /** The new-version banner: opens the update window and closes the main window. */
+  onUpdateFile(): void;
+  /** Signs out to the login page. */
+  exit(): void;
+}
