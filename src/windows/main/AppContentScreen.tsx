@@ -125,10 +125,17 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
               token={loginUser.accessToken ?? ''}
               userid={loginUser.userid ?? ''}
               onPublicNotifyClick={idle}
+              ports={controller.ports.notices}
             />
           )}
           {view.notices.showPN && qid !== undefined && (
-            <PublicNotify qid={qid} onClosePublicNotify={idle} sendNotifyMesssage={idle} />
+            <PublicNotify
+              qid={qid}
+              api={api}
+              onClosePublicNotify={idle}
+              sendNotifyMesssage={idle}
+              ports={controller.ports.notices}
+            />
           )}
           {view.groups.showGM && view.groups.group && (
             <GroupManager
@@ -143,7 +150,9 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           {view.groups.showJG && (
             <JoinGroup onCloseJoinGroup={idle} onMessageClick={() => void controller.onMessageClick()} />
           )}
-          {view.fileAssistant.showFH && <FileHandle uid={loginUser.uid ?? ''} onCloseFH={idle} />}
+          {view.fileAssistant.showFH && (
+            <FileHandle uid={loginUser.uid ?? ''} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+          )}
         </div>
       )}
     </div>

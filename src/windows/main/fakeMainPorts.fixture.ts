@@ -9,6 +9,8 @@ import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import type { NoticePorts } from './features/notices/index.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
@@ -86,6 +88,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
+    // The controller's own tests reach neither the notice screens nor the file assistant.
+    notices: {} as NoticePorts,
+    fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
   };

@@ -10,6 +10,8 @@ import { IMService } from '../../lib/im/imService.ts';
 import type { Host, HostDb } from '../../platform/host.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
+import { fileHandlePorts } from './features/fileAssistant/index.ts';
+import { noticePorts } from './features/notices/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
@@ -54,6 +56,8 @@ export function mainPorts(host: Host, opts: MainPortsOptions): MainPorts {
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
+    notices: noticePorts(host),
+    fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,
   };
 }
