@@ -29,7 +29,7 @@ export interface ChunkLoopResult {
 }
 
 export async function uploadChunks(
-  api: Api,
+  api: Pick<Api, 'imFileUpload'>,
   forms: ChunkForm[],
   options: ChunkLoopOptions = {},
 ): Promise<ChunkLoopResult> {
