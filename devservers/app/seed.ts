@@ -2,6 +2,7 @@
  * The dev application server's seed: a small school with departments, users, groups, notices, notice
  * types and chat history. Every password is "123456".
  */
+import { readFileSync } from 'node:fs';
 
 export interface SeedUser {
   userid: string;
@@ -178,7 +179,11 @@ export const NOTICES: SeedNotice[] = [
 
 /** The files of the seeded notices' attachments, written into the server's data folder at its start. */
 export const NOTICE_ATTACHMENTS: { fjid: string; fileName: string; bytes: () => Buffer }[] = [
-  { fjid: 'a9003', fileName: '值周表.png', bytes: () => PNG },
+  {
+    fjid: 'a9003',
+    fileName: '值周表.png',
+    bytes: () => readFileSync(new URL('./files/duty-roster.png', import.meta.url)),
+  },
   {
     fjid: 'a9002',
     fileName: '教研活动安排.docx',
