@@ -3,7 +3,7 @@
  * query, keeps the main window's store, and mounts the real screens with their real ports over this page's
  * host. `window.stand` tells the test what the main window would have been handed.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { getHost, pageQuery } from '../../src/platform/page/host.ts';
@@ -87,31 +87,38 @@ const stand: Stand = {
   },
 };
 
-function NoticeStand() {
-  const [showPN, setShowPN] = useState(false);
-  const [showing, setShowing] = useState(0);
-  // Like the main window: each showing of the notices is a new view that asks for page 1.
-  const attach = useCallback((handle: GroupNotifyHandle | null) => handle?.getNotifyList(1), []);
+/** A frame like the main window's: the user at the side, the pane with its head. */
+function Frame({ head, children }: { head: string; children: ReactNode }) {
   return (
     <div className="stand">
       <aside className="stand-side">
         <h1>{lu.userName}</h1>
       </aside>
       <section className="stand-pane">
-        <div className="stand-head">三年级教师群</div>
-        <div className="stand-body">
-          <GroupNotify
-            key={showing}
-            ref={attach}
-            qid="501"
-            api={api}
-            token={lu.token}
-            userid={lu.userid}
-            onPublicNotifyClick={() => setShowPN(true)}
-            ports={notices}
-          />
-        </div>
+        <div className="stand-head">{head}</div>
+        <div className="stand-body">{children}</div>
       </section>
+    </div>
+  );
+}
+
+function NoticeStand() {
+  const [showPN, setShowPN] = useState(false);
+  const [showing, setShowing] = useState(0);
+  // Like the main window: each showing of the notices is a new view that asks for page 1.
+  const attach = useCallback((handle: GroupNotifyHandle | null) => handle?.getNotifyList(1), []);
+  return (
+    <Frame head="三年级教师群">
+      <GroupNotify
+        key={showing}
+        ref={attach}
+        qid="501"
+        api={api}
+        token={lu.token}
+        userid={lu.userid}
+        onPublicNotifyClick={() => setShowPN(true)}
+        ports={notices}
+      />
       {showPN && (
         <PublicNotify
           qid="501"
@@ -124,28 +131,22 @@ function NoticeStand() {
           sendNotifyMesssage={(title, id) => void stand.announced.push({ title, id })}
         />
       )}
-    </div>
+    </Frame>
   );
 }
 
 function FileStand() {
   const [shown, setShown] = useState(true);
   return (
-    <div className="stand">
-      <aside className="stand-side">
-        <h1>{lu.userName}</h1>
-      </aside>
-      <section className="stand-pane">
-        <div className="stand-head">云盘</div>
-        {shown && (
-          <FileHandle
-            uid={query.uid}
-            onCloseFH={() => setShown(false)}
-            ports={{ ...files, downloadList: () => downloads ?? files.downloadList() }}
-          />
-        )}
-      </section>
-    </div>
+    <Frame head="云盘">
+      {shown && (
+        <FileHandle
+          uid={query.uid}
+          onCloseFH={() => setShown(false)}
+          ports={{ ...files, downloadList: () => downloads ?? files.downloadList() }}
+        />
+      )}
+    </Frame>
   );
 }
 

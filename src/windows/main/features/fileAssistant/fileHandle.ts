@@ -168,23 +168,11 @@ export class FileHandleController {
         this.ports.alert(texts.emptyFile(baseName(path)));
         continue;
       }
-      jobs.push({
-        uuid: this.ports.uuid(),
-        filename: baseName(path),
-        fileSize: info.size,
-        fileMtime: info.mtimeMs,
-        filePath: path,
-        status: UNFINISHED,
-        type: UPLOAD,
-        process: 0,
-        timestamp: this.ports.now(),
-      });
+      jobs.push(
+        this.newJob(UPLOAD, { filename: baseName(path), fileSize: info.size, fileMtime: info.mtimeMs, filePath: path }),
+      );
     }
-    if (jobs.length === 0 || !this.store) return;
-    if ((await this.store.saveMessages(jobs.map(storedJob))) !== 1) {
-      this.ports.alert(texts.notSaved);
-      return;
-    }
+    if (!(await this.saveNew(jobs))) return;
     // New uploads are shown among the uploads.
     if (this.view.getView().type !== 1) await this.changeType(1);
     if (this.disposed) return;
@@ -338,23 +326,12 @@ export class FileHandleController {
   }
 
   async doDownLoad(folder: string): Promise<void> {
-    const jobs: FileJob[] = this.ports.downloadList().map((entry) => ({
-      uuid: this.ports.uuid(),
-      filename: entry.name,
-      fileSize: entry.size,
-      dir: folder,
-      url: entry.url,
-      status: UNFINISHED,
-      type: DOWNLOAD,
-      process: 0,
-      timestamp: this.ports.now(),
-    }));
-    if (jobs.length === 0 || !this.store) return;
-    if ((await this.store.saveMessages(jobs.map(storedJob))) !== 1) {
-      this.ports.alert(texts.notSaved);
-      return;
-    }
-    if (this.disposed) return;
+    const jobs = this.ports
+      .downloadList()
+      .map((entry) =>
+        this.newJob(DOWNLOAD, { filename: entry.name, fileSize: entry.size, dir: folder, url: entry.url }),
+      );
+    if (!(await this.saveNew(jobs)) || this.disposed) return;
     for (const job of jobs) this.jobs.set(job.uuid, job);
     if (this.view.getView().type === 2) this.shown = [...jobs.map((j) => j.uuid), ...this.shown];
     this.publish();
@@ -512,6 +489,18 @@ export class FileHandleController {
   }
 
   // ---- state -----------------------------------------------------------------------------------------
+
+  private newJob(type: number, fields: Pick<FileJob, 'filename' | 'fileSize'> & Partial<FileJob>): FileJob {
+    return { uuid: this.ports.uuid(), status: UNFINISHED, type, process: 0, timestamp: this.ports.now(), ...fields };
+  }
+
+  /** Stores new jobs together; false (after saying so) when they were not stored, or there are none. */
+  private async saveNew(jobs: FileJob[]): Promise<boolean> {
+    if (jobs.length === 0 || !this.store) return false;
+    if ((await this.store.saveMessages(jobs.map(storedJob))) === 1) return true;
+    this.ports.alert(texts.notSaved);
+    return false;
+  }
 
   private set(job: FileJob): void {
     if (!this.jobs.has(job.uuid)) return;
