@@ -8,7 +8,7 @@ import type { AppContent } from './appContent.ts';
 import { isOpenConversation } from './conversation.ts';
 import { ChatHistory } from './features/chat/index.ts';
 import { InputBar } from './features/composer/index.ts';
-import { ContactList } from './features/contacts/index.ts';
+import { ContactList, contactsView } from './features/contacts/index.ts';
 import { ConversationList } from './features/conversations/index.ts';
 import { FileHandle } from './features/fileAssistant/index.ts';
 import { GroupManager, groupsView, JoinGroup } from './features/groups/index.ts';
@@ -70,13 +70,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             groupList={view.groups.groupList}
             departmentList={view.contacts.departmentList}
             communicationType={view.contacts.communicationType}
+            contact={view.contacts.contact}
             userId={loginUser.userid ?? ''}
             onContactClick={idle}
             onContactGroupClick={idle}
             onCreateGroupClick={idle}
-            onJoinGroupClick={idle}
+            onJoinGroupClick={() => dispatch(groupsView.set({ showJG: true }))}
             onSendMessage={idle}
-            onArea={idle}
+            onArea={(area) => dispatch(contactsView.set({ communicationType: area === 2 ? '2' : '1' }))}
           />
           <ChatHistory
             ref={screens.chatHistory}
