@@ -1,11 +1,12 @@
 /** The texts of the group dialogs. */
+import { groupTexts } from '../../../shared/groupTexts.ts';
+
 export const texts = {
+  ...groupTexts,
   groupInfo: '群信息',
   close: '关闭',
   confirm: '确定',
   dissolve: '解散群',
-  noName: '群组名称不能为空！',
-  noMembers: '请选择群组成员！',
   noRight: '您暂时没有权限修改该群的信息！',
   done: '操作成功！',
   failed: '服务器异常,操作失败！',
