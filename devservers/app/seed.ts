@@ -237,9 +237,3 @@ export const HISTORY: SeedHistoryRow[] = [
     qid: '501',
   },
 ];
-
-/** A small PNG (2 x 2, grey) for avatars. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYGD4z8DAwMDAAAAJAAFm6XlNAAAAAElFTkSuQmCC',
-  'base64',
-);
