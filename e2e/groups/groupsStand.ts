@@ -47,10 +47,11 @@ export interface GroupsStand {
   dispose(): Promise<void>;
 }
 
-export async function startGroupsStand(): Promise<GroupsStand> {
+/** `pages`: "dist" serves the built pages (`vite build`), which hold no test page. */
+export async function startGroupsStand(opts: { pages?: 'dev' | 'dist' } = {}): Promise<GroupsStand> {
   const app = await startAppServer();
   setServerOverride(app.override);
-  const shell = await startTestShell({ app: { servers: app.override } });
+  const shell = await startTestShell({ app: { servers: app.override }, pages: opts.pages ?? 'dev' });
   await shell.context.addInitScript(RECORD_POPUPS);
   mkdirSync(ARTIFACTS, { recursive: true });
 

@@ -4,8 +4,10 @@ import { OrgPicker } from './orgPicker.ts';
 import { OrgPickerColumns } from './OrgPickerColumns.tsx';
 import { instantOrgApi } from './orgTree.fixture.ts';
 import { createGroupPolicy } from './policies.ts';
+import { givePersonListsHeight } from './personListHeight.fixture.ts';
 
 afterEach(cleanup);
+givePersonListsHeight();
 
 async function mounted() {
   const api = instantOrgApi();
@@ -74,5 +76,29 @@ describe('the picker’s columns', () => {
     const img = document.querySelector('.org-people img') as HTMLImageElement;
     for (let i = 0; i < 4; i++) fireEvent.error(img);
     expect([img.getAttribute('src'), img.dataset.failures]).toEqual(['/images/_avatar.png', '2']);
+  });
+
+  it('draws only the rows in sight of a unit of a thousand people, and the others as it scrolls', async () => {
+    const oa = instantOrgApi();
+    const many = Array.from({ length: 1000 }, (_, i) => ({ userid: String(i), name: `人员${i}` }));
+    const picker = new OrgPicker({
+      ports: {
+        queryJgTree: (u) => oa.queryJgTree('T', u),
+        queryUsersByJgId: async () => ({ result: { code: '0', userList: many } }),
+      },
+      policy: createGroupPolicy,
+    });
+    render(<OrgPickerColumns picker={picker} pictureOf={() => ''} />);
+    await act(() => picker.getMenbersList('big', '', ''));
+    const shown = rows('org-people');
+    expect(shown[0]).toBe('人员0');
+    expect(shown.length).toBeLessThan(40);
+    const scroller = document.querySelector('.org-people .org-person-scroller') as HTMLElement;
+    expect((scroller.firstElementChild as HTMLElement).style.height).toBe('36000px');
+    await act(async () => {
+      scroller.scrollTop = 36 * 500;
+      fireEvent.scroll(scroller);
+    });
+    expect(rows('org-people')).toContain('人员505');
   });
 });

@@ -7,6 +7,7 @@ import { DEFAULT_AVATAR, pictureFallback } from '../pictureFallback.ts';
 import type { OrgPicker } from './orgPicker.ts';
 import type { ChosenPerson } from './policies.ts';
 import { texts } from './texts.ts';
+import { PersonList } from './PersonList.tsx';
 import { UnitTree } from './UnitTree.tsx';
 import './orgPicker.css';
 
@@ -50,29 +51,27 @@ export function OrgPickerColumns({ picker, pictureOf }: OrgPickerColumnsProps) {
             onClick={() => picker.onClearGrouperSearch()}
           />
         </div>
-        <ul className="org-column-body org-person-list">
-          {view.groupMenbers.map((person, i) => (
-            <li
-              key={`${String(person.userid)}-${i}`}
-              className="org-person"
-              title={String(person.name ?? '')}
-              onClick={() => picker.onUserClick(person)}
-            >
+        <PersonList
+          people={view.groupMenbers}
+          rowKey={(person, i) => `${String(person.userid)}-${i}`}
+          row={(person) => (
+            <div className="org-person" title={String(person.name ?? '')} onClick={() => picker.onUserClick(person)}>
               <Picture src={pictureOf(person.userid)} />
               <span className="org-person-name">{String(person.name ?? '')}</span>
-            </li>
-          ))}
-        </ul>
+            </div>
+          )}
+        />
       </section>
       <section className="org-column org-chosen">
         <h3 className="org-column-head">{texts.chosen}</h3>
-        <ul className="org-column-body org-person-list">
-          {view.users.map((person: ChosenPerson, i) => {
+        <PersonList
+          people={view.users}
+          rowKey={(person, i) => `${String(person.userid)}-${i}`}
+          row={(person: ChosenPerson) => {
             const removal = policy.removal(person);
             const name = policy.rowName(person);
             return (
-              <li
-                key={`${String(person.userid)}-${i}`}
+              <div
                 className={`org-person org-chosen-person${removal === 'row' ? ' org-removable' : ''}`}
                 title={name}
                 onClick={removal === 'row' ? () => picker.onRemoveMenber(person) : undefined}
@@ -87,10 +86,10 @@ export function OrgPickerColumns({ picker, pictureOf }: OrgPickerColumnsProps) {
                     onClick={() => picker.onRemoveMenber(person)}
                   />
                 )}
-              </li>
+              </div>
             );
-          })}
-        </ul>
+          }}
+        />
       </section>
     </div>
   );

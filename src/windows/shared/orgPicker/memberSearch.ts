@@ -19,7 +19,8 @@ export function filterMembers(all: readonly OrgUser[], text: string, initials: I
   return all.filter((p) => nameOf(p).includes(sought));
 }
 
-function nameOf(person: OrgUser): string {
+/** A person's name as the search reads it. */
+export function nameOf(person: OrgUser): string {
   return typeof person.name === 'string' ? person.name : person.name == null ? '' : String(person.name);
 }
 

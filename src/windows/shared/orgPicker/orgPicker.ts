@@ -11,12 +11,15 @@ import { isCodeOk } from '../../../service/serverReply.ts';
 import { pinyinInitials } from '../../../lib/text/pinyinInitials.ts';
 import { createLogger } from '../../../platform/log.ts';
 import { ViewStore } from '../../../platform/page/viewStore.ts';
-import { cachedInitials, type InitialsOf } from './memberSearch.ts';
+import { cachedInitials, nameOf, type InitialsOf } from './memberSearch.ts';
 import { childPath, findUnit, TREE_TOP } from './orgTree.ts';
 import type { ChosenPerson, PickerPolicy } from './policies.ts';
 import { initialPickerState, pickerReducer, type PickerAction, type PickerState } from './pickerState.ts';
 
 const log = createLogger('orgPicker');
+
+/** Names whose initials are worked out in one task. */
+const WARM_SLICE = 200;
 
 /** The two OA queries, each with the host's access token already bound. */
 export interface OrgTreePorts {
@@ -48,10 +51,12 @@ export class OrgPicker {
   /** Units whose sub-units are being asked for, by `childPath`. */
   private readonly loading = new Set<string>();
   private disposed = false;
+  private readonly initials: InitialsOf;
 
   constructor(private readonly opts: OrgPickerOptions) {
     this.store = new ViewStore(initialPickerState(opts.users ?? []));
-    this.reduce = pickerReducer({ policy: opts.policy, initials: opts.initials ?? cachedInitials(pinyinInitials) });
+    this.initials = opts.initials ?? cachedInitials(pinyinInitials);
+    this.reduce = pickerReducer({ policy: opts.policy, initials: this.initials });
   }
 
   getView = (): PickerState => this.store.getView();
@@ -111,6 +116,23 @@ export class OrgPicker {
     const result = await this.ask(() => this.opts.ports.queryUsersByJgId([bmid, qxh, lx]), "the unit's people");
     if (!result || asked !== this.membersAsked) return;
     this.dispatch({ type: 'membersLoaded', list: listOf<OrgUser>(result.userList) });
+    this.prepareSearch(asked);
+  }
+
+  /**
+   * Works out the initials of the unit's names after its people are shown, a slice per task, so that the
+   * first keystroke of a search over a large unit finds them ready.
+   */
+  private prepareSearch(asked: number): void {
+    const people = this.getView().groupOrgMenbers;
+    let next = 0;
+    const slice = () => {
+      if (this.disposed || asked !== this.membersAsked) return;
+      const end = Math.min(next + WARM_SLICE, people.length);
+      for (; next < end; next++) this.initials(nameOf(people[next]));
+      if (next < people.length) setTimeout(slice, 0);
+    };
+    setTimeout(slice, 0);
   }
 
   onGrouperSearch(text: string): void {

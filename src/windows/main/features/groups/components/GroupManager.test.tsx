@@ -4,8 +4,10 @@ import type { group } from '../../../../../service/directoryRecords.ts';
 import { instantOrgApi } from '../../../../shared/orgPicker/orgTree.fixture.ts';
 import type { GroupManagerProps } from '../contract.ts';
 import { GroupManager } from './GroupManager.tsx';
+import { givePersonListsHeight } from '../../../../shared/orgPicker/personListHeight.fixture.ts';
 
 afterEach(cleanup);
+givePersonListsHeight();
 
 const GROUP: group = {
   qid: 'q1',
