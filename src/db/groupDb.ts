@@ -26,6 +26,11 @@ export class GroupDB extends StoreFile {
     return this.write('removeAll', () => this.db.remove(this.file, [], { multi: true }));
   }
 
+  /** The groups afresh: every row removed, then each group added as `addGroup` would, in order. */
+  replaceAll(groups: readonly GroupRow[]): Promise<void> {
+    return this.replaceAllBy('replaceAll', 'imgid', groups);
+  }
+
   load(): Promise<GroupRow[]> {
     return this.read(async () => (await this.db.find(this.file)) as GroupRow[]);
   }
