@@ -7,15 +7,8 @@
  * and the candidates under it are checked with `sameId` itself. Change `users` through `addUser`, or
  * assign a whole new list.
  */
-import { ImId } from '../lib/im/imId.ts';
 import type { ContactRow, GroupMemberRow, GroupRow, StoredImId } from './records.ts';
-import { sameId } from './sameId.ts';
-
-/** The index text of an id: equal for every two ids that `sameId` holds equal. */
-function idKey(id: unknown): string {
-  if (id === undefined || id === null) return '\0absent';
-  return ImId.key(id) ?? `${typeof id}:${String(id)}`;
-}
+import { idKey, sameId } from './sameId.ts';
 
 export class UserDB {
   private people: ContactRow[] = [];

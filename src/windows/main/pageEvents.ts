@@ -1,0 +1,42 @@
+/**
+ * The page-wide events of the main window: the computer going online and offline, uncaught script errors,
+ * and the window gaining the focus (which ends the tray's flashing).
+ */
+import { TO_SHELL } from '../../app/messages.ts';
+import type { HostEvents, HostShell } from '../../platform/host.ts';
+import { createLogger } from '../../platform/log.ts';
+import type { UncaughtError } from './features/startup/index.ts';
+
+const log = createLogger('main');
+
+export interface PageEventTarget {
+  onOnline(): void;
+  onOffline(): void;
+  onUncaughtError(error: UncaughtError): Promise<void>;
+}
+
+/** Registers the handlers; returns the function that removes them. */
+export function listenToPageEvents(
+  win: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  host: { events: Pick<HostEvents, 'on'>; shell: Pick<HostShell, 'send'> },
+  target: PageEventTarget,
+): () => void {
+  const online = () => target.onOnline();
+  const offline = () => target.onOffline();
+  const error = (e: ErrorEvent) =>
+    void target
+      .onUncaughtError({ message: e.message, source: e.filename, lineno: e.lineno, colno: e.colno })
+      .catch((err) => log.error('the error window could not take over:', err));
+  win.addEventListener('online', online);
+  win.addEventListener('offline', offline);
+  win.addEventListener('error', error);
+  const offFocus = host.events.on('window.focus', ({ focused }) => {
+    if (focused) host.shell.send(TO_SHELL.trayFlashStop).catch(() => {});
+  });
+  return () => {
+    win.removeEventListener('online', online);
+    win.removeEventListener('offline', offline);
+    win.removeEventListener('error', error);
+    offFocus();
+  };
+}
