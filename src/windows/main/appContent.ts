@@ -206,12 +206,16 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     if (key !== null) im.syncKey = key;
 
     try {
-      await loadStoredDirectory({ stores, userDB: this.ports.userDB, dispatch: this.dispatch });
+      await loadStoredDirectory({
+        stores,
+        userDB: this.ports.userDB,
+        dispatch: this.dispatch,
+        published: () => performance.mark(MARKS.conversationsPublished),
+      });
     } catch (err) {
       await this.storeReadFailed(err);
       return;
     }
-    performance.mark(MARKS.conversationsPublished);
     // The incoming handlers find the list in the store: the client starts only now.
     im.start();
 
