@@ -14,6 +14,7 @@ import type {
 } from '../../lib/im/types.ts';
 import type { ImIdValue } from '../../lib/im/imId.ts';
 import { createLogger } from '../../platform/log.ts';
+import { config } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
 import { conversationsView } from './features/conversations/index.ts';
@@ -96,6 +97,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   userid = '';
   /** The access token in use; replaced at every renewal. */
   token = '';
+  /** While set, every window this window opens shows its developer tools. */
+  DEBUG: boolean = config.DEBUG;
   /** The screen-capture counter. */
   captureIndex = 0;
   /** Channels of the call, file and group-call windows opened. */
@@ -343,6 +346,12 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** An uncaught script error of the page. */
   onUncaughtError(error: UncaughtError): Promise<void> {
     return this.uncaught.handle(error);
+  }
+
+  /** The debug key flips `DEBUG`; turning it off closes nothing. */
+  onDebugKey(): void {
+    this.DEBUG = !this.DEBUG;
+    log.info(`debug ${this.DEBUG ? 'on' : 'off'}`);
   }
 
   // ---- window --------------------------------------------------------------------------------------

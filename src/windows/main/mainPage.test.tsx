@@ -137,6 +137,18 @@ describe('the main window page', () => {
     await vi.waitFor(() => expect(stops().length).toBe(before + 1));
   });
 
+  it('flips the debug flag with Ctrl+E or Cmd+Q, and not with the letter alone', () => {
+    const press = (init: KeyboardEventInit) => window.dispatchEvent(new KeyboardEvent('keydown', init));
+    const start = controller.DEBUG;
+    press({ key: 'e', keyCode: 69, ctrlKey: true });
+    expect(controller.DEBUG).toBe(!start);
+    press({ key: 'e', keyCode: 69 });
+    press({ key: 'w', keyCode: 87, ctrlKey: true });
+    expect(controller.DEBUG).toBe(!start);
+    press({ key: 'q', keyCode: 81, metaKey: true });
+    expect(controller.DEBUG).toBe(start);
+  });
+
   it('replaces the page with the error window on an uncaught error', async () => {
     window.dispatchEvent(new ErrorEvent('error', { message: 'boom', filename: 'main.tsx', lineno: 4, colno: 2 }));
     await vi.waitFor(() => expect(th.desktop.windows.get(th.windowId)?.kind).toBe(PAGES.error));

@@ -1,6 +1,6 @@
 /**
  * The page-wide events of the main window: the computer going online and offline, uncaught script errors,
- * and the window gaining the focus (which ends the tray's flashing).
+ * the window gaining the focus (which ends the tray's flashing), and the debug key (Ctrl or Cmd with Q or E).
  */
 import { TO_SHELL } from '../../app/messages.ts';
 import type { HostEvents, HostShell } from '../../platform/host.ts';
@@ -13,7 +13,12 @@ export interface PageEventTarget {
   onOnline(): void;
   onOffline(): void;
   onUncaughtError(error: UncaughtError): Promise<void>;
+  /** Ctrl (Cmd on macOS) with Q or E. */
+  onDebugKey(): void;
 }
+
+const KEY_Q = 81;
+const KEY_E = 69;
 
 /** Registers the handlers; returns the function that removes them. */
 export function listenToPageEvents(
@@ -27,6 +32,11 @@ export function listenToPageEvents(
     void target
       .onUncaughtError({ message: e.message, source: e.filename, lineno: e.lineno, colno: e.colno })
       .catch((err) => log.error('the error window could not take over:', err));
+  const key = (e: KeyboardEvent) => {
+    if (e.ctrlKey) log.debug(`key ${e.key} with Ctrl`);
+    if ((e.ctrlKey || e.metaKey) && (e.keyCode === KEY_Q || e.keyCode === KEY_E)) target.onDebugKey();
+  };
+  win.addEventListener('keydown', key);
   win.addEventListener('online', online);
   win.addEventListener('offline', offline);
   win.addEventListener('error', error);
@@ -34,6 +44,7 @@ export function listenToPageEvents(
     if (focused) host.shell.send(TO_SHELL.trayFlashStop).catch(() => {});
   });
   return () => {
+    win.removeEventListener('keydown', key);
     win.removeEventListener('online', online);
     win.removeEventListener('offline', offline);
     win.removeEventListener('error', error);
