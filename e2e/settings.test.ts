@@ -13,7 +13,7 @@ import { DialogModel } from '../src/platform/node/dialog.ts';
 import type { FacilityFactory, FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startClient, type Client } from '../src/app/main.ts';
-import { PAGES, TO_SHELL } from '../src/app/messages.ts';
+import { PAGES, type ShellMessageName } from '../src/app/messages.ts';
 import { TEST_SWITCHES } from './harness.ts';
 
 /** The protected credential store of this "machine": it outlives a client, as the system's does. */
@@ -160,7 +160,10 @@ describe('the settings window', () => {
       const host = first.client.shell.desktop;
       // The main window hands the shell its access token at start-up (the tray setup request).
       const tokenFile = JSON.parse(readFileSync(path.join(userData, 'token.json'), 'utf8'));
-      await host.receive(TO_SHELL.traySetup, tokenFile.accessToken, { id: mainId, kind: PAGES.main });
+      await host.receive('tray-setup' satisfies ShellMessageName, tokenFile.accessToken, {
+        id: mainId,
+        kind: PAGES.main,
+      });
 
       // A picture that does not load gives way to the stand-in of the application folder.
       app.fail('im/getMyIcon.json', { status: 404, reason: 'Not Found', times: 1 });

@@ -1,16 +1,11 @@
 import path from 'node:path';
 import { ContactDB } from './contactDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let store: ContactDB;
-
-beforeEach(() => {
-  t = tempDb();
-  store = new ContactDB(path.join(t.dir, 'contacts_7.db'), t.db);
+const t = tempDbPerTest((db) => {
+  store = new ContactDB(path.join(db.dir, 'contacts_7.db'), db.db);
 });
-
-afterEach(() => t.close());
 
 describe('ContactDB', () => {
   it('the refresh (removeAll, then adds without waiting) leaves exactly the last answer', async () => {

@@ -1,18 +1,13 @@
 import path from 'node:path';
 import { GroupDB } from './groupDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let store: GroupDB;
-
-beforeEach(() => {
-  t = tempDb();
+tempDbPerTest((t) => {
   store = new GroupDB(path.join(t.dir, 'groups_7.db'), t.db);
   void store.addGroup({ imgid: '501', mc: 'text id' });
   void store.addGroup({ imgid: 502, mc: 'number id' });
 });
-
-afterEach(() => t.close());
 
 describe('GroupDB', () => {
   it.each([

@@ -5,7 +5,7 @@
  * records at the call, so later changes to the caller's objects reach nothing stored.
  */
 import pLimit from 'p-limit';
-import type { DbDoc, DbField, DbOpenResult, DbScalar, HostDb } from '../platform/host.ts';
+import type { DbDoc, DbField, DbOpenResult, DbScalar, DbWhere, HostDb } from '../platform/host.ts';
 import { createLogger } from '../platform/log.ts';
 import { eq } from './conditions.ts';
 
@@ -99,6 +99,36 @@ export class StoreFile {
     return done;
   }
 
+  /** Every row in the store's own order; a failed read rejects with the database's error. */
+  protected allRows<T>(): Promise<T[]> {
+    return this.read(async () => (await this.db.find(this.file)) as T[]);
+  }
+
+  /** The first row that `where` matches, or undefined. */
+  protected firstRow<T>(where: DbWhere): Promise<T | undefined> {
+    return this.read(async () => {
+      const [row] = await this.db.find(this.file, { where, limit: 1 });
+      return row as T | undefined;
+    });
+  }
+
+  /** Removes every row; resolves with the number removed. */
+  protected removeAllRows(): Promise<number> {
+    return this.write('removeAll', () => this.db.remove(this.file, [], { multi: true }));
+  }
+
+  /** Sets a copy of `fields`, taken now, on the first row that `where` matches, or on every one (`multi`). */
+  protected updateRows(what: string, where: DbWhere, fields: DbDoc, multi = false): Promise<void> {
+    return this.write(
+      what,
+      async (copy: DbDoc) => {
+        if (multi) await this.db.update(this.file, where, copy, { multi });
+        else await this.db.update(this.file, where, copy);
+      },
+      fields,
+    );
+  }
+
   /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
   protected insertAll(rows: readonly object[]): Promise<0 | 1> {
     return this.write(
@@ -137,6 +167,23 @@ export class StoreFile {
       async (row: DbDoc) => {
         await this.db.upsert(this.file, [eq(key, row?.[key] as DbScalar | undefined)], row);
         return result as T;
+      },
+      record as DbDoc,
+    );
+  }
+
+  /**
+   * `upsertBy` only while a row with the record's `key` exists (`present`: a replacement, never an
+   * addition) or while none does (`absent`: an addition, never a replacement).
+   */
+  protected upsertIf(what: string, key: string, record: object, when: 'present' | 'absent'): Promise<void> {
+    const where = [eq(key, (record as DbDoc | undefined)?.[key] as DbScalar | undefined)];
+    return this.write(
+      what,
+      async (row: DbDoc) => {
+        const found = await this.db.find(this.file, { where, limit: 1 });
+        const present = found.length > 0;
+        if (present === (when === 'present')) await this.db.upsert(this.file, where, row);
       },
       record as DbDoc,
     );

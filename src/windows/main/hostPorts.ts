@@ -1,5 +1,5 @@
 /** The main window's controller ports over the host bridge. */
-import { PAGES, TO_SHELL } from '../../app/messages.ts';
+import { PAGES, sendToShell, type ShellMessageName, type ShellMessages } from '../../app/messages.ts';
 import { ContactDB } from '../../db/contactDb.ts';
 import { ConversationDB } from '../../db/conversationDb.ts';
 import { GroupDB } from '../../db/groupDb.ts';
@@ -36,8 +36,10 @@ export function openMainStores(db: HostDb, uid: string): MainStores {
 }
 
 /** A message to the shell that nobody waits for; a refusal is only logged. */
-function tell(host: Host, name: string, payload?: unknown): void {
-  host.shell.send(name, payload).catch((err) => log.warn(`${name} not delivered:`, err));
+function tell<K extends ShellMessageName>(host: Host, name: K, ...payload: [ShellMessages[K]] | []): void {
+  (sendToShell as (s: Host['shell'], n: K, ...p: unknown[]) => Promise<unknown>)(host.shell, name, ...payload).catch(
+    (err: unknown) => log.warn(`${name} not delivered:`, err),
+  );
 }
 
 export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null = () => null): MainHostPorts {
@@ -52,8 +54,8 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       await host.settings.remove(name);
       return true;
     },
-    traySetup: (accessToken) => tell(host, TO_SHELL.traySetup, accessToken),
-    unreadBadge: (text) => tell(host, TO_SHELL.unreadBadge, text),
+    traySetup: (accessToken) => tell(host, 'tray-setup', accessToken),
+    unreadBadge: (text) => tell(host, 'unread-badge', text),
     async folders() {
       const { downloads, app } = await host.paths.get();
       return { downloads, app };
@@ -64,7 +66,7 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       if (audio && audio.paused) audio.play()?.catch((err: unknown) => log.info('message sound not played:', err));
     },
     minimize: () => void host.window.minimize(),
-    hide: () => tell(host, TO_SHELL.mainWindowHide),
+    hide: () => tell(host, 'main-window-hide'),
     reload: () => void host.window.load({ page: PAGES.main }),
     async showErrorWindow(error) {
       await host.shell.setData('errorList', error);

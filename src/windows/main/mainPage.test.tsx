@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react';
 import { startAppServer, type AppServer } from '../../../devservers/app/server.ts';
 import { startImServer, type ImServer } from '../../../devservers/im/server.ts';
-import { PAGES, TO_SHELL, TO_WINDOW } from '../../app/messages.ts';
+import { PAGES, sendFromShell, sendToWindow } from '../../app/messages.ts';
 import { readKey } from '../../lib/im/codec.ts';
 import * as P from '../../lib/im/protocol.ts';
 import { setLogSink } from '../../platform/log.ts';
@@ -110,7 +110,7 @@ describe('the main window page', () => {
     expect(conn.platform).toBe(3);
     const sync = await im.waitForFrame((f) => f.command === P.MSG_SYNC);
     expect(readKey(sync.bytes)).toBe(5);
-    expect(th.desktop.messages.filter((m) => m.name === TO_SHELL.traySetup).map((m) => m.payload)).toHaveLength(1);
+    expect(th.desktop.messages.filter((m) => m.name === 'tray-setup').map((m) => m.payload)).toHaveLength(1);
     await vi.waitFor(() => expect(listRequests()).toBe(1));
   });
 
@@ -118,18 +118,17 @@ describe('the main window page', () => {
     let loads = 0;
     th.desktop.windows.on('loaded', (s) => void (s.id === th.windowId && loads++));
     const login = th.openHost({ page: PAGES.login });
-    await login.host.shell.sendTo(th.windowId, TO_WINDOW.mainWindowReload);
+    await sendToWindow(login.host.shell, th.windowId, 'main-window-reload');
     await new Promise((r) => setTimeout(r, 50));
     expect(loads).toBe(0);
     const settings = th.openHost({ page: PAGES.setting });
-    await settings.host.shell.sendTo(th.windowId, TO_WINDOW.mainWindowReload);
+    await sendToWindow(settings.host.shell, th.windowId, 'main-window-reload');
     await vi.waitFor(() => expect(loads).toBe(1));
     expect(th.desktop.windows.get(th.windowId)?.kind).toBe(PAGES.main);
   });
 
   it('asks the shell to stop the tray flashing whenever the window gains the focus', async () => {
-    const stops = () =>
-      th.desktop.messages.filter((m) => m.name === TO_SHELL.trayFlashStop && m.sender.id === th.windowId);
+    const stops = () => th.desktop.messages.filter((m) => m.name === 'tray-flash-stop' && m.sender.id === th.windowId);
     const other = th.openHost({ page: PAGES.setting });
     th.desktop.windows.focus(other.windowId);
     const before = stops().length;
@@ -158,10 +157,10 @@ describe('the main window page', () => {
   it('reloads the groups on the group created notice of the create-group window, and ignores other senders', async () => {
     await vi.waitFor(() => expect(listRequests()).toBe(1));
     const login = th.openHost({ page: PAGES.login });
-    await login.host.shell.sendTo(th.windowId, TO_WINDOW.groupCreated, 'q9');
+    await sendToWindow(login.host.shell, th.windowId, 'group-created', 'q9');
     const createGroup = th.openHost({ page: PAGES.createGroup });
     await act(async () => {
-      await createGroup.host.shell.sendTo(th.windowId, TO_WINDOW.groupCreated, 'q9');
+      await sendToWindow(createGroup.host.shell, th.windowId, 'group-created', 'q9');
       await vi.waitFor(() => expect(listRequests()).toBe(2));
       await vi.waitFor(() => expect(Number(text('[data-standin="ContactList"] .standin-count'))).toBeGreaterThan(0));
     });
@@ -176,10 +175,10 @@ describe('the main window page', () => {
   it('takes the logout request only from the shell', async () => {
     const exit = vi.spyOn(controller, 'exit');
     const settings = th.openHost({ page: PAGES.setting });
-    await settings.host.shell.sendTo(th.windowId, TO_WINDOW.windowLogout);
+    await sendToWindow(settings.host.shell, th.windowId, 'window-logout');
     await new Promise((r) => setTimeout(r, 50));
     expect(exit).not.toHaveBeenCalled();
-    th.desktop.sendTo(th.windowId, TO_WINDOW.windowLogout);
+    sendFromShell(th.desktop, th.windowId, 'window-logout');
     await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
   });
 

@@ -2,7 +2,7 @@
  * The page-wide events of the main window: the computer going online and offline, uncaught script errors,
  * the window gaining the focus (which ends the tray's flashing), and the debug key (Ctrl or Cmd with Q or E).
  */
-import { TO_SHELL } from '../../app/messages.ts';
+import { sendToShell } from '../../app/messages.ts';
 import type { HostEvents, HostShell } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
 import type { UncaughtError } from './features/startup/index.ts';
@@ -41,7 +41,7 @@ export function listenToPageEvents(
   win.addEventListener('offline', offline);
   win.addEventListener('error', error);
   const offFocus = host.events.on('window.focus', ({ focused }) => {
-    if (focused) host.shell.send(TO_SHELL.trayFlashStop).catch(() => {});
+    if (focused) sendToShell(host.shell, 'tray-flash-stop').catch(() => {});
   });
   return () => {
     win.removeEventListener('keydown', key);

@@ -1,5 +1,5 @@
 /** The window messages the main window's entry handles. */
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { onWindowMessage, PAGES } from '../../app/messages.ts';
 import type { HostShell } from '../../platform/host.ts';
 
 export interface WindowMessageTarget {
@@ -20,9 +20,9 @@ export const MAIN_WINDOW_RELOAD_SENDERS = [PAGES.setting] as const;
 /** Registers the handlers; returns the function that removes them. */
 export function listenToWindowMessages(shell: Pick<HostShell, 'on'>, target: WindowMessageTarget): () => void {
   const offs = [
-    shell.on(TO_WINDOW.windowLogout, WINDOW_LOGOUT_SENDERS, () => target.exit()),
-    shell.on(TO_WINDOW.groupCreated, GROUP_CREATED_SENDERS, () => void target.onGroupCreated()),
-    shell.on(TO_WINDOW.mainWindowReload, MAIN_WINDOW_RELOAD_SENDERS, () => target.reload()),
+    onWindowMessage(shell, 'window-logout', WINDOW_LOGOUT_SENDERS, () => target.exit()),
+    onWindowMessage(shell, 'group-created', GROUP_CREATED_SENDERS, () => void target.onGroupCreated()),
+    onWindowMessage(shell, 'main-window-reload', MAIN_WINDOW_RELOAD_SENDERS, () => target.reload()),
   ];
   return () => offs.forEach((off) => off());
 }
