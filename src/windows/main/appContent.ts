@@ -14,6 +14,7 @@ import type {
 } from '../../lib/im/types.ts';
 import type { ImIdValue } from '../../lib/im/imId.ts';
 import { createLogger } from '../../platform/log.ts';
+import { ViewStore } from '../../platform/page/viewStore.ts';
 import { config } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
@@ -73,8 +74,7 @@ export interface AppContentView {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class AppContent implements ImEventTarget, WindowMessageTarget {
-  private view: AppContentView = { stores: null, uptime: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly viewStore = new ViewStore<AppContentView>({ stores: null, uptime: 0 });
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
   /** The arrival order of the message records this window builds. */
@@ -136,16 +136,15 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
   }
 
-  getView = (): AppContentView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  getView = (): AppContentView => this.viewStore.getView();
+  subscribe = (listener: () => void): (() => void) => this.viewStore.subscribe(listener);
 
   private update(patch: Partial<AppContentView>): void {
-    this.view = { ...this.view, ...patch };
-    for (const l of this.listeners) l();
+    this.viewStore.update(patch);
+  }
+
+  private get stores(): MainStores | null {
+    return this.getView().stores;
   }
 
   private get dispatch() {
@@ -278,7 +277,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   syncContacts(): Promise<void> {
     return syncContacts({
       api: this.ports.api,
-      contactDB: () => this.view.stores?.contacts ?? null,
+      contactDB: () => this.stores?.contacts ?? null,
       userDB: this.ports.userDB,
       getState: this.ports.store.getState,
       dispatch: this.dispatch,
@@ -289,7 +288,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   syncLoadGroup(): Promise<void> {
     return syncLoadGroup({
       api: this.ports.api,
-      groupDB: () => this.view.stores?.groups ?? null,
+      groupDB: () => this.stores?.groups ?? null,
       userDB: this.ports.userDB,
       getState: this.ports.store.getState,
       dispatch: this.dispatch,
@@ -379,7 +378,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   onGroupCreated(): Promise<void> {
     return reloadGroupsAfterCreate({
       api: this.ports.api,
-      groupDB: () => this.view.stores?.groups ?? null,
+      groupDB: () => this.stores?.groups ?? null,
       dispatch: this.dispatch,
       settled: this.ports.settled,
       onMessageClick: () => void this.onMessageClick(),
