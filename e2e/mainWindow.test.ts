@@ -14,13 +14,14 @@ import { startImServer, type ImServer } from '../devservers/im/server.ts';
 import { ConversationDB } from '../src/db/conversationDb.ts';
 import { messageFrame, readKey, textFrame } from '../src/lib/im/codec.ts';
 import * as P from '../src/lib/im/protocol.ts';
-import type { HostCredentials, WindowId } from '../src/platform/host.ts';
+import type { WindowId } from '../src/platform/host.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
-import type { FacilityFactory, FacilityTable } from '../src/platform/facility.ts';
+import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startClient, type Client } from '../src/app/main.ts';
 import { PAGES } from '../src/app/messages.ts';
 import { TEST_SWITCHES, startTestShell, until } from './harness.ts';
+import { memoryVault } from './memoryVault.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');
 const ME = '100001';
@@ -29,16 +30,7 @@ const STAFF_GROUP = '200502';
 const TEACHERS_GROUP = '200501';
 
 /** The credential store of this "machine": the remembered password outlives a client. */
-let vault: string | null = null;
-const credentials: FacilityFactory<HostCredentials> = () => ({
-  checks: { get: [], set: [(v) => typeof v === 'string' && v !== ''], remove: [], available: [] },
-  bind: () => ({
-    available: async () => true,
-    get: async () => vault,
-    set: async (secret: string) => ((vault = secret), true),
-    remove: async () => ((vault = null), true),
-  }),
-});
+const vault = memoryVault();
 
 let app: AppServer;
 let im: ImServer;
@@ -86,7 +78,7 @@ async function start(): Promise<Run> {
     chromiumArgs: TEST_SWITCHES,
     pageFolders: ['src', 'e2e/pages'],
     system: {},
-    facilities: { credentials } as FacilityTable,
+    facilities: { credentials: vault.facility } as FacilityTable,
     exit: (code) => exits.push(code),
   });
   const lines: string[] = [];
