@@ -244,12 +244,16 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     log.error('store read failed; the error window takes over:', err);
     const file = err instanceof StoreReadError ? err.file : '';
     const cause = err instanceof StoreReadError ? err.cause : err;
-    await this.ports.host.showErrorWindow({
-      message: `${startupTexts.storeUnreadable}：${cause instanceof Error ? cause.message : text(cause)}`,
-      source: file,
-      lineno: 0,
-      colno: 0,
-    });
+    try {
+      await this.ports.host.showErrorWindow({
+        message: `${startupTexts.storeUnreadable}：${cause instanceof Error ? cause.message : text(cause)}`,
+        source: file,
+        lineno: 0,
+        colno: 0,
+      });
+    } catch (shown) {
+      log.error('the error window could not take over:', shown);
+    }
   }
 
   /**
