@@ -69,9 +69,7 @@ try {
         samples.push({ data: b64(data), key: chunk.type === 'key' });
         const d = meta?.decoderConfig?.description;
         if (d && !avcC)
-          avcC = b64(
-            d instanceof ArrayBuffer ? new Uint8Array(d) : new Uint8Array(d.buffer, d.byteOffset, d.byteLength),
-          );
+          avcC = b64(ArrayBuffer.isView(d) ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength) : new Uint8Array(d));
       },
       error: (e) => {
         throw e;
