@@ -1,5 +1,5 @@
 /** The whiteboard area on a page of its own, with the actions it sends and the files it saves recorded. */
-import { ActiveSelection, Rect, type FabricObject } from 'fabric';
+import { ActiveSelection, Rect, type FabricObject, type Group } from 'fabric';
 import { dispatchFunc } from '../../src/lib/whiteboard/func.ts';
 import { addressPolicy } from '../../src/lib/whiteboard/wireObjects.ts';
 import { WbArea } from '../../src/windows/whiteboard/area/whiteboardArea.ts';
@@ -55,6 +55,21 @@ const api = {
       selectable: o.selectable,
       kind: props(o).wbKind,
     })),
+  /** A video object: which of its members show, its status and placement. */
+  player(wbId: number, uid: string, slide = 0) {
+    const g = objects(wbId, slide).find((o) => props(o).uid === uid) as Group | undefined;
+    if (!g) return null;
+    const [frame, poster, button, bar, track] = g.getObjects();
+    const [, triangle, pause] = (button as Group).getObjects();
+    return {
+      shows: { frame: frame.visible, poster: poster.visible, button: button.visible, track: track.visible },
+      playing: pause.visible && !triangle.visible,
+      bar: Math.round(bar.width),
+      status: { ...props(g).status },
+      place: { left: g.left, top: g.top, scaleX: g.scaleX, scaleY: g.scaleY, angle: g.angle },
+      size: [g.width, g.height],
+    };
+  },
   /** The hidden video sources of the page. */
   videos: () =>
     [...document.querySelectorAll<HTMLVideoElement>('video')].map((v) => ({

@@ -126,7 +126,12 @@ export class Player {
       canvas.requestRenderAll();
     };
     video.addEventListener('loadedmetadata', known);
-    this.offs.push(() => video.removeEventListener('loadedmetadata', known));
+    // A jump while paused shows its frame when the video has it.
+    video.addEventListener('seeked', known);
+    this.offs.push(() => {
+      video.removeEventListener('loadedmetadata', known);
+      video.removeEventListener('seeked', known);
+    });
     this.group.on('mouseover', () => this.hover(true));
     this.group.on('mouseout', () => this.hover(false));
     this.button.on('mousedown', () => this.pressButton());
