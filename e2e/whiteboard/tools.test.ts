@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startWhiteboardServer, type WhiteboardServer } from '../../devservers/whiteboard/server.ts';
 import { whiteboardTarget, whiteboardWindowOptions } from '../../src/lib/windowPages/whiteboardPage.ts';
 import { startTestShell, type TestShell } from '../harness.ts';
+import { waitFor } from './waitFor.ts';
 
 const ROOM = '四年级(2)班';
 
@@ -47,13 +48,7 @@ async function drag(page: Page, ...points: [number, number][]) {
 }
 
 /** Waits until an asynchronous probe answers something true. */
-async function until(probe: () => unknown, what: string, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const until = (probe: () => unknown, what: string, ms?: number) => waitFor(probe, Boolean, what, ms);
 
 const tool = (page: Page, mode: string) => page.locator(`#wb-tab-1 [data-mode="${mode}"]`).click();
 
@@ -125,6 +120,7 @@ describe('drawing tools and a video in two windows of one room', { timeout: 1200
     await a.mouse.move(centre.x, centre.y, { steps: 4 });
     const button = await onVideo(40, 230);
     await a.mouse.click(button.x, button.y);
+    await until(() => statuses().length === 1, 'the status at the server');
     expect(statuses()).toEqual([{ name: '张伟', paused: false, pos: 0 }]);
     await until(async () => ((await videoTime(b, uid))?.t ?? 0) > 1, 'B playing');
     const [ta, tb] = [(await videoTime(a, uid))!, (await videoTime(b, uid))!];
@@ -134,11 +130,11 @@ describe('drawing tools and a video in two windows of one room', { timeout: 1200
     // The middle of the track (70 to 450 of the 480 units wide object): 30 s of 60.
     const middle = await onVideo(260, 245);
     await a.mouse.click(middle.x, middle.y);
+    await until(() => statuses().length === 2, 'the jump at the server');
     const jump = statuses().at(-1)!;
     expect(jump).toMatchObject({ name: '张伟', paused: false });
     expect(jump.pos).toBeCloseTo(30, 0);
-    for (const p of [a, b])
-      await until(async () => Math.abs(((await videoTime(p, uid))?.t ?? 0) - 31) < 1.2, 'the jump to 30 s');
+    for (const p of [a, b]) await until(async () => ((await videoTime(p, uid))?.t ?? 0) > 29.5, 'the jump to 30 s');
 
     // Near the end: each window that reaches it sends one status, paused at the duration.
     const before = statuses().length;

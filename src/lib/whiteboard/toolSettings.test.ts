@@ -8,85 +8,25 @@ import {
   type PanelState,
 } from './toolSettings.ts';
 
-/** A panel state in short: each control's enabled flag, and for toggles whether they are on. */
+/** A panel state in short: the enabled controls, a "+" after a toggle that is on. */
 const summary = (p: PanelState) =>
-  Object.fromEntries(
-    Object.entries(p).map(([k, v]) => [k, `${v.enabled ? 'on' : 'off'}${'on' in v && v.on ? '+' : ''}`]),
-  );
+  Object.entries(p)
+    .filter(([, v]) => v.enabled)
+    .map(([k, v]) => `${k}${'on' in v && v.on ? '+' : ''}`)
+    .join(' ');
 
 describe('the settings panel for each tool', () => {
-  it.each<[PanelKind, ReturnType<typeof defaultSettings> | undefined, Record<string, string>]>([
-    [
-      'none',
-      undefined,
-      {
-        color: 'off',
-        width: 'off',
-        opacity: 'off',
-        fill: 'off',
-        lockColor: 'off',
-        lockFill: 'off',
-        bold: 'off',
-        italic: 'off',
-      },
-    ],
-    [
-      'line',
-      defaultSettings('highlighter'),
-      {
-        color: 'on',
-        width: 'on',
-        opacity: 'on',
-        fill: 'off',
-        lockColor: 'off',
-        lockFill: 'off',
-        bold: 'off',
-        italic: 'off',
-      },
-    ],
-    [
-      'paint',
-      defaultSettings('shape'),
-      {
-        color: 'on',
-        width: 'on',
-        opacity: 'off',
-        fill: 'off',
-        lockColor: 'off',
-        lockFill: 'off',
-        bold: 'off',
-        italic: 'off',
-      },
-    ],
-    [
-      'all',
-      defaultSettings('shape'),
-      {
-        color: 'on',
-        width: 'on',
-        opacity: 'on',
-        fill: 'on',
-        lockColor: 'on',
-        lockFill: 'on',
-        bold: 'off',
-        italic: 'off',
-      },
-    ],
+  it.each<[PanelKind, ReturnType<typeof defaultSettings> | undefined, string]>([
+    ['none', undefined, ''],
+    ['line', defaultSettings('highlighter'), 'color width opacity'],
+    ['paint', defaultSettings('shape'), 'color width'],
+    ['all', defaultSettings('shape'), 'color width opacity fill lockColor lockFill'],
     [
       'text',
       applyControl(defaultSettings('text'), { control: 'italic' }),
-      {
-        color: 'on',
-        width: 'on',
-        opacity: 'on',
-        fill: 'on',
-        lockColor: 'on',
-        lockFill: 'on',
-        bold: 'on',
-        italic: 'on+',
-      },
+      'color width opacity fill lockColor lockFill bold italic+',
     ],
-  ])('%s', (kind, settings, expected) => expect(summary(panelState(kind, settings))).toEqual(expected));
+  ])('%s', (kind, settings, expected) => expect(summary(panelState(kind, settings))).toBe(expected));
 
   it('shows the values of the tool: colours as the colour control takes them, opacity in per cent', () => {
     const p = panelState('line', defaultSettings('highlighter'));

@@ -95,6 +95,27 @@ export async function startWbTestPage(): Promise<WbTestPage> {
   };
 }
 
+/**
+ * The test page for a test file: the site for the whole file, a fresh page for each test, `setup` run
+ * on it first (the area initialised, a board made ...).
+ */
+export function useWbTestPage(
+  opts: { viewport?: { width: number; height: number }; setup?: (page: Page) => Promise<void> } = {},
+) {
+  let site: WbTestPage | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    site = await startWbTestPage();
+  }, 60000);
+  afterAll(() => site?.close());
+  beforeEach(async () => {
+    page = await site!.open(opts.viewport);
+    await opts.setup?.(page);
+  });
+  afterEach(() => page?.close());
+  return { site: () => site!, page: () => page! };
+}
+
 /** The page's recorded actions and its call entry, as the tests read them. */
 export interface WbTestApi {
   actions: { id: string; payload: unknown }[];

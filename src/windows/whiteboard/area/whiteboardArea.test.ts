@@ -1,24 +1,9 @@
 /** The whiteboard area and its boards in Chromium: the entry points, the objects, the keys and the downloads. */
-import { type Page } from 'playwright-core';
-import { pageHelpers, startWbTestPage, type WbTestApi, type WbTestPage } from '../testPage.fixture.ts';
+import type { Page } from 'playwright-core';
+import { pageHelpers, useWbTestPage, type WbTestApi } from '../testPage.fixture.ts';
 
-let site: WbTestPage;
-let origin: string;
 let page: Page;
-
-beforeAll(async () => {
-  site = await startWbTestPage();
-  origin = site.origin;
-}, 60000);
-
-afterAll(() => site?.close());
-
-beforeEach(async () => {
-  page = await site.open();
-});
-
-afterEach(() => page.close());
-
+const site = useWbTestPage({ setup: async (p) => void (page = p) });
 type Api = WbTestApi;
 const { call, wb, actions, clearActions, logs, settle, board } = pageHelpers(() => page);
 
@@ -145,7 +130,7 @@ describe('objects on a board', () => {
 
   it('drops objects with addresses from elsewhere, keeps pictures from the server, and shows peers’ text as canvas text', async () => {
     await call(
-      `WbArea.createObj({"wbId":1,"obj":[{"type":"image","uid":"evil","slide":0,"src":"http://evil.test/x.png"},{"type":"image","uid":"ok","slide":0,"src":"${origin}/files/p.png","left":5,"top":5},{"type":"i-text","uid":"t","slide":0,"text":"<img src=x onerror=alert(1)>"}]})`,
+      `WbArea.createObj({"wbId":1,"obj":[{"type":"image","uid":"evil","slide":0,"src":"http://evil.test/x.png"},{"type":"image","uid":"ok","slide":0,"src":"${site.site().origin}/files/p.png","left":5,"top":5},{"type":"i-text","uid":"t","slide":0,"text":"<img src=x onerror=alert(1)>"}]})`,
     );
     await page.waitForFunction(
       () => (window as unknown as { wbTest: { objects(i: number): unknown[] } }).wbTest.objects(1).length === 2,
@@ -253,7 +238,7 @@ describe('the delete key', () => {
 describe('slides, presentations and clearing', () => {
   beforeEach(() => call('WbArea.init()', `WbArea.create(${board(1)})`));
   const deck = (count: number, deleted = false) =>
-    `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"deck","slide":0,"count":${count},"deleted":${deleted},"_src":"${origin}/slides/d?deck=1"}})`;
+    `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"deck","slide":0,"count":${count},"deleted":${deleted},"_src":"${site.site().origin}/slides/d?deck=1"}})`;
   const backgrounds = async (n: number) => {
     const out: (string | null)[] = [];
     for (let i = 0; i < n; i++) out.push(await wb('background', 1, i));
@@ -267,7 +252,7 @@ describe('slides, presentations and clearing', () => {
       return w.background(1, 2) !== null;
     });
     expect(await wb('slides', 1)).toBe(3);
-    expect(await backgrounds(3)).toEqual([0, 1, 2].map((i) => `${origin}/slides/d?deck=1&slide=${i}`));
+    expect(await backgrounds(3)).toEqual([0, 1, 2].map((i) => `${site.site().origin}/slides/d?deck=1&slide=${i}`));
     expect(await wb('state', 1)).toMatchObject({
       navigatorShown: true,
       prevDisabled: true,
@@ -374,7 +359,7 @@ describe('downloads', () => {
 
   it('a PDF sends one picture per slide to the server and saves the PDF', async () => {
     await call(
-      `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"d","slide":0,"count":2,"_src":"${origin}/slides/d?x=1"}})`,
+      `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"d","slide":0,"count":2,"_src":"${site.site().origin}/slides/d?x=1"}})`,
     );
     await call('WbArea.download("pdf")');
     await page.waitForFunction(() => (window as unknown as { wbTest: Api }).wbTest.saved.length === 1);

@@ -1,21 +1,15 @@
 /** The drawing tools in Chromium, driven by the mouse and the keyboard on the area's test page. */
 import type { Page } from 'playwright-core';
-import { pageHelpers, startWbTestPage, type WbTestPage } from '../testPage.fixture.ts';
+import { pageHelpers, useWbTestPage } from '../testPage.fixture.ts';
 
-let site: WbTestPage;
 let page: Page;
-
-beforeAll(async () => {
-  site = await startWbTestPage();
-}, 60000);
-afterAll(() => site?.close());
-
-beforeEach(async () => {
-  page = await site.open({ width: 1000, height: 800 });
-  await call('WbArea.init()', `WbArea.create(${board(1, { zoom: 0.5, zoomMode: 'zoom' })})`);
+useWbTestPage({
+  viewport: { width: 1000, height: 800 },
+  setup: async (p) => {
+    page = p;
+    await call('WbArea.init()', `WbArea.create(${board(1, { zoom: 0.5, zoomMode: 'zoom' })})`);
+  },
 });
-afterEach(() => page.close());
-
 const { call, wb, actions, clearActions, settle, board } = pageHelpers(() => page);
 
 type Obj = Record<string, unknown> & { uid?: string; type: string };

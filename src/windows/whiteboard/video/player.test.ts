@@ -1,21 +1,15 @@
 /** Video objects on a board in Chromium: the lesson video (60 s), its controls, statuses and release. */
 import type { Page } from 'playwright-core';
-import { pageHelpers, startWbTestPage, type WbTestPage } from '../testPage.fixture.ts';
+import { pageHelpers, useWbTestPage } from '../testPage.fixture.ts';
 
-let site: WbTestPage;
 let page: Page;
-
-beforeAll(async () => {
-  site = await startWbTestPage();
-}, 60000);
-afterAll(() => site?.close());
-
-beforeEach(async () => {
-  page = await site.open({ width: 1000, height: 800 });
-  await call('WbArea.init()', `WbArea.create(${board(1, { zoom: 0.5, zoomMode: 'zoom' })})`);
+const site = useWbTestPage({
+  viewport: { width: 1000, height: 800 },
+  setup: async (p) => {
+    page = p;
+    await call('WbArea.init()', `WbArea.create(${board(1, { zoom: 0.5, zoomMode: 'zoom' })})`);
+  },
 });
-afterEach(() => page.close());
-
 const { call, wb, actions, clearActions, logs, settle, board } = pageHelpers(() => page);
 
 interface PlayerState {
@@ -41,8 +35,8 @@ const record = (extra: Record<string, unknown> = {}) => ({
   slide: 0,
   fileId: 'f1',
   fileType: 'Video',
-  _src: `${site.origin}/videos/lesson.mp4`,
-  _poster: `${site.origin}/videos/lesson.png`,
+  _src: `${site.site().origin}/videos/lesson.mp4`,
+  _poster: `${site.site().origin}/videos/lesson.png`,
   width: W,
   height: H,
   status: { paused: true, pos: 0 },
@@ -184,7 +178,7 @@ describe('a video object', () => {
   ])('whose poster %s is not made, and its hidden video goes too', async (_n, route) => {
     await route(page);
     await call(
-      `WbArea.createObj(${JSON.stringify({ wbId: 1, obj: record({ _poster: `${site.origin}/videos/broken.png` }) })})`,
+      `WbArea.createObj(${JSON.stringify({ wbId: 1, obj: record({ _poster: `${site.site().origin}/videos/broken.png` }) })})`,
     );
     expect(await wb('videos')).toHaveLength(1);
     await page.waitForFunction(() => document.querySelectorAll('video').length === 0, null, { timeout: 5000 });
