@@ -94,16 +94,25 @@ describe('drawing tools and a video in two windows of one room', { timeout: 1200
     const p = await at(a, 80, 300);
     await a.mouse.click(p.x, p.y);
     await a.keyboard.type('分数的加法');
+    await tool(a, 'clipart-0');
+    await drag(a, [860, 260], [960, 260]);
     await tool(a, 'pointer');
 
-    const expected = ['rect', 'polygon', 'path', 'i-text'];
+    const expected = ['rect', 'polygon', 'path', 'i-text', 'image'];
     await until(async () => (await objects(b)).map((o) => o.type).join() === expected.join(), 'the drawings on B');
     const [onA, onB] = [await objects(a), await objects(b)];
     expect(onB.map((o) => o.uid)).toEqual(onA.map((o) => o.uid));
     await until(async () => (await objects(b))[3].text === '分数的加法', 'the typed text on B');
     // Each was announced once, the text once more with its content.
     const sent = wb.received.filter((m) => m.name === '张伟' && (m.id === 'createObj' || m.id === 'modifyObj'));
-    expect(sent.map((m) => m.id)).toEqual(['createObj', 'createObj', 'createObj', 'createObj', 'modifyObj']);
+    expect(sent.map((m) => m.id)).toEqual([
+      'createObj',
+      'createObj',
+      'createObj',
+      'createObj',
+      'modifyObj',
+      'createObj',
+    ]);
   });
 
   it('a video played on one window plays in step on the other; the track and the end send their statuses', async () => {
@@ -165,8 +174,6 @@ describe('drawing tools and a video in two windows of one room', { timeout: 1200
     await drag(a, [60, 420], [400, 420]);
     await tool(a, 'ellipse');
     await drag(a, [200, 560], [320, 610]);
-    await tool(a, 'clipart-0');
-    await drag(a, [860, 260], [960, 260]);
     await tool(a, 'apointer');
     const mark = await at(a, 700, 320);
     await a.mouse.click(mark.x, mark.y);

@@ -295,6 +295,14 @@ describe('the pointer mark', () => {
     );
     expect(await created()).toHaveLength(1);
   });
+
+  it('is the one tool of the role NONE, active at start, and still announced', async () => {
+    await call('WbArea.setRole("none")');
+    expect(await page.locator('#wb-tab-1 .wb-toolbar .wb-tool').count()).toBe(1);
+    const p = await at(500, 500);
+    await page.mouse.click(p.x, p.y);
+    expect(await created()).toEqual([expect.objectContaining({ type: 'pointer', user: 'unknown' })]);
+  });
 });
 
 describe('clip-art', () => {
