@@ -23,6 +23,17 @@ const objects = (page: Page) =>
       .map((o) => ({ uid: o.uid, type: o.type, kind: o.wbKind, text: o.text })),
   );
 
+/** Where each object of slide 0 lies and how it is drawn, rounded. */
+const drawn = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as PageArea).WbArea.getWb(1)
+      .canvases[0].getObjects()
+      .map((o) => {
+        const r = (k: string) => Math.round(Number(o[k] ?? 0) * 10) / 10;
+        return [o.uid, r('left'), r('top'), r('width'), r('height'), r('angle'), r('scaleX'), o.fill, o.stroke];
+      }),
+  );
+
 /** The page point of a point of slide 0 in board units. */
 const at = (page: Page, x: number, y: number) =>
   page.evaluate(
@@ -100,9 +111,9 @@ describe('drawing tools and a video in two windows of one room', { timeout: 1200
 
     const expected = ['rect', 'polygon', 'path', 'i-text', 'image'];
     await until(async () => (await objects(b)).map((o) => o.type).join() === expected.join(), 'the drawings on B');
-    const [onA, onB] = [await objects(a), await objects(b)];
-    expect(onB.map((o) => o.uid)).toEqual(onA.map((o) => o.uid));
     await until(async () => (await objects(b))[3].text === '分数的加法', 'the typed text on B');
+    // Read back as drawn: same place, size, turn and colours.
+    expect(await drawn(b)).toEqual(await drawn(a));
     // Each was announced once, the text once more with its content.
     const sent = wb.received.filter((m) => m.name === '张伟' && (m.id === 'createObj' || m.id === 'modifyObj'));
     expect(sent.map((m) => m.id)).toEqual([
