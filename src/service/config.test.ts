@@ -101,6 +101,19 @@ describe('config', () => {
     expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
   });
 
+  it('takes the media server of an override as host:port/path or a whole ws:// or wss:// address', () => {
+    for (const groupcall of [
+      '127.0.0.1:7005/groupcall',
+      'ws://127.0.0.1:7005/groupcall',
+      'wss://media.example.cn/gc',
+    ]) {
+      setServerOverride({ app: 'http://127.0.0.1:7001', groupcall });
+      expect(config.GROUPCALL_URL).toBe(groupcall);
+    }
+    expect(() => setServerOverride({ groupcall: 'http://127.0.0.1:7005/groupcall' })).toThrow(/groupcall/);
+    expect(config.GROUPCALL_ICE_SERVERS).toEqual([]);
+  });
+
   it('gives the call and file windows no ICE server and the local IM port under an override', () => {
     expect(config.STUN_URL).toMatch(/^stun:.+:3478$/);
     expect(config.TURN_HOST).not.toBe('');

@@ -18,8 +18,17 @@ export const SHARED = {
   /** The demo IM server: host and port 8000, no path, no final "/". */
   URL: 'http://im-demo.quillon.cn:8000',
   API_URL: 'http://im-demo.quillon.cn:8000',
-  /** Host, port 8000 and path, without scheme: the group-call window puts "ws://" in front. */
+  /**
+   * The media server of group calls: host, port 8000 and path without scheme, where the group-call window
+   * puts "ws://" in front; a deployment may give a whole `ws://` or `wss://` address instead.
+   */
   GROUPCALL_URL: 'media.quillon.cn:8000/groupcall',
+  /** The ICE servers of the group call's media peers: none unless a deployment names them. */
+  GROUPCALL_ICE_SERVERS: Object.freeze([]) as readonly {
+    urls: string | string[];
+    username?: string;
+    credential?: string;
+  }[],
   SET_REPORTER_URL: 'http://crash.quillon.cn/setCrashReporter',
   /**
    * The IM server of the reduced IM client, which takes no host of its own (the full client takes the

@@ -19,7 +19,7 @@ export interface ServerOverride {
   update?: string;
   /** The crash-report receiver (`SET_REPORTER_URL`). */
   crash?: string;
-  /** The media server as host:port/path without scheme (`GROUPCALL_URL`). */
+  /** The media server (`GROUPCALL_URL`): host:port/path, or a whole `ws://` or `wss://` address. */
   groupcall?: string;
   cms?: string;
   rrt?: string;
@@ -72,6 +72,14 @@ function checkedAddress(key: string, value: unknown): string {
   return value;
 }
 
+/** A media server address: a `ws://` or `wss://` address, or host:port/path without scheme. */
+function checkedMediaAddress(value: unknown): string {
+  if (typeof value !== 'string' || !/^(wss?:\/\/)?[^/\s:]+(:\d+)?(\/\S*)?$/i.test(value)) {
+    throw new Error(`QUILLON_SERVERS 的 groupcall 不是媒体服务器地址: ${String(value)}`);
+  }
+  return value;
+}
+
 /** The edition's values with the override applied. */
 export function applyServerOverride<T extends OverridableKeys>(values: T, o: ServerOverride): T {
   const out: T = { ...values };
@@ -108,7 +116,7 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
     set('URL', bareBase(demo));
     set('API_URL', bareBase(demo));
   }
-  if (o.groupcall !== undefined) set('GROUPCALL_URL', String(o.groupcall).replace(/^wss?:\/\//i, ''));
+  if (o.groupcall !== undefined) set('GROUPCALL_URL', checkedMediaAddress(o.groupcall));
   else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
   if (o.im !== undefined) {
     out.IM_HOST = String(o.im.host);
