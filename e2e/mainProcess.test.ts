@@ -158,7 +158,7 @@ describe('the main process in the real shell', { timeout: 60000 }, () => {
     const desktop = r.client.shell.desktop;
     desktop.windows.minimize(id);
     desktop.windows.hide(id);
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/app/main.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/app/cli.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,

@@ -14,6 +14,7 @@ import { filesFacility } from './files.ts';
 import { notifyFacility } from './notifyFacility.ts';
 import { httpFacility } from './http.ts';
 import { processFacility } from './processFacility.ts';
+import { secretsFacility } from './secrets.ts';
 import { settingsFacility } from './settings.ts';
 import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 
@@ -34,4 +35,5 @@ export const facilities: FacilityTable = {
   dialog: dialogFacility,
   clipboard: clipboardFacility,
   notify: notifyFacility,
+  secrets: secretsFacility,
 };

@@ -17,16 +17,13 @@ export function ErrorScreen({ error, actions }: { error: PageError; actions: Err
   return (
     <div className="error-page">
       <h1>{texts.heading}</h1>
-      <a
-        href="#"
+      <button
+        type="button"
         className="error-toggle"
-        onClick={(e) => {
-          e.preventDefault();
-          setDetails((d) => (d ? null : errorDetailLines(error)));
-        }}
+        onClick={() => setDetails((d) => (d ? null : errorDetailLines(error)))}
       >
         {texts.details}
-      </a>
+      </button>
       <div className="error-details" data-testid="error-details">
         {details?.map((line, i) => (
           <p key={i}>{line}</p>

@@ -96,10 +96,12 @@ describe('login screen', () => {
         expect(document.querySelector<HTMLImageElement>('.login-code-image')!.src).toContain('uuid=uuid-2');
       },
     ],
-  ])('the link "%s" does its work', async (link, init, check) => {
+  ])('the link "%s" is a button that does its work', async (link, init, check) => {
     const { f } = await mount(init);
+    // No address of its own: the browser shows none when the pointer is on it.
+    expect(document.querySelector('a[href]')).toBeNull();
     await act(async () => {
-      fireEvent.click(screen.getByText(link));
+      fireEvent.click(screen.getByRole('button', { name: link }));
     });
     check(f);
   });

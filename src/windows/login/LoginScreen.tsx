@@ -42,9 +42,9 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
           {s.showCodeExpired ? (
             <div className="login-expired">
               <p>{texts.codeExpired}</p>
-              <a href="#" onClick={prevent(() => controller.reloadCode())}>
+              <button type="button" className="login-link" onClick={() => controller.reloadCode()}>
                 {texts.reloadCode}
-              </a>
+              </button>
             </div>
           ) : null}
         </div>
@@ -101,25 +101,18 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
         <footer className="login-links">
           <span className="login-repair">
             {texts.repairQuestion}
-            <a href="#" onClick={prevent(() => void controller.repairApp())}>
+            <button type="button" className="login-link" onClick={() => void controller.repairApp()}>
               {texts.repairLink}
-            </a>
+            </button>
           </span>
           <span className="login-download">
             {texts.downloadQuestion}
-            <a href="#" onClick={prevent(() => controller.createAppDownLoadWindow())}>
+            <button type="button" className="login-link" onClick={() => controller.createAppDownLoadWindow()}>
               {texts.downloadLink}
-            </a>
+            </button>
           </span>
         </footer>
       ) : null}
     </div>
   );
-}
-
-function prevent(action: () => void) {
-  return (e: { preventDefault(): void }) => {
-    e.preventDefault();
-    action();
-  };
 }

@@ -108,7 +108,8 @@ export class SettingsController {
       this.alert(failureText(reason));
       return;
     }
-    if (result === undefined || result === null) return;
+    // Only a present result confirms the change: an empty one ("", false, 0, none) is not confirmed.
+    if (!result) return;
     this.alert(texts.changed);
     this.store.update({ form: EMPTY_PASSWORD_FORM, isUserModule: true, isChangePwModule: false });
   }
