@@ -1,6 +1,6 @@
 import { setLogSink } from '../../../../platform/log.ts';
 import type { group } from '../../../../service/directoryRecords.ts';
-import { heldApi, manualClock } from './dialogTesting.fixture.ts';
+import { heldApi, manualClock } from '../../../shared/heldCalls.fixture.ts';
 import { GroupManagerController, type GroupManagerPorts } from './groupManager.ts';
 
 setLogSink(() => {});

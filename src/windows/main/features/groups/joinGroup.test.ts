@@ -1,5 +1,5 @@
 import { setLogSink } from '../../../../platform/log.ts';
-import { heldApi, manualClock } from './dialogTesting.fixture.ts';
+import { heldApi, manualClock } from '../../../shared/heldCalls.fixture.ts';
 import { JoinGroupController } from './joinGroup.ts';
 
 setLogSink(() => {});

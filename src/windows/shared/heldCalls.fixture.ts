@@ -1,8 +1,8 @@
 /**
- * For the group dialogs' tests: server calls that wait until the test answers them, and a clock whose
- * timers run only when the test moves it on.
+ * For the tests of the group screens: server calls that wait until the test answers them, and a clock
+ * whose timers run only when the test moves it on.
  */
-import type { Timers } from './timers.ts';
+import type { Timers } from '../main/features/groups/timers.ts';
 
 export interface HeldCall {
   op: string;
