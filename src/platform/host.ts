@@ -592,7 +592,7 @@ export interface HostShell {
   ): () => void;
 }
 
-// ---- paths, app, openExternal ----------------------------------------------------------------------
+// ---- paths, app, openExternal, openPath -------------------------------------------------------------------
 
 export interface HostFolders {
   userData: string;
@@ -635,6 +635,12 @@ export interface HostApp {
 
 /** Opens an http, https or mailto address in the system's browser or mail program. */
 export type HostOpenExternal = (address: string) => Promise<void>;
+
+/**
+ * Opens a local file (an absolute path) with the system's default program; resolves false when no regular
+ * file lies there. Which files may be opened is the page's decision: only those the client wrote itself.
+ */
+export type HostOpenPath = (path: string) => Promise<boolean>;
 
 // ---- events from the shell to a page ---------------------------------------------------------------
 
@@ -679,6 +685,7 @@ export interface Host {
   credentials: HostCredentials;
   downloads: HostDownloads;
   openExternal: HostOpenExternal;
+  openPath: HostOpenPath;
   paths: HostPaths;
   app: HostApp;
   secrets: HostSecrets;
