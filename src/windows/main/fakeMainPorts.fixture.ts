@@ -19,8 +19,14 @@ export interface MainFakes {
   /** Answers of `loadGroup`, in order; an Error rejects. Without one: a reply without `result`. */
   groupReplies: Array<ServerReply | Error>;
   alerts: string[];
-  /** Calls of the window controls and of `settled`, in order. */
+  /** Calls of the window controls, the shell messages and of `settled`, in order. */
   calls: string[];
+  /** Timers asked for with `later`, run by the test. */
+  timers: { ms: number; fn: () => void }[];
+  /** Whether the window is maximised, for `toggleMaximize`. */
+  maximized: boolean;
+  /** Answers of `openPath`: true when a file is there. */
+  files: Set<string>;
 }
 
 export const LOGIN_RECORD = {
@@ -52,7 +58,16 @@ export function fakeInputBar(draft: Draft = { text: '', html: '' }) {
 }
 
 export function setupMain(init: Partial<MainFakes> = {}) {
-  const f: MainFakes = { loginRecord: LOGIN_RECORD, groupReplies: [], alerts: [], calls: [], ...init };
+  const f: MainFakes = {
+    loginRecord: LOGIN_RECORD,
+    groupReplies: [],
+    alerts: [],
+    calls: [],
+    timers: [],
+    maximized: false,
+    files: new Set(),
+    ...init,
+  };
   const store = createMainStore();
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
@@ -66,6 +81,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       if (next instanceof Error) throw next;
       return next;
     },
+    activateQun: async (qid: unknown) => {
+      f.calls.push(`activateQun ${String(qid)}`);
+      return {};
+    },
   } as unknown as Api;
   const ports: MainPorts = {
     appName: 'Quillon',
@@ -77,7 +96,19 @@ export function setupMain(init: Partial<MainFakes> = {}) {
         return f.loginRecord;
       },
       minimize: () => void f.calls.push('minimize'),
-      close: () => void f.calls.push('close'),
+      toggleMaximize: async () => {
+        f.maximized = !f.maximized;
+        f.calls.push(f.maximized ? 'maximize' : 'unmaximize');
+        return f.maximized;
+      },
+      hide: () => void f.calls.push('hide'),
+      unreadBadge: (text) => void f.calls.push(`unread-badge ${JSON.stringify(text)}`),
+      trayFlashStop: () => void f.calls.push('tray-flash-stop'),
+      openExternal: (address) => void f.calls.push(`openExternal ${address}`),
+      openPath: async (path) => {
+        f.calls.push(`openPath ${path}`);
+        return f.files.has(path);
+      },
     },
     openStores: (uid) => openMainStores(folder.db, uid),
     createIm: () => {
@@ -88,6 +119,13 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     screens,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
+    pictures: {
+      person: (userid) => `http://app.test/im/getMyIcon.json?userid=${userid}&ts=0`,
+      group: () => 'http://app.test/im/getMyIcon.json?userid=001&ts=0&type=qun',
+    },
+    enableDrag: () => () => {},
+    blurEntry: () => void f.calls.push('blurEntry'),
+    later: (ms, fn) => void f.timers.push({ ms, fn }),
   };
   const c = new AppContent(ports);
   return { c, f, store, screens, api, folder, close: () => folder.close() };

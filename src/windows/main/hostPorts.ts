@@ -7,12 +7,18 @@ import { SysMessageDB } from '../../db/sysMessageDb.ts';
 import { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import { UserDB } from '../../db/userDb.ts';
 import { IMService } from '../../lib/im/imService.ts';
+import { sendToShell } from '../../app/messages.ts';
 import type { Host, HostDb } from '../../platform/host.ts';
+import { createLogger } from '../../platform/log.ts';
+import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
+import { enableWindowDrag } from '../login/windowDrag.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
+
+const log = createLogger('main');
 
 /** The six stores of one user, each `<kind>_<uid>.db` in the user-data folder. */
 export function openMainStores(db: HostDb, uid: string): MainStores {
@@ -27,11 +33,23 @@ export function openMainStores(db: HostDb, uid: string): MainStores {
   };
 }
 
+const logged = (what: string) => (err: unknown) => log.error(`${what} failed:`, err);
+
 export function mainHostPorts(host: Host): MainHostPorts {
   return {
     readLoginRecord: () => host.settings.read(LOGIN_RECORD_FILE),
-    minimize: () => void host.window.minimize(),
-    close: () => void host.window.close(),
+    minimize: () => void host.window.minimize().catch(logged('minimise')),
+    async toggleMaximize() {
+      const state = await host.window.state();
+      if (state?.maximized) await host.window.unmaximize();
+      else await host.window.maximize();
+      return !state?.maximized;
+    },
+    hide: () => void sendToShell(host.shell, 'main-window-hide').catch(logged('main window hide request')),
+    unreadBadge: (text) => void sendToShell(host.shell, 'unread-badge', text).catch(logged('unread badge update')),
+    trayFlashStop: () => void sendToShell(host.shell, 'tray-flash-stop').catch(logged('tray flash stop request')),
+    openExternal: (address) => void host.openExternal(address).catch(logged('opening a link')),
+    openPath: (path) => host.openPath(path),
   };
 }
 
@@ -55,5 +73,12 @@ export function mainPorts(host: Host, opts: MainPortsOptions): MainPorts {
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     settled: afterRender,
+    pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
+    enableDrag: (element) => enableWindowDrag(host.window, element),
+    blurEntry: () => {
+      const entry = document.getElementById('entry');
+      if (entry instanceof HTMLElement) entry.blur();
+    },
+    later: (ms, fn) => void setTimeout(fn, ms),
   };
 }

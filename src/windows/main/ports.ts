@@ -21,12 +21,23 @@ export interface MainStores {
   sysMessages: SysMessageDB;
 }
 
-/** The window and its settings files. */
+/** The window, the shell and the settings files. */
 export interface MainHostPorts {
   /** The parsed login record `token.json`; rejects when it cannot be read. */
   readLoginRecord(): Promise<unknown>;
   minimize(): void;
-  close(): void;
+  /** Maximises the window, or restores it when it is maximised; resolves with whether it is maximised now. */
+  toggleMaximize(): Promise<boolean>;
+  /** The close button: the main window hide request; the application, its IM connection and tray go on. */
+  hide(): void;
+  /** The unread badge update: the total as decimal text, the empty text for none. */
+  unreadBadge(text: string): void;
+  /** The tray flash stop request. */
+  trayFlashStop(): void;
+  /** The system browser. */
+  openExternal(address: string): void;
+  /** A local file with its default program; false when no file is there. */
+  openPath(path: string): Promise<boolean>;
 }
 
 export interface MainPorts {
@@ -47,4 +58,12 @@ export interface MainPorts {
   settled(): Promise<void>;
   /** A transient pop-up. */
   alert(text: string): void;
+  /** The addresses of people's and groups' pictures. */
+  pictures: { person(userid: string | number): string; group(): string };
+  /** Lets the window be dragged by this element; returns the function that stops it. */
+  enableDrag(element: HTMLElement): () => void;
+  /** Takes the focus from the input box "entry". */
+  blurEntry(): void;
+  /** Runs `fn` after `ms` milliseconds. */
+  later(ms: number, fn: () => void): void;
 }
