@@ -22,7 +22,7 @@ import {
   TopBar,
   type NavItemId,
 } from './features/panels/index.ts';
-import { SearchBox, SearchResults, warmInitials, type SearchHit } from './features/search/index.ts';
+import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
 import {
   ContactCard,
   ForwardDialog,
@@ -80,7 +80,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             showClear={contacts.showSearch}
             onSearch={(text) => controller.onSearch(text)}
             onClear={() => controller.clearSearch()}
-            onFocus={() => warmInitials([...contacts.contacts.map((c) => c.xm), ...groups.groupList.map((g) => g.mc)])}
+            onFocus={() => controller.onSearchFocus()}
           />
         }
         items={navigationItems(appName)}

@@ -45,6 +45,7 @@ import {
   clearSearch,
   onDBClickSearchItem,
   onSearch,
+  warmSearch,
   type SearchHit,
   type SearchPorts,
 } from './features/search/index.ts';
@@ -291,6 +292,12 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       ondbClickFriend: (record) => void this.ondbClickFriend(record),
       ondbClickGroup: (record) => void this.ondbClickGroup(record),
     };
+  }
+
+  /** The box got the focus: the directory is made ready for the search before the first keystroke. */
+  onSearchFocus(): void {
+    const { contacts, groups } = this.ports.store.getState().view;
+    warmSearch({ contacts: contacts.contacts, departmentList: contacts.departmentList, groupList: groups.groupList });
   }
 
   onSearch(text: string): void {

@@ -6,6 +6,7 @@ export {
   onDBClickSearchItem,
   onSearch,
   searchDirectory,
+  warmSearch,
   type GroupHit,
   type PersonHit,
   type SearchHit,

@@ -10,7 +10,7 @@ import type { InputBarHandle } from '../composer/index.ts';
 import { contactsView, type ContactsView } from '../contacts/index.ts';
 import type { GroupsView } from '../groups/index.ts';
 import { saveDraft } from '../panels/index.ts';
-import { nameMatcher } from './nameMatcher.ts';
+import { nameMatcher, warmInitials } from './nameMatcher.ts';
 import { searchView } from './state.ts';
 
 /** A person found, with the name of its department. */
@@ -25,31 +25,73 @@ export interface SearchLists {
   departmentList: readonly department[];
 }
 
-/** Every hit of a keyword (already trimmed, not empty): the people, then the groups. */
-export function searchDirectory(keyword: string, lists: SearchLists): SearchHit[] {
-  const matches = nameMatcher(keyword);
-  const hits: SearchHit[] = [];
+/** A record ready to be searched: its name, the key it counts once by, and its hit. */
+interface Entry {
+  name: unknown;
+  key: string;
+  hit: SearchHit;
+}
+
+interface DirectoryIndex {
+  lists: SearchLists;
+  people: Entry[];
+  groups: Entry[];
+}
+
+// The directory as the search reads it, made once per directory (the lists are replaced, never changed, when
+// the directory changes): a keystroke over thousands of people then only compares names.
+let index: DirectoryIndex | null = null;
+
+function indexOf(lists: SearchLists): DirectoryIndex {
+  if (
+    index?.lists.contacts === lists.contacts &&
+    index.lists.groupList === lists.groupList &&
+    index.lists.departmentList === lists.departmentList
+  ) {
+    return index;
+  }
   const departments = new Map<string, string>();
   for (const d of lists.departmentList) {
     const id = String(d.zid);
     if (!departments.has(id) && typeof d.zm === 'string') departments.set(id, d.zm);
   }
-  const people = new Set<string>();
-  for (const person of lists.contacts) {
-    if (!matches(person.xm)) continue;
-    const id = String(person.imuid);
-    if (people.has(id)) continue;
-    people.add(id);
-    hits.push({ ...person, comeFrom: departments.get(String(person.zid)) ?? '' });
+  const people = lists.contacts.map((person) => ({
+    name: person.xm,
+    key: String(person.imuid),
+    hit: { ...person, comeFrom: departments.get(String(person.zid)) ?? '' },
+  }));
+  const groups = lists.groupList.map((g) => ({
+    name: g.mc,
+    key: String(g.imgid),
+    hit: { ...g, type: 'group' as const, comeFrom: '' as const },
+  }));
+  index = { lists, people, groups };
+  return index;
+}
+
+/** Makes the search's view of the directory (and the names' initials) ahead of the first keystroke. */
+export function warmSearch(lists: SearchLists): void {
+  const { people, groups } = indexOf(lists);
+  warmInitials(people.map((e) => e.name));
+  warmInitials(groups.map((e) => e.name));
+}
+
+function matching(entries: readonly Entry[], matches: (name: unknown) => boolean, into: SearchHit[]): void {
+  const seen = new Set<string>();
+  for (const e of entries) {
+    if (!matches(e.name) || seen.has(e.key)) continue;
+    seen.add(e.key);
+    into.push(e.hit);
   }
-  const groups = new Set<string>();
-  for (const g of lists.groupList) {
-    if (!matches(g.mc)) continue;
-    const id = String(g.imgid);
-    if (groups.has(id)) continue;
-    groups.add(id);
-    hits.push({ ...g, type: 'group', comeFrom: '' });
-  }
+}
+
+/** Every hit of a keyword (already trimmed, not empty): the people, each once, then the groups, each once. */
+export function searchDirectory(keyword: string, lists: SearchLists): SearchHit[] {
+  const matches = nameMatcher(keyword);
+  const { people, groups } = indexOf(lists);
+  const hits: SearchHit[] = [];
+  matching(people, matches, hits);
+  matching(groups, matches, hits);
   return hits;
 }
 
