@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { VOIPCommand as C } from '../../src/lib/signalling/index.ts';
-import { until } from '../harness.ts';
+import { clickToClose, until } from '../harness.ts';
 import {
   eventually,
   framesDecoded,
@@ -56,7 +56,7 @@ it('dials, rings, answers, plays both remote videos and ends from the callee wit
   await eventually(async () => (await caller.page.textContent('.call-clock')) !== '00:00', 'the clock', 5000);
   await screenshot(caller.page, 'call-connected.png');
 
-  await callee.page.click('.call-end');
+  await clickToClose(callee.page, '.call-end');
   await Promise.all([closed(caller.page), closed(callee.page)]);
   expect(
     routedCommands(stand.im, zhangwei, lina)
@@ -72,7 +72,7 @@ it('dials, rings, answers, plays both remote videos and ends from the callee wit
 
 it('the caller hanging up while the callee rings: the callee answers with REFUSE and closes', async () => {
   const { caller, callee } = await ringing();
-  await caller.page.click('.call-refuse');
+  await clickToClose(caller.page, '.call-refuse');
   await Promise.all([closed(caller.page), closed(callee.page)]);
   expect(routedCommands(stand.im, lina, zhangwei).slice(-1)).toEqual([C.VOIP_COMMAND_HANG_UP]);
   expect(routedCommands(stand.im, zhangwei, lina).slice(-1)).toEqual([C.VOIP_COMMAND_REFUSE]);
@@ -112,7 +112,7 @@ it('the close request of a ringing callee sends REFUSE before the window goes', 
   await eventually(async () => routedCommands(stand.im, zhangwei, lina).at(-1) === C.VOIP_COMMAND_REFUSE, 'REFUSE');
   // The refused caller stays open, not dialling any more, until its user closes it.
   expect(caller.page.isClosed()).toBe(false);
-  await caller.page.click('.call-refuse');
+  await clickToClose(caller.page, '.call-refuse');
   await closed(caller.page);
 }, 60000);
 
@@ -129,6 +129,6 @@ it('a callee without a camera still sees the caller, over receive-only transceiv
     return pc.getTransceivers().map((t) => t.currentDirection);
   });
   expect(sent).toEqual(['sendonly', 'sendonly']);
-  await callee.page.click('.call-end');
+  await clickToClose(callee.page, '.call-end');
   await Promise.all([closed(caller.page), closed(callee.page)]);
 }, 60000);
