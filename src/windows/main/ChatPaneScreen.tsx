@@ -57,7 +57,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           imDB={stores.peerMessages}
           groupDB={stores.groupMessages}
           userDB={userDB}
-          uploadingMessages={[]}
+          uploadingMessages={controller.uploadingMessages}
           fileLoadedMessage={idle}
           ondbClickFriend={(user) => void controller.ondbClickFriend(user)}
           onSetAtPerson={idle}

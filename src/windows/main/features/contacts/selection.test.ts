@@ -34,7 +34,7 @@ const g2 = { qid: 'q2', imgid: '7002', mc: '教研组', vMember: [] };
 
 async function started() {
   env = setupMain();
-  await env.c.start();
+  await env.start();
   env.store.dispatch(contactsView.set({ contacts: [zhang, li, wang], departmentList: DEPARTMENTS }));
   return env.c.getView().stores!.groups;
 }

@@ -40,8 +40,9 @@ const GROUP = { qid: 'q1', imgid: '7001', mc: '七班家长群', vMember: [{ imu
 
 async function started(list: Conversation[] = [peer, other, grp, sys]) {
   env = setupMain();
-  await env.c.start();
+  await env.start();
   env.store.dispatch(set_conversations({ conversations: list }));
+  env.f.calls.length = 0;
   const input = fakeInputBar();
   env.screens.inputBar.current = input.handle;
   const reads: unknown[] = [];
@@ -112,14 +113,14 @@ describe('onConversationClick', () => {
     expect(state().view.history).toMatchObject({ noMore: false, hisLoading: false });
     // 7 + 2: the opened one and the system notices do not count.
     expect(state().view.conversations.badge).toBe(9);
-    expect(env.f.calls).toContain('unread-badge "9"');
-    expect(env.f.calls).not.toContain('tray-flash-stop');
+    expect(env.f.calls).toContain('unreadBadge "9"');
+    expect(env.f.calls).not.toContain('trayFlashStop');
   });
 
   it('stops the tray flashing and sends the empty badge when nothing else is unread', async () => {
     await started([peer, { ...sys, unread: 40 }]);
     await env.c.onConversationClick(peer);
-    expect(env.f.calls.filter((c) => c !== 'settled')).toEqual(['tray-flash-stop', 'unread-badge ""']);
+    expect(env.f.calls.filter((c) => c !== 'settled')).toEqual(['trayFlashStop', 'unreadBadge ""']);
     expect(state().view.conversations.badge).toBe(0);
   });
 
@@ -209,7 +210,7 @@ describe('onSendMessage', () => {
     expect(state().conversation).toEqual(made);
     expect(state().view.panels).toMatchObject({ showConversation: true, showContact: false });
     await vi.waitFor(async () => expect(await stores.conversations.getConversationList()).toMatchObject([made]));
-    expect(env.f.calls).toContain('unread-badge "13"');
+    expect(env.f.calls).toContain('unreadBadge "13"');
   });
 
   it("makes a group's conversation named by its `mc` and asks the server to activate the group", async () => {
@@ -223,11 +224,13 @@ describe('onSendMessage', () => {
       name: '七班家长群',
       qid: 'q9',
     });
-    expect(env.f.calls).toContain('activateQun q9');
+    expect(env.f.apiCalls).toContainEqual(['activateQun', ['q9']]);
   });
 
   it('puts an existing conversation first, and 200 ms later again as the list then holds it', async () => {
     await started();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     env.store.dispatch(contactsView.set({ contact: { ...person, imuid: 8 } }));
     env.c.onSendMessage();
     expect(state().conversations.map((c) => c.cid)).toEqual(['group_8', 'group_9', 'group_7001', 'group_10010']);
@@ -238,8 +241,9 @@ describe('onSendMessage', () => {
     env.store.dispatch(add_conversation({ conversation: entry('group_9') }));
     env.store.dispatch(set_latest_message({ conversation: { cid: 'group_8' }, message: text('刚到') }));
     env.store.dispatch(add_conversation({ conversation: entry('group_9') }));
-    expect(env.f.timers.map((t) => t.ms)).toEqual([200]);
-    env.f.timers[0].fn();
+    vi.advanceTimersByTime(199);
+    expect(state().conversations[0].cid).toBe('group_9');
+    vi.advanceTimersByTime(1);
     expect(state().conversations[0]).toMatchObject({
       cid: 'group_8',
       unread: 0,
