@@ -4,9 +4,10 @@
  */
 import { setLogSink } from '../src/platform/log.ts';
 import { pickerBench } from './picker.ts';
+import { searchLine } from './search.ts';
 
 setLogSink(() => {});
 
-const lines = [await pickerBench()];
+const lines = [await pickerBench(), searchLine()];
 for (const line of lines) console.log(line);
 process.exit(0);
