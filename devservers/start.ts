@@ -114,6 +114,8 @@ async function runWithClient(demo: boolean): Promise<void> {
     userData: folder,
     // The client's own arguments ("test" ...) come after the program and its entry, as with npm start.
     argv: process.argv.filter((a, i) => i < 2 || (a !== '--client' && a !== '--shell')),
+    // The dev servers are on loopback: calls and group calls need Chromium's peer connections to reach it.
+    chromiumArgs: ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'],
     beforeShell: async () => {
       dev = await startDevServers({ folder, autoConfirmQr: demo ? '1001' : undefined });
       announce(dev);

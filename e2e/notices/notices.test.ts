@@ -92,14 +92,11 @@ describe('group notices in the real shell', { timeout: 60000 }, () => {
 
     await item('本周值周安排').locator('.notify-picture').click();
     const cached = path.join(shell.folders.downloads, 'vtoa', 'picture', '100001', 'notice_a9003.png');
-    const opened = await until(
-      () => shell.desktop.opener.opened.find((o) => o.how === 'open' && o.path === cached),
-      'the picture opened',
-    );
-    expect(readFileSync(opened.path).equals(readFileSync(app.state.attachments.get('a9003')!.path))).toBe(true);
+    await until(() => shell.desktop.openedPaths.includes(cached), 'the picture opened');
+    expect(readFileSync(cached).equals(readFileSync(app.state.attachments.get('a9003')!.path))).toBe(true);
     const downloadsBefore = app.requests.filter((r) => r.path === 'im/downloadQunGongGaoFj.json').length;
     await item('本周值周安排').locator('.notify-picture').click();
-    await until(() => shell.desktop.opener.opened.filter((o) => o.path === cached).length === 2, 'opened again');
+    await until(() => shell.desktop.openedPaths.filter((p) => p === cached).length === 2, 'opened again');
     expect(app.requests.filter((r) => r.path === 'im/downloadQunGongGaoFj.json').length).toBe(downloadsBefore);
   });
 
