@@ -30,6 +30,10 @@ export const SHARED = {
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,
+  /** The IM service's image host: chat pictures from it are asked as 256 x 256 thumbnails. */
+  IM_IMAGE_HOST: 'img.quillon.cn',
+  /** The outside web map's marker page, opened with the position of a location message. */
+  MAP_MARKER_PAGE: 'https://map.quillon.cn/marker',
   MENU_LIST: Object.freeze({}) as Readonly<Record<string, never>>,
 } as const;
 

@@ -84,6 +84,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             groupDB={stores.groupMessages}
             userDB={userDB}
             uploadingMessages={[]}
+            ports={controller.ports.chat}
             fileLoadedMessage={idle}
             ondbClickFriend={idle}
             onSetAtPerson={idle}

@@ -8,10 +8,13 @@ import { PROCEDURE_CONTENT_TYPE } from '../../service/api.ts';
 import { setServerOverride } from '../../service/config.ts';
 import type { AppContent } from './appContent.ts';
 import { LOGIN_RECORD } from './fakeMainPorts.fixture.ts';
+import { fakeLayout } from './features/chat/jsdomLayout.fixture.ts';
 import { mountMainPage } from './mainPage.tsx';
 import { standIns } from './standInRecorder.ts';
 
 setLogSink(() => {});
+const undoLayout = fakeLayout();
+afterAll(undoLayout);
 
 let server: AppServer;
 let th: TestHost;
@@ -60,11 +63,8 @@ describe('the main window page', () => {
     expect(document.title).toBe('Quillon');
     expect(text('.main-user-name')).toBe('张伟');
     expect(text('.main-conversation-count')).toBe('0');
-    expect(shown()).toEqual(['ConversationList', 'ContactList', 'ChatHistory', 'InputBar']);
-    const chat = standIns.props('ChatHistory')!;
-    expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');
-    expect((chat.groupDB as { file: string }).file).toBe('group_messages_100001.db');
-    expect(chat.uptime).toBe(controller.getView().uptime);
+    expect(shown()).toEqual(['ConversationList', 'ContactList', 'InputBar']);
+    expect(root.querySelector('.chat-history')).not.toBeNull();
     expect(standIns.props('InputBar')).toMatchObject({ userUid: '100001', conversation: {}, showAtMember: false });
     expect(standIns.props('ContactList')).toMatchObject({ userId: '1001', communicationType: '1' });
   });
@@ -81,11 +81,7 @@ describe('the main window page', () => {
     chatHistory.current!.ackMessage('3');
     inputBar.current!.setDraft('草稿');
     expect(inputBar.current!.getDraft().html).toBe('草稿');
-    expect(standIns.callsOf('ChatHistory')).toEqual([
-      { screen: 'ChatHistory', method: 'addMessage', args: [message] },
-      { screen: 'ChatHistory', method: 'ackMessage', args: ['3'] },
-    ]);
-    expect(root.querySelector('[data-standin="ChatHistory"] .standin-count')?.textContent).toBe('1');
+    expect(root.querySelector('.chat-history .chat-text')?.textContent).toBe('你好');
   });
 
   it('reloads the groups on the group created notice of the create-group window, and ignores other senders', async () => {
