@@ -45,7 +45,7 @@ export interface ChatFakes {
 export const FAKE_DESKTOP = '/home/u/Desktop';
 
 export function fakeChatPorts(opts: { autoDownload?: boolean } = {}): ChatFakes {
-  const f: Omit<ChatFakes, 'ports'> = {
+  const f = {
     files: new Set(),
     downloads: [],
     heads: [],
@@ -67,7 +67,7 @@ export function fakeChatPorts(opts: { autoDownload?: boolean } = {}): ChatFakes 
     flush: async () => {
       for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
     },
-  };
+  } as Omit<ChatFakes, 'ports'> as ChatFakes;
   const ports: ChatPorts = {
     settings: { imageHost: 'img.example.cn', mapMarkerPage: 'https://map.example.cn/marker', debug: false },
     exists: async (path) => f.files.has(path),
@@ -123,5 +123,6 @@ export function fakeChatPorts(opts: { autoDownload?: boolean } = {}): ChatFakes 
     },
     contextMenu: (entries, at) => void f.menus.push({ entries, at }),
   };
-  return { ...f, ports };
+  f.ports = ports;
+  return f;
 }

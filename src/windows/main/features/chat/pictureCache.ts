@@ -23,12 +23,12 @@ export class PictureCache {
   constructor(private readonly ports: Pick<ChatPorts, 'exists' | 'head' | 'download'>) {}
 
   /**
-   * Queues a fetch unless the file exists. A file already waiting in the queue is not queued twice: the
-   * list draws a row again whenever it scrolls back into view.
+   * Queues a fetch unless the file exists. A file already being fetched or waiting in the queue is not
+   * queued again: the list draws a row anew whenever it scrolls back into view.
    */
   async request(job: PictureJob): Promise<void> {
     if (await this.ports.exists(job.file)) return;
-    if (this.queue.some((q) => q.file === job.file)) return;
+    if (this.running?.file === job.file || this.queue.some((q) => q.file === job.file)) return;
     this.queue.push(job);
     this.pump();
   }
