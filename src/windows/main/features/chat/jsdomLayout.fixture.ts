@@ -1,13 +1,14 @@
 /**
- * A layout for screens under jsdom, which lays nothing out: every element reports the given client size,
- * so the virtualised message list draws the rows that fit. Returns the undo.
+ * A layout for screens under jsdom, which lays nothing out: every element reports the given client size
+ * and an outer height of `rowHeight` px, so the virtualised message list measures its rows and draws
+ * those that fit. Returns the undo.
  */
-export function fakeLayout(width = 600, height = 600): () => void {
+export function fakeLayout(width = 600, height = 600, rowHeight = 40): () => void {
   const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => width });
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => height });
+  const sizes = { clientWidth: width, clientHeight: height, offsetWidth: width, offsetHeight: rowHeight };
+  for (const [key, value] of Object.entries(sizes))
+    Object.defineProperty(proto, key, { configurable: true, get: () => value });
   return () => {
-    delete proto.clientWidth;
-    delete proto.clientHeight;
+    for (const key of Object.keys(sizes)) delete proto[key];
   };
 }

@@ -86,7 +86,6 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
     estimateSize: (i) => lineEstimate(lines[i]),
     getItemKey: (i) => rowKey(lines[i].row),
     overscan: 6,
-    initialRect: { width: 600, height: 600 },
   });
 
   const view: ListView = {
