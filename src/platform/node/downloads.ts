@@ -315,9 +315,19 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
       const bound = manager.forWindow(caller.emit);
       windows.set(caller, bound);
       const { wait, abort } = bound;
-      // A window downloads only into a folder it may write.
+      // A window downloads only into a folder it may write, or to the very path that its save dialog gave
+      // it (replacing the file there).
+      const folderFor = (request: DownloadRequest): string => {
+        try {
+          return env.fileAccess.writable(caller.id, request.folder, caller.kind);
+        } catch (err) {
+          if (request.conflict !== 'replace' || !request.fileName || !path.isAbsolute(request.folder)) throw err;
+          const target = path.join(request.folder, safeBaseName(request.fileName));
+          return path.dirname(env.fileAccess.writable(caller.id, target, caller.kind));
+        }
+      };
       const start: HostDownloads['start'] = async (request) =>
-        bound.start({ ...request, folder: env.fileAccess.writable(caller.id, request.folder, caller.kind) });
+        bound.start({ ...request, folder: folderFor(request) });
       return { start, wait, abort };
     },
     // A page gone without closing (a crash, a reload) leaves no download running behind it.

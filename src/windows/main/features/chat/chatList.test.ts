@@ -51,9 +51,15 @@ function open(conversation: Conversation | Record<string, never>) {
   list.follow();
 }
 
-/** A list view whose content height and offset the test sets; records its scrolls to the bottom. */
-function view(offset: number, height: number) {
-  const v = { bottoms: 0, offset: () => offset, contentHeight: () => height, scrollToBottom: () => v.bottoms++ };
+/** A list view whose content height and offset the test sets; records its scrolls. */
+function view(offset: number, height: number, atEnd = false) {
+  const v = {
+    bottoms: 0,
+    offset: () => offset,
+    contentHeight: () => height,
+    scrollToBottom: () => void v.bottoms++,
+    atEnd: () => atEnd,
+  };
   return v as ListView & { bottoms: number };
 }
 
@@ -145,7 +151,7 @@ describe('paging by scrolling up', () => {
     list.afterRender(view(0, 0));
   });
 
-  it('the first upward scroll to within 100 px loads 40 rows, the offset stays', async () => {
+  it('the first upward scroll to within 100 px loads 40 rows and does not scroll the list', async () => {
     list.onScroll(900);
     list.onScroll(500); // up, but far from the top
     await flush();
@@ -223,13 +229,14 @@ describe('entry points', () => {
     warn.mockRestore();
   });
 
-  it.each<[string, number, number, boolean, number]>([
-    ['an own message always scrolls down', 0, 10_000, true, 1],
-    ['an incoming one near the end follows', 1300, 2000, false, 1],
-    ['an incoming one while the reader is more than 700 px up stays', 1299, 2000, false, 0],
-  ])('%s', (_name, offset, height, own, bottoms) => {
+  it.each<[string, number, number, boolean, boolean, number]>([
+    ['an own message always scrolls down', 0, 10_000, false, true, 1],
+    ['an incoming one near the end follows', 1300, 2000, false, false, 1],
+    ['an incoming one while the reader is more than 700 px up stays', 1299, 2000, false, false, 0],
+    ['an incoming one while the reader is at the end of a tall view follows', 1000, 2000, true, false, 1],
+  ])('%s', (_name, offset, height, atEnd, own, bottoms) => {
     list.handle.addMessage(text(3, own ? { sender: ME } : {}));
-    const v = view(offset, height);
+    const v = view(offset, height, atEnd);
     list.afterRender(v);
     expect(v.bottoms).toBe(bottoms);
   });

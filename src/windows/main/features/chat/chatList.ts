@@ -60,6 +60,8 @@ export interface ListView {
   /** The height of the content, the rows just added included. */
   contentHeight(): number;
   scrollToBottom(): void;
+  /** The reader was at the end before this change (scrolled there, or kept there by the list). */
+  atEnd(): boolean;
 }
 
 export interface ChatListDeps {
@@ -236,7 +238,8 @@ export class ChatList {
     const wanted = this.pendingScroll;
     this.pendingScroll = null;
     if (wanted === 'bottom') view.scrollToBottom();
-    else if (wanted === 'follow' && view.contentHeight() - view.offset() <= FOLLOW_DISTANCE_PX) view.scrollToBottom();
+    else if (wanted === 'follow' && (view.atEnd() || view.contentHeight() - view.offset() <= FOLLOW_DISTANCE_PX))
+      view.scrollToBottom();
   }
 
   // ---- entry points --------------------------------------------------------------------------------
@@ -249,7 +252,8 @@ export class ChatList {
     message.isOutgoing = isOutgoing(message, this.uid);
     this.rows.append(...extra, message);
     if (wantsPlaceName(message)) this.lookUpPlace(message);
-    this.pendingScroll = message.isOutgoing ? 'bottom' : (this.pendingScroll ?? 'follow');
+    if (message.isOutgoing) this.pendingScroll = 'bottom';
+    else if (this.pendingScroll === null) this.pendingScroll = 'follow';
   }
 
   /** The place name of a location body: into the body, the row and the message's own store. */

@@ -86,12 +86,21 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
     estimateSize: (i) => lineEstimate(lines[i]),
     getItemKey: (i) => rowKey(lines[i].row),
     overscan: 6,
+    // Rows that come in above (an older page) leave the rows in view where the reader sees them.
+    anchorTo: 'end',
   });
 
+  // At the end: the reader scrolled there, or the list keeps the view there (its own scroll to the end
+  // may still be under way). A reader's scroll away from the end clears it.
+  const atEnd = useRef(true);
   const view: ListView = {
     offset: () => scroller.current?.scrollTop ?? 0,
     contentHeight: () => virtualizer.getTotalSize(),
-    scrollToBottom: () => virtualizer.scrollToEnd(),
+    scrollToBottom: () => {
+      atEnd.current = true;
+      virtualizer.scrollToEnd();
+    },
+    atEnd: () => atEnd.current,
   };
   useLayoutEffect(() => list.afterRender(view), [version]);
 
@@ -152,8 +161,10 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
       ref={scroller}
       tabIndex={-1}
       onScroll={(e) => {
+        const el = e.currentTarget;
         const reader = pressed.current || Date.now() - readerAt.current < READER_SCROLL_MS;
-        list.onScroll(e.currentTarget.scrollTop, !reader);
+        if (reader) atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight <= 2;
+        list.onScroll(el.scrollTop, !reader);
       }}
     >
       <div className="chat-rows" style={{ height: virtualizer.getTotalSize() }}>
