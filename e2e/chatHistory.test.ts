@@ -62,7 +62,13 @@ function addObject(objid: string, name: string, bytes: Buffer | string) {
 const objectUrl = (objid: string) => `${app.baseUrl}im/download.json?objid=${objid}&userid=1002&ts=0`;
 
 let seq = 0;
-function row(kind: 'peer' | 'group', sender: number, at: number, body: Record<string, unknown>, over: Partial<MessageRecord> = {}) {
+function row(
+  kind: 'peer' | 'group',
+  sender: number,
+  at: number,
+  body: Record<string, unknown>,
+  over: Partial<MessageRecord> = {},
+) {
   const contentObj = { uuid: `e2e-${++seq}`, ...body };
   return {
     ...(kind === 'peer' ? { peer: sender === ME ? (over.peer as number) : sender } : { groupID: GROUP }),
@@ -76,7 +82,8 @@ function row(kind: 'peer' | 'group', sender: number, at: number, body: Record<st
   } as MessageRecord;
 }
 
-const evaluate = <T>(fn: (arg: never) => T | Promise<T>, arg?: unknown) => page.evaluate(fn as never, arg) as Promise<T>;
+const evaluate = <T>(fn: (arg: never) => T | Promise<T>, arg?: unknown) =>
+  page.evaluate(fn as never, arg) as Promise<T>;
 const open = (c: Conversation) => evaluate((c: Conversation) => window.chatTest!.open(c), c);
 const bubbleTexts = () => page.$$eval('.chat-history .chat-line', (ls) => ls.map((l) => l.textContent ?? ''));
 const shot = async (name: string) => {
@@ -132,10 +139,17 @@ beforeAll(async () => {
   expect(await evaluate(() => window.chatTestError)).toBeUndefined();
 
   const image = { url: objectUrl(picture.objid), width: picture.width, height: picture.height };
-  const file = { filename: DOC.name, size: Buffer.byteLength(DOC.text), url: objectUrl(DOC.objid), fileID: `${DOC.objid}.docx` };
+  const file = {
+    filename: DOC.name,
+    size: Buffer.byteLength(DOC.text),
+    url: objectUrl(DOC.objid),
+    fileID: `${DOC.objid}.docx`,
+  };
   const day = NOW - 86400;
   const peerRows = [
-    row('peer', LINA, day - 3600, { text: '早上好[可爱]，计划在 www.quillon.cn/plan 上，&lt;初稿&gt;请看\n有问题再说[OK]' }),
+    row('peer', LINA, day - 3600, {
+      text: '早上好[可爱]，计划在 www.quillon.cn/plan 上，&lt;初稿&gt;请看\n有问题再说[OK]',
+    }),
     row('peer', ME, day - 3500, { text: '收到[赞][赞]' }, { peer: LINA, ack: true }),
     row('peer', LINA, day - 3400, { image2: image, image: objectUrl(picture.objid) }),
     row('peer', LINA, day - 3300, { file }),
@@ -159,7 +173,13 @@ beforeAll(async () => {
     row('group', WANG, day + 300, { image2: image, image: objectUrl(picture.objid) }),
   ];
   const history = Array.from({ length: 2000 }, (_, i) =>
-    row('peer', i % 3 === 0 ? ME : WANG, NOW - 400_000 + i * 200, { text: `第 ${i} 条消息` }, { peer: WANG, ack: true }),
+    row(
+      'peer',
+      i % 3 === 0 ? ME : WANG,
+      NOW - 400_000 + i * 200,
+      { text: `第 ${i} 条消息` },
+      { peer: WANG, ack: true },
+    ),
   );
   await evaluate((rows: MessageRecord[]) => window.chatTest!.seed('peer', rows), [...peerRows, ...history]);
   await evaluate((rows: MessageRecord[]) => window.chatTest!.seed('group', rows), groupRows);
@@ -191,7 +211,10 @@ describe('the message list in the shell', () => {
           }),
         [body, over],
       );
-    await add({ uuid: 'up1', file: { filename: '期中试卷.pdf', size: 3 * 1048576, filePath: '/home/u/期中试卷.pdf' } }, { uploading: true, progress: 1153434 });
+    await add(
+      { uuid: 'up1', file: { filename: '期中试卷.pdf', size: 3 * 1048576, filePath: '/home/u/期中试卷.pdf' } },
+      { uploading: true, progress: 1153434 },
+    );
     await add({ uuid: 'up2', file: { filename: '旧资料.zip', size: 20480 } }, { canceled: true });
     await add({ uuid: 'w1', text: '这条正在发送' }, {});
     // The place name of the location comes from the dev server's reverse geocoding.
@@ -225,7 +248,13 @@ describe('the message list in the shell', () => {
     const names = await page.$$eval('.chat-name', (ns) => ns.map((n) => n.textContent));
     expect(names).toEqual(expect.arrayContaining(['李娜', '王芳', '匿名']));
     const texts = (await bubbleTexts()).join('\n');
-    for (const expected of ['李娜加入群组', '您创建了[三年级教师群]群组', '王芳加入了群组', '未知用户退出了群组', '群组已经被修改群名或权限'])
+    for (const expected of [
+      '李娜加入群组',
+      '您创建了[三年级教师群]群组',
+      '王芳加入了群组',
+      '未知用户退出了群组',
+      '群组已经被修改群名或权限',
+    ])
       expect(texts).toContain(expected);
     await page.locator('.chat-in .chat-avatar').first().dblclick();
     await page.locator('.chat-in .chat-avatar').first().click({ button: 'right' });
@@ -269,7 +298,10 @@ describe('the message list in the shell', () => {
     const calls = await evaluate(() => window.chatTest!.calls.filter((c) => c.name === 'fileLoadedMessage').length);
     expect(calls).toBe(1);
     await bubble.locator('.chat-file-open').click();
-    await until(() => shell.desktop.opener.opened.some((o) => o.path === downloaded && o.how === 'open'), 'the opened file');
+    await until(
+      () => shell.desktop.opener.opened.some((o) => o.path === downloaded && o.how === 'open'),
+      'the opened file',
+    );
     await bubble.locator('.chat-file-openFolder').click();
     await until(() => shell.desktop.opener.opened.some((o) => o.how === 'reveal'), 'the file manager');
 
@@ -346,7 +378,9 @@ describe('the message list in the shell', () => {
       const built = await page.$$eval('.chat-text *', (es) => [...new Set(es.map((e) => e.tagName))]);
       expect(built.every((tag) => ['SPAN', 'BR', 'A', 'IMG'].includes(tag))).toBe(true);
       expect(await evaluate(() => window.__pwned)).toBeUndefined();
-      expect(await page.locator('script:not([type="module"]), iframe, svg, style:not(head style), details').count()).toBe(0);
+      expect(
+        await page.locator('script:not([type="module"]), iframe, svg, style:not(head style), details').count(),
+      ).toBe(0);
       await shot('chat-markup.png');
     } finally {
       peer.stop();

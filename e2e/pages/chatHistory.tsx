@@ -35,12 +35,17 @@ export interface ChatTestPage {
   seed(kind: 'peer' | 'group', rows: MessageRecord[]): Promise<void>;
   /** Stores one message and shows it, as the main window does for what it sends or receives. */
   addStored(kind: 'peer' | 'group', message: ChatMessage): Promise<ChatMessage>;
-  /** The number of page reads of the message stores. */
+  /** The number of page reads of the message stores, begun and answered. */
   loads: { peer: number; group: number };
+  loaded: { peer: number; group: number };
   /** The callbacks the list made: name and the message's body uuid or the record. */
   calls: { name: string; arg: unknown }[];
   startIm(port: number, token: string): void;
   imState(): number;
+  /** Stores `count` texts "第 i 条消息" of a one-to-one conversation, 200 s apart, in inserts of 10,000. */
+  generate(peer: number, count: number): Promise<void>;
+  /** Opens the conversation and resolves with the milliseconds until its newest text was painted. */
+  measureOpen(conversation: Conversation, newest: string): Promise<number>;
 }
 
 declare global {
@@ -60,6 +65,7 @@ async function mount(): Promise<void> {
   store.dispatch(set_downloads_dir({ downloadsDir: (await host.paths.get()).downloads }));
   const stores = openMainStores(host.db, String(loginUser.uid));
   const loads = { peer: 0, group: 0 };
+  const loaded = { peer: 0, group: 0 };
   for (const [kind, db] of [
     ['peer', stores.peerMessages],
     ['group', stores.groupMessages],
@@ -67,7 +73,7 @@ async function mount(): Promise<void> {
     const read = db.loadMessages.bind(db);
     db.loadMessages = (key, limit) => {
       loads[kind]++;
-      return read(key, limit);
+      return read(key, limit).finally(() => loaded[kind]++);
     };
   }
   const userDB = new UserDB();
@@ -77,6 +83,7 @@ async function mount(): Promise<void> {
   const api = createApi({ http: host.http, events: host.events });
   api.token = api.accessToken = loginUser.accessToken;
   const ports = chatPorts(host, api);
+  const uptime = Math.ceil(Date.now() / 1000);
   const calls: ChatTestPage['calls'] = [];
   const record = (name: string) => (arg: unknown) => void calls.push({ name, arg });
   let handle: ChatHistoryHandle | null = null;
@@ -120,7 +127,7 @@ async function mount(): Promise<void> {
         <div className="pane-list">
           <ChatHistory
             ref={(h) => void (handle = h)}
-            uptime={Math.ceil(Date.now() / 1000)}
+            uptime={uptime}
             imDB={stores.peerMessages}
             groupDB={stores.groupMessages}
             userDB={userDB}
@@ -143,7 +150,8 @@ async function mount(): Promise<void> {
     </Provider>,
   );
 
-  const open = (conversation: Conversation | Record<string, never>) => store.dispatch(set_conversation({ conversation }));
+  const open = (conversation: Conversation | Record<string, never>) =>
+    store.dispatch(set_conversation({ conversation }));
 
   window.chatTest = {
     host,
@@ -154,6 +162,7 @@ async function mount(): Promise<void> {
     },
     addStored,
     loads,
+    loaded,
     calls,
     startIm(port, token) {
       im = new IMService('127.0.0.1', port);
@@ -184,6 +193,41 @@ async function mount(): Promise<void> {
       im.start();
     },
     imState: () => im?.connectState ?? -1,
+    async generate(peer, count) {
+      const start = Math.floor(Date.now() / 1000) - count * 200;
+      for (let from = 0; from < count; from += 10_000) {
+        const rows: MessageRecord[] = [];
+        for (let i = from; i < Math.min(count, from + 10_000); i++) {
+          const contentObj = { text: `第 ${i} 条消息`, uuid: `g-${peer}-${i}` };
+          const mine = i % 3 === 0;
+          rows.push({
+            peer,
+            sender: mine ? loginUser.uid : peer,
+            receiver: mine ? peer : loginUser.uid,
+            timestamp: start + i * 200,
+            receiverTime: (start + i * 200) * 1000,
+            content: JSON.stringify(contentObj),
+            contentObj,
+            ack: true,
+          });
+        }
+        await storeOf('peer').saveMessages(rows);
+      }
+    },
+    measureOpen(conversation, newest) {
+      return new Promise((resolve) => {
+        const started = performance.now();
+        const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        const shown = () => [...document.querySelectorAll('.chat-text')].some((e) => e.textContent === newest);
+        const watch = new MutationObserver(() => {
+          if (!shown()) return;
+          watch.disconnect();
+          painted();
+        });
+        watch.observe(document.getElementById('root')!, { childList: true, subtree: true });
+        open(conversation);
+      });
+    },
   };
 }
 

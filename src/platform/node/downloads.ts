@@ -326,8 +326,7 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
           return path.dirname(env.fileAccess.writable(caller.id, target, caller.kind));
         }
       };
-      const start: HostDownloads['start'] = async (request) =>
-        bound.start({ ...request, folder: folderFor(request) });
+      const start: HostDownloads['start'] = async (request) => bound.start({ ...request, folder: folderFor(request) });
       return { start, wait, abort };
     },
     // A page gone without closing (a crash, a reload) leaves no download running behind it.

@@ -233,6 +233,11 @@ export class ChatList {
     if (this.watch.look(offset, ownScroll)) void this.nextPage();
   }
 
+  /** The next redraw goes to the end of the list (a conversation was opened, or an own message added). */
+  get wantsBottom(): boolean {
+    return this.pendingScroll === 'bottom';
+  }
+
   /** After each redraw: the scroll that the last change asked for. */
   afterRender(view: ListView): void {
     const wanted = this.pendingScroll;

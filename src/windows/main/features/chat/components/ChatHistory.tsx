@@ -4,7 +4,7 @@
  * with `useSyncExternalStore`); the main window reaches it through the handle and the list reads the
  * open conversation, the login record and the downloads folder from the store.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import {
   useEffect,
   useImperativeHandle,
@@ -28,6 +28,8 @@ import './chat.css';
 
 /** A scroll within this long after the reader's last wheel, key or touch counts as the reader's. */
 const READER_SCROLL_MS = 1000;
+/** Rows drawn at the end of the list while the list goes there, so the first paint shows them. */
+const TAIL_ROWS = 24;
 
 export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
   const conversation = useSelector((s: StoreState) => s.conversation);
@@ -88,6 +90,14 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
     overscan: 6,
     // Rows that come in above (an older page) leave the rows in view where the reader sees them.
     anchorTo: 'end',
+    rangeExtractor: (range) => {
+      const drawn = defaultRangeExtractor(range);
+      if (!list.wantsBottom || range.count === 0) return drawn;
+      const tail = Math.max(0, range.count - TAIL_ROWS);
+      return [...new Set([...drawn, ...Array.from({ length: range.count - tail }, (_, i) => tail + i)])].sort(
+        (a, b) => a - b,
+      );
+    },
   });
 
   // At the end: the reader scrolled there, or the list keeps the view there (its own scroll to the end
@@ -98,6 +108,9 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
     contentHeight: () => virtualizer.getTotalSize(),
     scrollToBottom: () => {
       atEnd.current = true;
+      // At once, before the paint (the end rows are drawn), then kept there while rows are measured.
+      const el = scroller.current;
+      if (el) el.scrollTop = el.scrollHeight;
       virtualizer.scrollToEnd();
     },
     atEnd: () => atEnd.current,
