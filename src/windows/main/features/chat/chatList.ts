@@ -6,6 +6,7 @@
  */
 import type { StoredImId } from '../../../../db/records.ts';
 import { createLogger } from '../../../../platform/log.ts';
+import { config } from '../../../../service/config.ts';
 import { toTime } from '../../../../service/helper.ts';
 import type { LoginUser } from '../../../login/loginRecord.ts';
 import type { OpenConversation } from '../../conversation.ts';
@@ -34,8 +35,6 @@ import { ScrollWatch } from './scrollWatch.ts';
 
 const log = createLogger('chat');
 
-/** Rows per page of the message list. */
-export const LIMIT_COUNT = 20;
 /** An incoming message scrolls the list down only while its end is at most this far below the offset. */
 export const FOLLOW_DISTANCE_PX = 700;
 
@@ -185,7 +184,7 @@ export class ChatList {
     const seq = ++this.loadSeq;
     this.loading = true;
     this.addedDuringLoad = [];
-    const limit = LIMIT_COUNT * page;
+    const limit = config.LIMIT_COUNT * page;
     let loaded: ChatMessage[];
     try {
       loaded = await source.store.loadMessages(source.key, limit);

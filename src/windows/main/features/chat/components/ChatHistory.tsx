@@ -15,6 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import type { StoredImId } from '../../../../../db/records.ts';
 import type { StoreState } from '../../../storeKeys.ts';
 import { set_login_user } from '../../../storeKeys.ts';
 import type { LoginUser } from '../../../../login/loginRecord.ts';
@@ -56,7 +57,7 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
     downloadsDir: typeof downloadsDir === 'string' ? downloadsDir : '',
     uptime: props.uptime,
     uploadingMessages: props.uploadingMessages,
-    findUser: (id) => props.userDB.findUser(id as never),
+    findUser: (id) => props.userDB.findUser(id as StoredImId),
     callbacks: {
       fileLoadedMessage: (m) => latest.current.fileLoadedMessage(m),
       cancelUploadFile: (m) => latest.current.cancelUploadFile(m),
@@ -144,7 +145,7 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
   const env: LineEnv = useMemo(
     () => ({
       variant: CHAT,
-      reader: { uid, findUser: (id) => latest.current.userDB.findUser(id as never) },
+      reader: { uid, findUser: (id) => latest.current.userDB.findUser(id as StoredImId) },
       image: list.actions.imageContext(),
       localPath: (row, body) => list.actions.localPath(row, body),
       localPicture: props.ports.localPicture,
