@@ -81,3 +81,10 @@ export async function until<T>(probe: () => T | null | undefined | false, what: 
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Clicks a control that closes its own window: a page gone before the click's own checks ended is success. */
+export async function clickToClose(page: Page, selector: string): Promise<void> {
+  await page.click(selector).catch((err: unknown) => {
+    if (!page.isClosed()) throw err;
+  });
+}

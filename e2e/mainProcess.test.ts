@@ -15,7 +15,7 @@ import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { createRestartFacility } from '../src/app/restartFacility.ts';
 import { startClient, type Client } from '../src/app/main.ts';
-import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
+import { PAGES, type WindowMessageName } from '../src/app/messages.ts';
 import { TEST_SWITCHES, until } from './harness.ts';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 
@@ -117,10 +117,15 @@ describe('the main process in the real shell', { timeout: 60000 }, () => {
     const update = await until(() => windowsOf(r, PAGES.update).find((w) => w.visible && w.loaded), 'update window');
     expect(update.options).toMatchObject({ width: 800, height: 600, frame: true });
     await until(
-      () => r.client.shell.desktop.messages.find((m) => m.name === TO_WINDOW.updateVersion && m.delivered),
+      () =>
+        r.client.shell.desktop.messages.find(
+          (m) => m.name === ('update-version' satisfies WindowMessageName) && m.delivered,
+        ),
       'the update version notice',
     );
-    const sent = r.client.shell.desktop.messages.find((m) => m.name === TO_WINDOW.updateVersion)!;
+    const sent = r.client.shell.desktop.messages.find(
+      (m) => m.name === ('update-version' satisfies WindowMessageName),
+    )!;
     expect(sent).toMatchObject({ to: update.id, payload: { major: 0, minor: 6, build: 0 } });
     expect(windowsOf(r, PAGES.login)).toHaveLength(0);
   });
@@ -153,7 +158,7 @@ describe('the main process in the real shell', { timeout: 60000 }, () => {
     const desktop = r.client.shell.desktop;
     desktop.windows.minimize(id);
     desktop.windows.hide(id);
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/app/main.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/app/cli.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -176,7 +181,7 @@ describe('the main process in the real shell', { timeout: 60000 }, () => {
     const r = await start({ major: 0, minor: 5, build: 10 });
     const { page } = await openStandInMain(r, 'tok-1');
     // the main window repeats the request after a token renewal
-    await page.evaluate(() => window.standin!.host.shell.send('tray-setup', 'tok-2'));
+    await page.evaluate(() => window.standin!.renewToken('tok-2'));
     if (!answers) app.fail(SIGN_OUT, { delayMs: 5000 });
     const tray = r.client.shell.desktop.tray.current!;
     expect(menuLabels(tray.menu!)).toEqual(['显示主界面', '退出']);

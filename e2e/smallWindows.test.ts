@@ -1,7 +1,9 @@
 /** The app-download and image-preview windows in the real shell with headless Chromium. */
-import { SHELL_SENDER } from '../src/platform/desktop.ts';
-import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
+import path from 'node:path';
+import { PAGES, sendFromShell } from '../src/app/messages.ts';
 import { startTestShell, type TestShell } from './harness.ts';
+
+const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');
 
 describe('the small windows in the real shell', { timeout: 60000 }, () => {
   let shell: TestShell;
@@ -25,6 +27,36 @@ describe('the small windows in the real shell', { timeout: 60000 }, () => {
       ['/images/qlon_app_bg.png', true],
       ['/images/qlon_qrcode.png', true],
     ]);
+    // The code lies inside the white card of the background, with a margin all round.
+    const { card, code } = await page.evaluate(() => {
+      const [bg, qr] = [...document.querySelectorAll('img')];
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [bg.naturalWidth, bg.naturalHeight];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bg, 0, 0);
+      const white = (x: number, y: number) => g.getImageData(x, y, 1, 1).data.every((v) => v > 250);
+      const run = (from: number, step: (i: number) => [number, number], limit: number) => {
+        let [lo, hi] = [from, from];
+        while (lo > 0 && white(...step(lo - 1))) lo--;
+        while (hi < limit - 1 && white(...step(hi + 1))) hi++;
+        return [lo, hi + 1];
+      };
+      // The card is the white area around the middle of the lower half.
+      const [cx, cy] = [Math.floor(bg.naturalWidth / 2), Math.floor(bg.naturalHeight * 0.52)];
+      const [top, bottom] = run(cy, (y) => [cx, y], bg.naturalHeight);
+      const [left, right] = run(cx, (x) => [x, Math.floor((top + bottom) / 2)], bg.naturalWidth);
+      const r = qr.getBoundingClientRect();
+      return {
+        card: { left, top, right, bottom },
+        code: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+      };
+    });
+    expect(card.right - card.left).toBeGreaterThan(150);
+    expect(code.left - card.left).toBeGreaterThanOrEqual(10);
+    expect(code.top - card.top).toBeGreaterThanOrEqual(10);
+    expect(card.right - code.right).toBeGreaterThanOrEqual(10);
+    expect(card.bottom - code.bottom).toBeGreaterThanOrEqual(10);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'app-download-window.png') });
   });
 
   it('the preview window shows the loading picture, then fits itself to a 400 x 300 picture at 600 x 450', async () => {
@@ -37,9 +69,9 @@ describe('the small windows in the real shell', { timeout: 60000 }, () => {
     expect(await page.title()).toBe('预览图片');
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="#3a8ee6"/></svg>`;
     await page.waitForFunction(() => document.querySelector('.preview-page'), null, { timeout: 20000 });
-    expect(
-      shell.desktop.sendTo(id, TO_WINDOW.previewImage, `data:image/svg+xml,${encodeURIComponent(svg)}`, SHELL_SENDER),
-    ).toBe(true);
+    expect(sendFromShell(shell.desktop, id, 'preview-image', `data:image/svg+xml,${encodeURIComponent(svg)}`)).toBe(
+      true,
+    );
     await page.waitForFunction(() => innerWidth === 600 && innerHeight === 450, null, { timeout: 20000 });
     expect(shell.desktop.windows.get(id)!.bounds).toMatchObject({ width: 600, height: 450 });
     const shown = await page.evaluate(() => {

@@ -11,13 +11,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startUpdateServer, type UpdateServer } from '../devservers/update/server.ts';
 import { writeZip, type ZipEntry } from '../devservers/update/zipWriter.ts';
-import { SHELL_SENDER } from '../src/platform/desktop.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
 import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { createRestartFacility } from '../src/app/restartFacility.ts';
 import { startClient, type Client } from '../src/app/main.ts';
-import { PAGES, TO_WINDOW } from '../src/app/messages.ts';
+import { PAGES, sendFromShell } from '../src/app/messages.ts';
 import { updateFacility } from '../src/app/updateFacility.ts';
 import { startTestShell, TEST_SWITCHES, type TestShell } from './harness.ts';
 
@@ -183,9 +182,7 @@ describe('archives that are refused', () => {
 
   async function update(version: { major: number; minor: number; build: number }) {
     const w = await shell.openWindow({ page: PAGES.update }, { width: 800, height: 600 });
-    await vi.waitFor(() =>
-      expect(shell.desktop.sendTo(w.id, TO_WINDOW.updateVersion, version, SHELL_SENDER)).toBe(true),
-    );
+    await vi.waitFor(() => expect(sendFromShell(shell.desktop, w.id, 'update-version', version)).toBe(true));
     return w;
   }
 
@@ -235,9 +232,7 @@ describe('a closed update window', () => {
     server.put('1.0.5.zip', release(), { cutAt: 50_000, hold: true });
     const { id, page } = await shell.openWindow({ page: PAGES.update }, { width: 800, height: 600 });
     await vi.waitFor(() =>
-      expect(shell.desktop.sendTo(id, TO_WINDOW.updateVersion, { major: 1, minor: 0, build: 5 }, SHELL_SENDER)).toBe(
-        true,
-      ),
+      expect(sendFromShell(shell.desktop, id, 'update-version', { major: 1, minor: 0, build: 5 })).toBe(true),
     );
     await page.waitForFunction(
       () => /^正在下载更新文件：\d+%$/.test(document.querySelector('.update-status')?.textContent ?? ''),

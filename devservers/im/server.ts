@@ -23,6 +23,8 @@ import {
   readAuth,
   readGroupKey,
   readKey,
+  readRT,
+  rtFrame,
   sealFrame,
   toBytes,
   u32Frame,
@@ -76,6 +78,24 @@ export type Target = { uid: ImIdInput } | { conn: number };
 /** 'auto' acknowledges at once (or after `delayMs`); 'drop' never; 'hold' until `releaseAcks`. */
 export type AckMode = 'auto' | 'drop' | 'hold';
 
+/** A real-time message as the server routes it: the sender is the connection's own uid. */
+export interface RoutedRT {
+  sender: ImIdValue;
+  receiver: ImIdValue;
+  content: string;
+}
+
+/**
+ * A fault for real-time messages: the first filter whose `match` takes a message drops it, changes its
+ * content, or delivers it later.
+ */
+export interface RTFilter {
+  match(msg: RoutedRT): boolean;
+  action: 'drop' | { alter(content: string): string } | { delayMs: number };
+  /** The filter removes itself after this many messages (default: it stays until removed). */
+  times?: number;
+}
+
 export interface ImServerOptions {
   port?: number;
   /** Maps an IM token to its uid when `registerToken` does not know it. */
@@ -123,6 +143,10 @@ export interface ImServer {
   destroySocket(target: Target): void;
   /** Writes a WebSocket frame with a reserved opcode underneath, so that the client's transport reports an error. */
   breakTransport(target: Target): void;
+  /** Adds a fault for matching real-time messages; returns the function that removes it. */
+  filterRealtime(filter: RTFilter): () => void;
+  /** Every real-time message routed (after its filter, when one altered it), in order. */
+  readonly realtime: RoutedRT[];
 }
 
 interface Conn {
@@ -165,6 +189,26 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
   const listeners = new Set<(f: ReceivedFrame) => void>();
   const connectionWaiters = new Set<() => void>();
   let heldAcks: { conn: Conn; seq: number }[] = [];
+  const rtFilters: { filter: RTFilter; left: number }[] = [];
+  const realtime: RoutedRT[] = [];
+
+  /** Sends a real-time message to every connection of its receiver, through the first matching filter. */
+  const routeRT = (msg: RoutedRT) => {
+    const entry = rtFilters.find((e) => e.filter.match(msg));
+    if (entry && --entry.left <= 0) rtFilters.splice(rtFilters.indexOf(entry), 1);
+    const action = entry?.filter.action;
+    if (action === 'drop') return;
+    const routed = action && 'alter' in action ? { ...msg, content: action.alter(msg.content) } : msg;
+    const send = () => {
+      const frame = rtFrame(routed.sender, routed.receiver, routed.content);
+      const receiver = ImId.key(routed.receiver);
+      if (!frame || receiver === null) return;
+      realtime.push(routed);
+      for (const c of connsOf(receiver)) sendFrame(c, P.MSG_RT, frame);
+    };
+    if (action && 'delayMs' in action) realSetTimeout(send, action.delayMs);
+    else send();
+  };
   let ackMode: AckMode = 'auto';
   let ackDelayMs = 0;
   let answerSyncs = true;
@@ -277,9 +321,12 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
         acknowledge(conn, frameSeq(f));
         relay(conn, command, f);
         return;
-      case P.MSG_RT:
-        relay(conn, command, f);
+      case P.MSG_RT: {
+        const msg = conn.uid ? readRT(f) : null;
+        if (!msg || !conn.uid) return;
+        routeRT({ sender: idValue(conn.uid), receiver: msg.receiver, content: msg.content });
         return;
+      }
       case P.MSG_ROOM_IM: {
         if (!conn.uid || f.length - P.HEADSIZE < P.RT_FIXED) return;
         const room = ImId.key(ntoh64(f, P.HEADSIZE + 8));
@@ -371,6 +418,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     port,
     received,
     receivedOther,
+    realtime,
     async close() {
       engine.close();
       await new Promise<void>((resolve) => {
@@ -391,6 +439,7 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     clearReceived() {
       received.length = 0;
       receivedOther.length = 0;
+      realtime.length = 0;
     },
     waitForFrame(match, timeoutMs = 5000) {
       const found = received.find(match);
@@ -495,6 +544,14 @@ export async function startImServer(opts: ImServerOptions = {}): Promise<ImServe
     },
     breakTransport(target) {
       for (const c of targets(target)) c.socket.request.socket.write(Uint8Array.of(0x83, 0x00));
+    },
+    filterRealtime(filter) {
+      const entry = { filter, left: filter.times ?? Infinity };
+      rtFilters.push(entry);
+      return () => {
+        const i = rtFilters.indexOf(entry);
+        if (i >= 0) rtFilters.splice(i, 1);
+      };
     },
   };
   return server;

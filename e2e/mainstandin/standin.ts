@@ -5,10 +5,12 @@
  */
 import type { Host } from '../../src/platform/host.ts';
 import { getHost, pageQuery } from '../../src/platform/page/host.ts';
-import { PAGES, TO_SHELL } from '../../src/app/messages.ts';
+import { PAGES, sendToShell } from '../../src/app/messages.ts';
 
 interface StandIn {
   host: Host;
+  /** What the main window does after a token renewal: the tray setup request again, with the new token. */
+  renewToken(token: string): Promise<unknown>;
   /** Throws from this module's own code, outside any handler, as a fault of the page would. */
   crashLater(message: string): void;
 }
@@ -28,9 +30,10 @@ window.addEventListener('error', (e) => {
     .catch(() => {});
 });
 const token = pageQuery().token;
-if (token) await host.shell.send(TO_SHELL.traySetup, token);
+if (token) await sendToShell(host.shell, 'tray-setup', token);
 window.standin = {
   host,
+  renewToken: (newToken) => sendToShell(host.shell, 'tray-setup', newToken),
   crashLater: (message) => {
     setTimeout(() => {
       throw new Error(message);

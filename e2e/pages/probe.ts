@@ -3,6 +3,7 @@
  * test drives it through Playwright. A close request is answered after recording it.
  */
 import type { Host, MessageSender, WindowOpenRequest } from '../../src/platform/host.ts';
+import { registerSecret } from '../../src/platform/log.ts';
 import { getHost, pageQuery } from '../../src/platform/page/host.ts';
 
 interface Probe {
@@ -11,6 +12,8 @@ interface Probe {
   received: { name: string; payload: unknown; sender: MessageSender }[];
   closeRequests: number;
   openRequests: WindowOpenRequest[];
+  /** The page's own logger's registration, as the page's code calls it. */
+  registerSecret: typeof registerSecret;
 }
 
 declare global {
@@ -22,7 +25,14 @@ declare global {
 
 getHost().then(
   (host) => {
-    const probe: Probe = { host, query: pageQuery(), received: [], closeRequests: 0, openRequests: [] };
+    const probe: Probe = {
+      host,
+      query: pageQuery(),
+      received: [],
+      closeRequests: 0,
+      openRequests: [],
+      registerSecret,
+    };
     host.events.on('window.openRequest', (r) => probe.openRequests.push(r));
     host.shell.on('greeting', ['probe', 'shell'], (payload, sender) =>
       probe.received.push({ name: 'greeting', payload, sender }),

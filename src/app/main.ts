@@ -1,7 +1,7 @@
 /**
  * The client's start: the single-instance lock, the shell runtime (page server, Chromium, windows), the
- * shell-side `api`, and the main process on top. `npm start` runs this file against the configured servers
- * (the edition's own unless `QUILLON_SERVERS` is set).
+ * shell-side `api`, and the main process on top. `npm start` runs it (`cli.ts`) against the configured
+ * servers (the edition's own unless `QUILLON_SERVERS` is set).
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -10,9 +10,11 @@ import { createLogger } from '../platform/log.ts';
 import { createNodeHttp } from '../platform/node/http.ts';
 import { InstanceLock } from '../platform/node/lock.ts';
 import type { FacilityTable } from '../platform/facility.ts';
+import { checkDisplay, findChromium } from '../platform/shell/chromium.ts';
 import { startShell, type Shell, type ShellOptions } from '../platform/shell/runtime.ts';
 import { createApi } from '../service/api.ts';
 import { APP_NAME, config, serverOverride } from '../service/config.ts';
+import { debugSetting } from './developerMode.ts';
 import { createRestartFacility } from './restartFacility.ts';
 import { MainProcess, type MainPorts } from './mainProcess.ts';
 import { debugUserData } from './userDataFolder.ts';
@@ -23,8 +25,16 @@ const log = createLogger('main');
 export interface ClientOptions extends ShellOptions {
   /** The server calls of the main process (default: the shell's own `api`). */
   api?: MainPorts['api'];
-  /** The command line, for the debug user-data folder (default: process.argv). */
+  /** The command line, for the debug user-data folder (default: none; `runClient`: process.argv). */
   argv?: string[];
+  /** Developer mode (default: the build's `DEBUG`; `runClient`: also the setting `DEBUG`). */
+  debug?: boolean;
+  /**
+   * Runs once this start holds the single-instance lock and a desktop is there to show windows, before the
+   * shell starts: the dev servers of a development run start here, so a second or a failed start leaves
+   * the running ones alone.
+   */
+  beforeShell?: () => Promise<void>;
   /** Runs before the process ends (`runClient`): the dev servers of a development run close here. */
   onExit?: () => Promise<void>;
 }
@@ -44,8 +54,9 @@ export interface Client {
  */
 export async function startClient(opts: ClientOptions = {}): Promise<Client | null> {
   const appFolder = opts.folders?.app ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const debug = opts.debug ?? config.DEBUG;
   const userData =
-    debugUserData(opts.argv ?? process.argv, appFolder, APP_NAME, config.DEBUG) ??
+    debugUserData(opts.argv ?? [], appFolder, APP_NAME, debug) ??
     opts.userData ??
     process.env.QUILLON_USER_DATA ??
     path.join(os.homedir(), '.config', APP_NAME);
@@ -54,6 +65,15 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
   // The desktop of the shell keeps this lock; the main process then takes over its second-start handler.
   const lock = new InstanceLock(userData);
   if (!(await lock.acquire(() => {}))) return null;
+  try {
+    // What most often stops a start is checked before anything starts beside it.
+    checkDisplay(opts.headless ?? false);
+    if (opts.chromiumPath === undefined) findChromium();
+    await opts.beforeShell?.();
+  } catch (err) {
+    await lock.release().catch(() => {});
+    throw err;
+  }
 
   const http = createNodeHttp({ cookieFile: path.join(userData, 'shell-cookies.json') });
   let shell: Shell | null = null;
@@ -81,7 +101,7 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
     desktop: shell.desktop,
     app: shell.app,
     trayFolder: path.join(shell.folders.app, 'assets', 'tray'),
-    debug: config.DEBUG,
+    debug,
     reporterUrl: config.SET_REPORTER_URL,
     api: opts.api ?? createApi({ http: http.bind() }),
   });
@@ -98,11 +118,18 @@ export async function runClient(opts: ClientOptions = {}): Promise<void> {
     await opts.onExit?.();
     process.exit(code);
   };
-  client = await startClient({
-    headless: process.env.QUILLON_HEADLESS === '1',
-    ...opts,
-    exit: (code) => void exit(code),
-  });
+  try {
+    client = await startClient({
+      headless: process.env.QUILLON_HEADLESS === '1',
+      argv: process.argv,
+      debug: config.DEBUG || debugSetting(),
+      ...opts,
+      exit: (code) => void exit(code),
+    });
+  } catch (err) {
+    await opts.onExit?.();
+    throw err;
+  }
   if (!client) {
     log.info('客户端已在运行，已切换到正在运行的客户端');
     await opts.onExit?.();
@@ -110,11 +137,4 @@ export async function runClient(opts: ClientOptions = {}): Promise<void> {
   }
   const running = client;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void running.main.closeApp());
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runClient().catch((err) => {
-    log.error('客户端无法启动:', err);
-    process.exit(1);
-  });
 }

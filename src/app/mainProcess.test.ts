@@ -4,7 +4,7 @@ import { clickMenuItem, menuLabels } from '../platform/node/menu.ts';
 import type { Tray } from '../platform/node/tray.ts';
 import { createTestHost, type TestHost } from '../platform/testHost.ts';
 import { MainProcess, type MainPorts } from './mainProcess.ts';
-import { PAGES, TO_SHELL, TO_WINDOW } from './messages.ts';
+import { PAGES, sendToShell, type WindowMessageName } from './messages.ts';
 
 interface Harness {
   th: TestHost;
@@ -109,7 +109,8 @@ describe('start-up and the version check', () => {
     h.th.desktop.markLoaded(update.id);
     expect(h.th.desktop.windows.get(update.id)?.visible).toBe(true);
     // the page opens its bridge after its load: the notice waits for it
-    const notices = () => h.th.desktop.messages.filter((m) => m.name === TO_WINDOW.updateVersion && m.delivered);
+    const notices = () =>
+      h.th.desktop.messages.filter((m) => m.name === ('update-version' satisfies WindowMessageName) && m.delivered);
     expect(notices()).toEqual([]);
     h.pageHost(update.id);
     expect(notices()).toEqual([expect.objectContaining({ to: update.id, payload: record })]);
@@ -238,8 +239,8 @@ describe('tray, flashing and badge', () => {
     const h = start();
     await h.main.main();
     const { page } = signIn(h);
-    await page.shell.send(TO_SHELL.traySetup, 'token-1');
-    await page.shell.send(TO_SHELL.traySetup, 'token-2');
+    await sendToShell(page.shell, 'tray-setup', 'token-1');
+    await sendToShell(page.shell, 'tray-setup', 'token-2');
     expect(h.trays()).toBe(1);
     expect(h.tray()).toMatchObject({ image: '/app/tray/qlon_app.ico', tooltip: 'Quillon' });
     expect(menuLabels(h.tray().menu!)).toEqual(['显示主界面', '退出']);
@@ -253,8 +254,8 @@ describe('tray, flashing and badge', () => {
     await h.main.main();
     const [login] = h.windowsOf(PAGES.login);
     const loginPage = h.pageHost(login.id);
-    await loginPage.shell.send(TO_SHELL.traySetup, 'stolen');
-    await loginPage.shell.send(TO_SHELL.quit);
+    await sendToShell(loginPage.shell, 'tray-setup', 'stolen');
+    await sendToShell(loginPage.shell, 'quit');
     expect(h.trays()).toBe(0);
     expect(h.th.desktop.exitCode).toBeNull();
     expect(h.main.accessToken).toBe('');
@@ -265,9 +266,9 @@ describe('tray, flashing and badge', () => {
     const h = start();
     await h.main.main();
     const { mainId, page } = signIn(h);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
-    await page.shell.send(TO_SHELL.trayFlash);
-    await page.shell.send(TO_SHELL.trayFlash);
+    await sendToShell(page.shell, 'tray-setup', 'tok');
+    await sendToShell(page.shell, 'tray-flash');
+    await sendToShell(page.shell, 'tray-flash');
     vi.advanceTimersByTime(1500);
     expect(h.tray().imageHistory).toEqual([
       '/app/tray/qlon_app.ico',
@@ -275,11 +276,11 @@ describe('tray, flashing and badge', () => {
       '/app/tray/qlon_app.ico',
       '/app/tray/appa.png',
     ]);
-    await page.shell.send(TO_SHELL.trayFlashStop);
+    await sendToShell(page.shell, 'tray-flash-stop');
     expect(h.main.flashing).toBe(false);
     expect(h.tray().imageHistory.at(-1)).toBe('/app/tray/qlon_app.ico');
 
-    await page.shell.send(TO_SHELL.trayFlash);
+    await sendToShell(page.shell, 'tray-flash');
     h.th.desktop.windows.hide(mainId);
     h.tray().click();
     expect(h.main.flashing).toBe(false);
@@ -293,8 +294,8 @@ describe('tray, flashing and badge', () => {
     // the main window asks for the tray while it loads, before the login page records it
     const mainId = h.th.desktop.windows.open({ page: PAGES.main }, { show: false });
     const page = h.pageHost(mainId);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
-    await page.shell.send(TO_SHELL.trayFlash);
+    await sendToShell(page.shell, 'tray-setup', 'tok');
+    await sendToShell(page.shell, 'tray-flash');
     h.tray().click();
     expect(h.main.flashing).toBe(true);
     expect(h.th.desktop.windows.get(mainId)?.visible).toBe(false);
@@ -304,17 +305,17 @@ describe('tray, flashing and badge', () => {
     const h = start({ platform: 'darwin' });
     await h.main.main();
     const { page } = signIn(h);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
+    await sendToShell(page.shell, 'tray-setup', 'tok');
     expect(h.tray()).toMatchObject({ image: '/app/tray/qlon_app.png', menu: null });
-    await page.shell.send(TO_SHELL.trayFlash);
+    await sendToShell(page.shell, 'tray-flash');
     expect(h.main.flashing).toBe(false);
-    expect(await page.shell.send(TO_SHELL.unreadBadge, '3')).toBe('ok');
+    expect(await sendToShell(page.shell, 'unread-badge', '3')).toBe('ok');
     expect(h.tray().title).toBe('3');
     expect(h.th.desktop.tray.dockBadge).toBe('3');
-    await page.shell.send(TO_SHELL.unreadBadge, '');
+    await sendToShell(page.shell, 'unread-badge', '');
     expect(h.th.desktop.tray.dockBadge).toBe('');
     expect(h.tray().title).toBe('');
-    await page.shell.send(TO_SHELL.unreadBadge, '7');
+    await sendToShell(page.shell, 'unread-badge', '7');
     h.tray().click();
     expect(h.tray().title).toBe('');
   });
@@ -323,8 +324,8 @@ describe('tray, flashing and badge', () => {
     const h = start();
     await h.main.main();
     const { page } = signIn(h);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
-    expect(await page.shell.send(TO_SHELL.unreadBadge, '5')).toBe('ok');
+    await sendToShell(page.shell, 'tray-setup', 'tok');
+    expect(await sendToShell(page.shell, 'unread-badge', '5')).toBe('ok');
     expect(h.th.desktop.tray.dockBadge).toBe('');
     expect(h.tray().title).toBe('');
   });
@@ -334,9 +335,9 @@ describe('tray, flashing and badge', () => {
     const h = start();
     await h.main.main();
     const { page } = signIn(h);
-    await page.shell.send(TO_SHELL.trayFlash);
+    await sendToShell(page.shell, 'tray-flash');
     vi.advanceTimersByTime(600);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
+    await sendToShell(page.shell, 'tray-setup', 'tok');
     expect(h.tray().imageHistory).toEqual(['/app/tray/qlon_app.ico']);
     vi.advanceTimersByTime(500);
     expect(h.tray().imageHistory.at(-1)).toBe('/app/tray/qlon_app.ico');
@@ -350,9 +351,9 @@ describe('main window requests', () => {
     const h = start();
     await h.main.main();
     const { mainId, page } = signIn(h);
-    await page.shell.send(TO_SHELL.mainWindowHide);
+    await sendToShell(page.shell, 'main-window-hide');
     expect(h.th.desktop.windows.get(mainId)?.visible).toBe(false);
-    await page.shell.send(TO_SHELL.mainWindowShow);
+    await sendToShell(page.shell, 'main-window-show');
     expect(h.th.desktop.windows.get(mainId)?.visible).toBe(true);
     // keep one window open so that closing the main window does not end the application
     h.th.desktop.windows.open({ page: PAGES.setting });
@@ -365,10 +366,10 @@ describe('main window requests', () => {
     const h = start();
     await h.main.main();
     const { mainId, page } = signIn(h);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
+    await sendToShell(page.shell, 'tray-setup', 'tok');
     const updateId = h.th.desktop.windows.open({ page: PAGES.update }, {}, mainId);
     h.th.desktop.windows.destroy(mainId);
-    await h.pageHost(updateId).shell.send(TO_SHELL.skipUpdate);
+    await sendToShell(h.pageHost(updateId).shell, 'skip-update');
     expect(h.windowsOf(PAGES.login)).toHaveLength(1);
     expect(h.th.desktop.windows.get(updateId)).toBeNull();
     expect(h.th.desktop.exitCode).toBeNull();
@@ -376,17 +377,17 @@ describe('main window requests', () => {
 });
 
 describe('quitting', () => {
-  it.each([
-    ['quit request', PAGES.main, TO_SHELL.quit],
-    ['logout quit request', PAGES.setting, TO_SHELL.logoutQuit],
+  it.each<[string, string, 'quit' | 'logout-quit']>([
+    ['quit request', PAGES.main, 'quit'],
+    ['logout quit request', PAGES.setting, 'logout-quit'],
   ])('a %s sends the notice and exits even when the server never answers', async (_case, kind, name) => {
     vi.useFakeTimers();
     const h = start({ notify: () => new Promise(() => {}) });
     await h.main.main();
     const { page } = signIn(h);
-    await page.shell.send(TO_SHELL.traySetup, 'tok');
+    await sendToShell(page.shell, 'tray-setup', 'tok');
     const sender = kind === PAGES.main ? page : h.pageHost(h.th.desktop.windows.open({ page: kind }));
-    await sender.shell.send(name);
+    await sendToShell(sender.shell, name);
     expect(h.notices).toEqual(['tok']);
     await vi.advanceTimersByTimeAsync(1499);
     expect(h.th.desktop.exitCode).toBeNull();
@@ -409,7 +410,7 @@ describe('quitting', () => {
       const h = start({ platform });
       await h.main.main();
       const { mainId, page } = signIn(h);
-      await page.shell.send(TO_SHELL.traySetup, 'tok');
+      await sendToShell(page.shell, 'tray-setup', 'tok');
       h.th.desktop.windows.destroy(mainId);
       await vi.waitFor(() => expect(h.th.desktop.exitCode).toBe(platform === 'darwin' ? null : 0));
       expect(h.notices).toEqual(platform === 'darwin' ? [] : ['tok']);

@@ -6,13 +6,13 @@
  */
 import path from 'node:path';
 import { SHELL_SENDER, type Desktop } from '../platform/desktop.ts';
-import type { MessageSender, WindowId, WindowOptions, WindowState } from '../platform/host.ts';
+import type { WindowId, WindowOptions, WindowState } from '../platform/host.ts';
 import { createLogger, registerSecret } from '../platform/log.ts';
 import { buildMenu, type Menu } from '../platform/node/menu.ts';
 import { trayIconFiles, type Tray } from '../platform/node/tray.ts';
 import { TrayFlasher } from '../platform/node/trayFlasher.ts';
 import { getAppCode } from '../service/getAppCode.ts';
-import { PAGES, SENDERS, TO_SHELL, TO_WINDOW } from './messages.ts';
+import { onShellMessage, PAGES, sendFromShell } from './messages.ts';
 import { transparentWindows } from './transparency.ts';
 import { isNewerVersion, versionRecordOf, type VersionRecord } from './version.ts';
 
@@ -108,21 +108,22 @@ export class MainProcess {
   // ---- messages ----
 
   private registerHandlers(): void {
-    const on = (name: keyof typeof SENDERS, handler: (payload: unknown, sender: MessageSender) => unknown) =>
-      this.ports.desktop.onMessage(name, SENDERS[name], handler);
-    on(TO_SHELL.traySetup, (payload) => this.onTraySetup(payload));
-    on(TO_SHELL.trayFlash, () => this.flasher.start());
-    on(TO_SHELL.trayFlashStop, () => this.cancelTips());
-    on(TO_SHELL.unreadBadge, (payload) => this.onUnreadBadge(payload));
-    on(TO_SHELL.mainWindowHide, () => this.withMainWindow((id, s) => s.visible && this.ports.desktop.windows.hide(id)));
-    on(TO_SHELL.mainWindowShow, () =>
-      this.withMainWindow((id, s) => !s.visible && this.ports.desktop.windows.show(id)),
+    const { desktop } = this.ports;
+    onShellMessage(desktop, 'tray-setup', (payload) => this.onTraySetup(payload));
+    onShellMessage(desktop, 'tray-flash', () => this.flasher.start());
+    onShellMessage(desktop, 'tray-flash-stop', () => this.cancelTips());
+    onShellMessage(desktop, 'unread-badge', (payload) => this.onUnreadBadge(payload));
+    onShellMessage(desktop, 'main-window-hide', () =>
+      this.withMainWindow((id, s) => s.visible && desktop.windows.hide(id)),
     );
-    on(TO_SHELL.quit, () => void this.closeApp());
-    on(TO_SHELL.logoutQuit, () => void this.closeApp());
-    on(TO_SHELL.skipUpdate, (_payload, sender) => {
+    onShellMessage(desktop, 'main-window-show', () =>
+      this.withMainWindow((id, s) => !s.visible && desktop.windows.show(id)),
+    );
+    onShellMessage(desktop, 'quit', () => void this.closeApp());
+    onShellMessage(desktop, 'logout-quit', () => void this.closeApp());
+    onShellMessage(desktop, 'skip-update', (_payload, sender) => {
       this.gotoLogin();
-      this.ports.desktop.windows.close(sender.id);
+      desktop.windows.close(sender.id);
     });
   }
 
@@ -273,7 +274,7 @@ export class MainProcess {
     return answer === 0 ? record : null;
   }
 
-  private openUpdateWindow(record: unknown): void {
+  private openUpdateWindow(record: VersionRecord): void {
     const { desktop } = this.ports;
     const id = desktop.windows.open(
       { page: PAGES.update },
@@ -285,7 +286,7 @@ export class MainProcess {
       if (s.id !== id) return;
       offLoaded();
       desktop.windows.show(id);
-      this.deliver(id, TO_WINDOW.updateVersion, record);
+      this.deliver(id, () => sendFromShell(desktop, id, 'update-version', record));
     });
     const offClosed = desktop.windows.on('closed', (s) => {
       if (s.id !== id) return;
@@ -295,15 +296,15 @@ export class MainProcess {
     });
   }
 
-  /** Sends a message to a window now, or as soon as its page has opened the bridge. */
-  private deliver(id: WindowId, name: string, payload: unknown): void {
+  /** Sends a message to a window now, or as soon as its page has opened the bridge (`send` false: not yet). */
+  private deliver(id: WindowId, send: () => boolean): void {
     const { desktop } = this.ports;
-    if (desktop.sendTo(id, name, payload)) return;
+    if (send()) return;
     const offConnected = desktop.windows.on('connected', (s) => {
       if (s.id !== id) return;
       offConnected();
       offClosed();
-      desktop.sendTo(id, name, payload);
+      send();
     });
     const offClosed = desktop.windows.on('closed', (s) => {
       if (s.id !== id) return;

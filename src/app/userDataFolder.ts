@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 /**
- * In debug mode a start with exactly the program, the application folder and "test" uses a second
- * user-data folder, named after the application with " dev", in the application-support folder.
+ * In debug mode a start whose command line is exactly the program, the application and "test" uses a
+ * second user-data folder, named after the application with " dev", in the application-support folder.
+ * Node runs the application as its entry script: the program is `node`, the application a script inside
+ * the application folder (`npm start -- test`).
  */
 export function debugUserData(
   argv: readonly string[],
@@ -13,8 +15,11 @@ export function debugUserData(
   debug: boolean,
   home: string = os.homedir(),
 ): string | null {
-  if (!debug || argv.length !== 3 || path.resolve(argv[1]) !== path.resolve(appFolder) || argv[2] !== 'test') {
-    return null;
-  }
+  if (!debug || argv.length !== 3 || argv[2] !== 'test' || !inside(appFolder, argv[1])) return null;
   return path.join(home, 'Library', 'Application Support', `${appName} dev`);
+}
+
+function inside(folder: string, entry: string): boolean {
+  const rel = path.relative(path.resolve(folder), path.resolve(entry));
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }

@@ -1,5 +1,5 @@
 /** The directory's contacts (`contacts_<uid>.db`), keyed by `uid`; looked up by IM uid. */
-import type { DbDoc, HostDb } from '../platform/host.ts';
+import type { HostDb } from '../platform/host.ts';
 import { eq } from './conditions.ts';
 import type { ContactRow, StoredImId } from './records.ts';
 import { StoreFile } from './storeFile.ts';
@@ -10,15 +10,12 @@ export class ContactDB extends StoreFile {
   }
 
   load(): Promise<ContactRow[]> {
-    return this.read(async () => (await this.db.find(this.file)) as ContactRow[]);
+    return this.allRows();
   }
 
   /** One row whose `imuid` equals the argument in type and value, or undefined. */
   findContact(imuid: StoredImId): Promise<ContactRow | undefined> {
-    return this.read(async () => {
-      const [row] = await this.db.find(this.file, { where: [eq('imuid', imuid)], limit: 1 });
-      return row as ContactRow | undefined;
-    });
+    return this.firstRow([eq('imuid', imuid)]);
   }
 
   /** Replaces the row with the contact's `uid` (keeping its `_id`), or adds the contact. */
@@ -28,7 +25,12 @@ export class ContactDB extends StoreFile {
 
   /** Removes every row; resolves with the number removed. */
   removeAll(): Promise<number> {
-    return this.write('removeAll', () => this.db.remove(this.file, [], { multi: true }));
+    return this.removeAllRows();
+  }
+
+  /** The directory afresh: every row removed, then each contact added as `add` would, in order. */
+  replaceAll(contacts: readonly ContactRow[]): Promise<void> {
+    return this.replaceAllBy('replaceAll', 'uid', contacts);
   }
 
   remove(uid: StoredImId): Promise<void> {
@@ -39,14 +41,6 @@ export class ContactDB extends StoreFile {
 
   /** Replaces the row whose `uid` equals the contact's; adds nothing when none does. */
   update(contact: ContactRow): Promise<void> {
-    const where = [eq('uid', contact?.uid)];
-    return this.write(
-      'update',
-      async (row: DbDoc) => {
-        const found = await this.db.find(this.file, { where, limit: 1 });
-        if (found.length > 0) await this.db.upsert(this.file, where, row);
-      },
-      contact as DbDoc,
-    );
+    return this.upsertIf('update', 'uid', contact, 'present');
   }
 }

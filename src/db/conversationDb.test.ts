@@ -1,16 +1,11 @@
 import path from 'node:path';
 import { ConversationDB } from './conversationDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let store: ConversationDB;
-
-beforeEach(() => {
-  t = tempDb();
+tempDbPerTest((t) => {
   store = new ConversationDB(path.join(t.dir, 'conversations_7.db'), t.db);
 });
-
-afterEach(() => t.close());
 
 describe('ConversationDB', () => {
   it('keeps one row per cid: the second record, under the first row id', async () => {

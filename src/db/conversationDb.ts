@@ -31,30 +31,15 @@ export class ConversationDB extends StoreFile {
 
   /** Every row in the store's own order. */
   getConversationList(): Promise<ConversationRow[]> {
-    return this.read(async () => (await this.db.find(this.file)) as ConversationRow[]);
+    return this.allRows();
   }
 
   /** Adds the conversation only when no row has its `cid`; nothing when the lookup fails. */
   saveConversation(conversation: ConversationRow): Promise<void> {
-    const where = [eq('cid', conversation?.cid)];
-    return this.write(
-      'saveConversation',
-      async (row: DbDoc) => {
-        const found = await this.db.find(this.file, { where, limit: 1 });
-        if (found.length === 0) await this.db.upsert(this.file, where, row);
-      },
-      conversation as DbDoc,
-    );
+    return this.upsertIf('saveConversation', 'cid', conversation, 'absent');
   }
 
   private setFields(what: string, cid: string, fields: DbDoc): Promise<void> {
-    const where = [eq('cid', cid)];
-    return this.write(
-      what,
-      async (copy: DbDoc) => {
-        await this.db.update(this.file, where, copy);
-      },
-      fields,
-    );
+    return this.updateRows(what, [eq('cid', cid)], fields);
   }
 }

@@ -1,32 +1,16 @@
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  truncateSync,
-  writeFileSync,
-  statSync,
-} from 'node:fs';
-import os from 'node:os';
+import { mkdirSync, readFileSync, readdirSync, truncateSync, writeFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DbDoc, DbQuery } from '../platform/host.ts';
 import { createNodeDb, type NodeDb } from '../platform/node/db.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
+const FILE = 'rules.db';
 let dir: string;
 let db: NodeDb;
-const FILE = 'rules.db';
-
-beforeEach(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'docfile-'));
-  db = createNodeDb({ dir });
+const t = tempDbPerTest(async (fresh) => {
+  ({ dir, db } = fresh);
   await db.open(FILE, { indexes: [['k', 'rt', 'ts'], [['body', 'uuid']]] });
-});
-
-afterEach(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const names = (rows: DbDoc[]) => rows.map((r) => r.n);
@@ -181,8 +165,7 @@ describe('store rules', () => {
 describe('collection files', () => {
   it('reads back in a new owner what the last one wrote', async () => {
     await db.insert(FILE, [{ n: 'kept', v: 1 }]);
-    await db.close();
-    db = createNodeDb({ dir });
+    db = await t.reopen();
     await db.open(path.join(dir, FILE));
     expect(await db.find(FILE)).toMatchObject([{ n: 'kept', v: 1 }]);
   });
@@ -251,7 +234,7 @@ describe('unreadable files', () => {
     await db.close();
     await breakIt(file);
     const original = readFileSync(file);
-    db = createNodeDb({ dir });
+    db = await t.reopen();
     const result = await db.open(name);
     expect(result.movedAside).toMatch(/broken\.db\.\d{8}-\d{6}\.unreadable$/);
     expect(result.message).toContain('无法读取');

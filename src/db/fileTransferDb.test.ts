@@ -1,17 +1,12 @@
 import path from 'node:path';
 import { FileTransferDB } from './fileTransferDb.ts';
 import type { FileItem } from './records.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let store: FileTransferDB;
-
-beforeEach(() => {
-  t = tempDb();
-  store = new FileTransferDB(path.join(t.dir, 'filetransfer_7.db'), t.db);
+const t = tempDbPerTest((fresh) => {
+  store = new FileTransferDB(path.join(fresh.dir, 'filetransfer_7.db'), fresh.db);
 });
-
-afterEach(() => t.close());
 
 const uuids = (rows: FileItem[]) => rows.map((r) => r.uuid);
 

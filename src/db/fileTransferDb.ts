@@ -55,9 +55,7 @@ export class FileTransferDB extends StoreFile {
   /** Sets `read` on the job with that row id; nothing without an id. */
   updateProcess(id?: string | number): Promise<void> {
     if (id === undefined || id === null || id === '') return Promise.resolve();
-    return this.write('updateProcess', async () => {
-      await this.db.update(this.file, [byId(id)], { read: true });
-    });
+    return this.updateRows('updateProcess', [byId(id)], { read: true });
   }
 
   private newest(where: ReturnType<typeof eq>[], limit: number): Promise<FileItem[]> {

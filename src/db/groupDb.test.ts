@@ -1,18 +1,13 @@
 import path from 'node:path';
 import { GroupDB } from './groupDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let store: GroupDB;
-
-beforeEach(() => {
-  t = tempDb();
+tempDbPerTest((t) => {
   store = new GroupDB(path.join(t.dir, 'groups_7.db'), t.db);
   void store.addGroup({ imgid: '501', mc: 'text id' });
   void store.addGroup({ imgid: 502, mc: 'number id' });
 });
-
-afterEach(() => t.close());
 
 describe('GroupDB', () => {
   it.each([
@@ -40,5 +35,17 @@ describe('GroupDB', () => {
     expect((await store.load()).map((g) => g.mc)).toEqual(['renamed', 'number id']);
     expect(await store.removeAll()).toBe(2);
     expect(await store.load()).toEqual([]);
+  });
+
+  it('replaceAll keeps one row per imgid (the last record) and drops the rows of before', async () => {
+    await store.replaceAll([
+      { imgid: '601', mc: 'a' },
+      { imgid: '602', mc: 'b' },
+      { imgid: '601', mc: 'a renamed' },
+    ]);
+    expect((await store.load()).map((g) => [g.imgid, g.mc])).toEqual([
+      ['601', 'a renamed'],
+      ['602', 'b'],
+    ]);
   });
 });

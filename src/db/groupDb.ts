@@ -23,20 +23,21 @@ export class GroupDB extends StoreFile {
 
   /** Removes every row; resolves with the number removed. */
   removeAll(): Promise<number> {
-    return this.write('removeAll', () => this.db.remove(this.file, [], { multi: true }));
+    return this.removeAllRows();
+  }
+
+  /** The groups afresh: every row removed, then each group added as `addGroup` would, in order. */
+  replaceAll(groups: readonly GroupRow[]): Promise<void> {
+    return this.replaceAllBy('replaceAll', 'imgid', groups);
   }
 
   load(): Promise<GroupRow[]> {
-    return this.read(async () => (await this.db.find(this.file)) as GroupRow[]);
+    return this.allRows();
   }
 
   /** One row whose `imgid` is the id's decimal text, or undefined. */
   findGroup(imgid: StoredImId | bigint): Promise<GroupRow | undefined> {
-    const where = [eq('imgid', idText(imgid))];
-    return this.read(async () => {
-      const [row] = await this.db.find(this.file, { where, limit: 1 });
-      return row as GroupRow | undefined;
-    });
+    return this.firstRow([eq('imgid', idText(imgid))]);
   }
 
   /** Removes one row whose `imgid` is the id's decimal text. */

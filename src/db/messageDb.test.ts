@@ -4,19 +4,14 @@ import { createNodeDb } from '../platform/node/db.ts';
 import { createTestHost } from '../platform/testHost.ts';
 import { GroupMessageDB, keyForms, PeerMessageDB } from './messageDb.ts';
 import type { MessageRecord } from './records.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let peers: PeerMessageDB;
 let groups: GroupMessageDB;
-
-beforeEach(() => {
-  t = tempDb();
-  peers = new PeerMessageDB(path.join(t.dir, 'peer_messages_7.db'), t.db);
-  groups = new GroupMessageDB(path.join(t.dir, 'group_messages_7.db'), t.db);
+const t = tempDbPerTest((fresh) => {
+  peers = new PeerMessageDB(path.join(fresh.dir, 'peer_messages_7.db'), fresh.db);
+  groups = new GroupMessageDB(path.join(fresh.dir, 'group_messages_7.db'), fresh.db);
 });
-
-afterEach(() => t.close());
 
 const msg = (fields: MessageRecord): MessageRecord => ({ sender: 1, content: '{}', ...fields });
 const uuids = (rows: MessageRecord[]) => rows.map((r) => r.contentObj?.uuid);

@@ -86,7 +86,7 @@ abstract class MessageDB extends StoreFile {
    * passing for an empty store, which a copy of the rows would take for one with nothing to copy.
    */
   loadAllMessages(): Promise<MessageRecord[]> {
-    return this.read(async () => (await this.db.find(this.file)) as MessageRecord[]);
+    return this.allRows();
   }
 
   ackMessage(id: string | number): Promise<void> {
@@ -113,14 +113,7 @@ abstract class MessageDB extends StoreFile {
   }
 
   private setFields(what: string, id: string | number, fields: DbDoc): Promise<void> {
-    const where = [byId(id)];
-    return this.write(
-      what,
-      async (copy: DbDoc) => {
-        await this.db.update(this.file, where, copy);
-      },
-      fields,
-    );
+    return this.updateRows(what, [byId(id)], fields);
   }
 }
 

@@ -9,15 +9,9 @@ import { FileTransferDB } from './fileTransferDb.ts';
 import { GroupDB } from './groupDb.ts';
 import { GroupMessageDB, PeerMessageDB } from './messageDb.ts';
 import { SysMessageDB } from './sysMessageDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
-
-beforeEach(() => {
-  t = tempDb();
-});
-
-afterEach(() => t.close());
+const t = tempDbPerTest();
 
 /** A file the owner refuses to open: every call on it fails. */
 const unreachable = () => path.join(t.dir, '..', 'elsewhere', 'store_7.db');

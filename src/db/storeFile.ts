@@ -5,7 +5,7 @@
  * records at the call, so later changes to the caller's objects reach nothing stored.
  */
 import pLimit from 'p-limit';
-import type { DbDoc, DbField, DbOpenResult, DbScalar, HostDb } from '../platform/host.ts';
+import type { DbDoc, DbField, DbOpenResult, DbScalar, DbWhere, HostDb } from '../platform/host.ts';
 import { createLogger } from '../platform/log.ts';
 import { eq } from './conditions.ts';
 
@@ -27,6 +27,35 @@ export function snapshot<T>(record: T): T {
 export function limitOr(limit: unknown, fallback: number): number {
   if (typeof limit !== 'number' || !(limit >= 1)) return fallback;
   return Math.min(Math.floor(limit), Number.MAX_SAFE_INTEGER);
+}
+
+/** A scalar key value in its stored form, typed ("1" and 1 differ); null for a value no condition can name. */
+function keyOf(value: unknown): string | null {
+  if (value === null) return 'null';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return `${typeof value}:${String(value)}`;
+  }
+  return null;
+}
+
+/**
+ * The rows that upserting each record by `key` in order leaves in an empty store: a later record with the
+ * same key value replaces an earlier one in its place, a record without a usable key is a row of its own.
+ * Row ids are left to the store.
+ */
+function mergeByKey(records: readonly DbDoc[], key: string): DbDoc[] {
+  const out: DbDoc[] = [];
+  const at = new Map<string, number>();
+  for (const { _id, ...row } of records) {
+    const k = keyOf(row[key]);
+    const seen = k === null ? undefined : at.get(k);
+    if (seen !== undefined) out[seen] = row;
+    else {
+      if (k !== null) at.set(k, out.length);
+      out.push(row);
+    }
+  }
+  return out;
 }
 
 export class StoreFile {
@@ -70,6 +99,36 @@ export class StoreFile {
     return done;
   }
 
+  /** Every row in the store's own order; a failed read rejects with the database's error. */
+  protected allRows<T>(): Promise<T[]> {
+    return this.read(async () => (await this.db.find(this.file)) as T[]);
+  }
+
+  /** The first row that `where` matches, or undefined. */
+  protected firstRow<T>(where: DbWhere): Promise<T | undefined> {
+    return this.read(async () => {
+      const [row] = await this.db.find(this.file, { where, limit: 1 });
+      return row as T | undefined;
+    });
+  }
+
+  /** Removes every row; resolves with the number removed. */
+  protected removeAllRows(): Promise<number> {
+    return this.write('removeAll', () => this.db.remove(this.file, [], { multi: true }));
+  }
+
+  /** Sets a copy of `fields`, taken now, on the first row that `where` matches, or on every one (`multi`). */
+  protected updateRows(what: string, where: DbWhere, fields: DbDoc, multi = false): Promise<void> {
+    return this.write(
+      what,
+      async (copy: DbDoc) => {
+        if (multi) await this.db.update(this.file, where, copy, { multi });
+        else await this.db.update(this.file, where, copy);
+      },
+      fields,
+    );
+  }
+
   /** Inserts every row with all its fields, `_id` included: 1 when all were stored, 0 when none was. */
   protected insertAll(rows: readonly object[]): Promise<0 | 1> {
     return this.write(
@@ -83,6 +142,22 @@ export class StoreFile {
   }
 
   /**
+   * Replaces every row with the records, as a removal of all rows followed by `upsertBy(key)` of each
+   * record in order would, in one queued operation of two database calls (no call per row).
+   */
+  protected replaceAllBy(what: string, key: string, records: readonly object[]): Promise<void> {
+    return this.write(
+      what,
+      async (rows: DbDoc[]) => {
+        await this.db.remove(this.file, [], { multi: true });
+        const merged = mergeByKey(rows, key);
+        if (merged.length > 0) await this.db.insert(this.file, merged);
+      },
+      records as DbDoc[],
+    );
+  }
+
+  /**
    * Replaces the row whose `key` equals the record's (type and value), keeping its `_id`, or adds the
    * record. A record without the key is always added: an absent value matches no row.
    */
@@ -92,6 +167,23 @@ export class StoreFile {
       async (row: DbDoc) => {
         await this.db.upsert(this.file, [eq(key, row?.[key] as DbScalar | undefined)], row);
         return result as T;
+      },
+      record as DbDoc,
+    );
+  }
+
+  /**
+   * `upsertBy` only while a row with the record's `key` exists (`present`: a replacement, never an
+   * addition) or while none does (`absent`: an addition, never a replacement).
+   */
+  protected upsertIf(what: string, key: string, record: object, when: 'present' | 'absent'): Promise<void> {
+    const where = [eq(key, (record as DbDoc | undefined)?.[key] as DbScalar | undefined)];
+    return this.write(
+      what,
+      async (row: DbDoc) => {
+        const found = await this.db.find(this.file, { where, limit: 1 });
+        const present = found.length > 0;
+        if (present === (when === 'present')) await this.db.upsert(this.file, where, row);
       },
       record as DbDoc,
     );

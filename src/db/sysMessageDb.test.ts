@@ -1,17 +1,12 @@
 import path from 'node:path';
 import type { SystemNotice } from './records.ts';
 import { SysMessageDB } from './sysMessageDb.ts';
-import { tempDb, type TempDb } from './testing.fixture.ts';
+import { tempDbPerTest } from './testing.fixture.ts';
 
-let t: TempDb;
 let store: SysMessageDB;
-
-beforeEach(() => {
-  t = tempDb();
+tempDbPerTest((t) => {
   store = new SysMessageDB(path.join(t.dir, 'sys_messages_7.db'), t.db);
 });
-
-afterEach(() => t.close());
 
 const ids = (rows: SystemNotice[]) => rows.map((r) => r.id);
 

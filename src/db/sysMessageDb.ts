@@ -56,9 +56,7 @@ export class SysMessageDB extends StoreFile {
 
   /** Marks every stored notice read. */
   allReaded(): Promise<void> {
-    return this.write('allReaded', async () => {
-      await this.db.update(this.file, [], { read: true }, { multi: true });
-    });
+    return this.updateRows('allReaded', [], { read: true }, true);
   }
 
   /** The newest 40 notices that match the read filter and the keyword. */
@@ -72,9 +70,7 @@ export class SysMessageDB extends StoreFile {
   }
 
   ackMessage(id: string | number): Promise<void> {
-    return this.write('ackMessage', async () => {
-      await this.db.update(this.file, [byId(id)], { ack: true });
-    });
+    return this.updateRows('ackMessage', [byId(id)], { ack: true });
   }
 
   /** Removes every notice whose `nr` is "-". */
@@ -93,8 +89,6 @@ export class SysMessageDB extends StoreFile {
 
   private setRead(what: string, id: string | number | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return Promise.resolve();
-    return this.write(what, async () => {
-      await this.db.update(this.file, [byId(id)], { read: true });
-    });
+    return this.updateRows(what, [byId(id)], { read: true });
   }
 }

@@ -21,6 +21,7 @@ import type { Desktop } from './desktop.ts';
 export interface RemoteFacilities {
   http: Host['http'];
   db: Host['db'];
+  secrets: Host['secrets'];
   settings: Host['settings'];
   fs: Host['fs'];
   shell: Omit<HostShell, 'on'>;
@@ -65,10 +66,11 @@ export interface FileAccessPolicy {
   allowKind(kind: string, root: string, mode: AccessMode): void;
   /** The page of this window is gone: its grants end. */
   forget(window: WindowId): void;
-  /** The resolved path when the window may read it; throws otherwise. */
-  readable(window: WindowId, p: string, kind?: string): string;
-  writable(window: WindowId, p: string, kind?: string): string;
-  removable(window: WindowId, p: string): string;
+  /** The real path (links resolved) when the window may read it; rejects otherwise. */
+  readable(window: WindowId, p: string, kind?: string): Promise<string>;
+  writable(window: WindowId, p: string, kind?: string): Promise<string>;
+  /** Like `writable`, but never one of the standard folders themselves. */
+  removable(window: WindowId, p: string): Promise<string>;
 }
 
 /** A check of one argument: true when the value is acceptable. */

@@ -45,7 +45,11 @@ export interface HttpRequest {
   body?: string;
   /** A multipart/form-data body, parts in this order. Excludes `body`. */
   form?: HttpFormPart[];
-  /** The request fails when no answer has begun within this many milliseconds (connecting included). */
+  /**
+   * The request fails when its whole answer has not come within this many milliseconds (connecting
+   * included). A page request without one gets the shell's default; any request fails when nothing moves
+   * on its connection for a minute, and when its answer is larger than a procedure answer can be.
+   */
   timeoutMs?: number;
   /**
    * The caller's id of the request: `abort(id)` ends it, and with `progress` set the calling window gets
@@ -341,6 +345,15 @@ export interface DownloadRequest {
   conflict?: 'rename' | 'replace';
 }
 
+/** Bytes that a page made (a picture, a PDF), saved as a download. */
+export interface SaveRequest {
+  /** The folder to save into; created when missing. */
+  folder: string;
+  /** The file name, reduced to a safe base name; a taken name becomes "name (1).ext" ... */
+  fileName: string;
+  data: Uint8Array;
+}
+
 export interface DownloadResult {
   id: string;
   /** Where the complete file lies. */
@@ -359,6 +372,8 @@ export interface HostDownloads {
   wait(id: string): Promise<DownloadResult>;
   /** Aborts a running download; false when it is not running. */
   abort(id: string): Promise<boolean>;
+  /** Saves the bytes under a free file name; nothing lies under the final name until they are all written. */
+  save(request: SaveRequest): Promise<DownloadResult>;
 }
 
 export interface DownloadProgress {
@@ -628,6 +643,14 @@ export interface HostAppInfo {
   servers?: Record<string, unknown> | null;
 }
 
+/**
+ * The shell's redaction list. A secret that a page learns (a token, a password) is registered here as
+ * well as in the page's own logger, so the shell's log lines and crash reports blank it too.
+ */
+export interface HostSecrets {
+  register(value: string): Promise<void>;
+}
+
 export interface HostApp {
   info(): Promise<HostAppInfo>;
   /** Ends the application with the exit code, without the sign-out notice. */
@@ -683,5 +706,6 @@ export interface Host {
   openExternal: HostOpenExternal;
   paths: HostPaths;
   app: HostApp;
+  secrets: HostSecrets;
   events: HostEvents;
 }

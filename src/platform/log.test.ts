@@ -1,4 +1,4 @@
-import { createLogger, forgetSecrets, registerSecret, setLogSink } from './log.ts';
+import { createLogger, forgetSecrets, forwardSecrets, registerSecret, setLogSink } from './log.ts';
 
 describe('redacting logger', () => {
   it.each([
@@ -25,5 +25,17 @@ describe('redacting logger', () => {
     forgetSecrets();
     setLogSink(prev);
     expect(lines[0]).not.toContain('s3cr3t-token');
+  });
+
+  it('hands the secrets registered before and after to the forwarder, each once', () => {
+    const forwarded: string[] = [];
+    registerSecret('before-connect');
+    forwardSecrets((v) => forwarded.push(v));
+    registerSecret('after-connect');
+    registerSecret('after-connect');
+    registerSecret('abc');
+    forwardSecrets(null);
+    forgetSecrets();
+    expect(forwarded).toEqual(['before-connect', 'after-connect']);
   });
 });

@@ -4,10 +4,22 @@
  */
 
 const secrets = new Set<string>();
+let forward: ((value: string) => void) | null = null;
 
 /** Remembers a secret value (a token, a password) so that it is blanked wherever it appears later. */
 export function registerSecret(value: string | null | undefined): void {
-  if (typeof value === 'string' && value.length >= 4) secrets.add(value);
+  if (typeof value !== 'string' || value.length < 4 || secrets.has(value)) return;
+  secrets.add(value);
+  forward?.(value);
+}
+
+/**
+ * Hands every secret registered so far, and each one registered later, to `to` as well: a page passes
+ * its secrets to the shell, whose log and crash reports then blank them too.
+ */
+export function forwardSecrets(to: ((value: string) => void) | null): void {
+  forward = to;
+  if (to) for (const s of secrets) to(s);
 }
 
 export function forgetSecrets(): void {

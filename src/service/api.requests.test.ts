@@ -485,20 +485,21 @@ describe('request shapes', () => {
   });
 
   it('covers every operation of the client', () => {
-    const proto = Object.getPrototypeOf(bed.api);
-    const names = new Set<string>();
-    for (let p = proto; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
-      for (const n of Object.getOwnPropertyNames(p)) {
-        const d = Object.getOwnPropertyDescriptor(p, n)!;
-        if (
-          n !== 'constructor' &&
-          typeof d.value === 'function' &&
-          !/^(plain|tokened|pageCall|pageCallKind|direct|bearer|legacyUpload)$/.test(n)
-        )
-          names.add(n);
-      }
-    }
+    const names = Object.entries(bed.api)
+      .filter(([, value]) => typeof value === 'function')
+      .map(([name]) => name);
     const covered = new Set(shapes.map(([n]) => n.split(' ')[0]));
-    expect([...names].filter((n) => !covered.has(n) && n !== 'uploadFile')).toEqual([]);
+    // One operation of each area: every area is on the client.
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'getBarcode',
+        'loadGroup',
+        'createMsgObj',
+        'getHistoryMsg',
+        'reverseGeocodeLocation',
+        'refreshQRCode',
+      ]),
+    );
+    expect(names.filter((n) => !covered.has(n) && n !== 'uploadFile')).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * The call convention of the platform's procedures, shared by every operation of `api`: where the
- * arguments travel (body, raw query, `jseb`), the two kinds of request (page requests through the shared
- * cookie jar, direct requests without it) and the outcome rules of page requests.
+ * The call convention of the platform's procedures, shared by every area of `api`: where the arguments
+ * travel (body, raw query, `jseb`), the two kinds of request (page requests through the shared cookie jar,
+ * direct requests without it), the outcome rules of page requests, and the session whose token the
+ * own-token operations send.
  */
 import type { HostEvents, HostHttp, HttpRequest, HttpResponse } from '../platform/host.ts';
 import { registerSecret } from '../platform/log.ts';
@@ -68,15 +69,14 @@ export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
-export class ApiCore {
+/** The signed-in user of one `api`: its tokens (registered as secrets when set) and its two ids. */
+export class ApiSession {
   private tokenValue = '';
   private accessTokenValue = '';
   /** IM user id of the signed-in user. */
   uid = '';
   /** Server user id of the signed-in user. */
   userid = '';
-
-  constructor(protected readonly port: ApiPort) {}
 
   /** The access token that own-token operations put into the token form. */
   get token(): string {
@@ -93,16 +93,24 @@ export class ApiCore {
     registerSecret(value);
     this.accessTokenValue = value;
   }
+}
+
+/** What every area of one `api` calls through: the platform, the session, addresses and outcome rules. */
+export class ApiCore {
+  constructor(
+    readonly port: ApiPort,
+    readonly session: ApiSession,
+  ) {}
 
   // ---- addresses -----------------------------------------------------------------------------------
 
   /** A platform address without token form. */
-  protected plain(path: string, base: string = config.baseUrl): string {
+  plain(path: string, base: string = config.baseUrl): string {
     return joinBase(base, path);
   }
 
-  /** A platform address in the token form; own token unless one is given. */
-  protected tokened(path: string, token: string = this.token, base: string = config.baseUrl): string {
+  /** A platform address in the token form; the session's own token unless one is given. */
+  tokened(path: string, token: string = this.session.token, base: string = config.baseUrl): string {
     registerSecret(token);
     return tokenForm(joinBase(base, path), token);
   }
@@ -114,7 +122,7 @@ export class ApiCore {
    * error status rejects with its reason phrase; no connection or a body that does not parse rejects with
    * the empty text.
    */
-  protected async pageCall(request: HttpRequest): Promise<any> {
+  async pageCall(request: HttpRequest): Promise<any> {
     let res: HttpResponse;
     try {
       res = await this.port.http.page(request);
@@ -130,7 +138,7 @@ export class ApiCore {
   }
 
   /** A page request whose every failure rejects with the failure kind "error". */
-  protected async pageCallKind(request: HttpRequest): Promise<any> {
+  async pageCallKind(request: HttpRequest): Promise<any> {
     try {
       return await this.pageCall(request);
     } catch {
@@ -139,7 +147,7 @@ export class ApiCore {
   }
 
   /** A direct request; a request without answer rejects with its transport error. */
-  protected direct(request: HttpRequest, options: UploadOptions = {}): Promise<HttpResponse> {
+  direct(request: HttpRequest, options: UploadOptions = {}): Promise<HttpResponse> {
     const { signal, onProgress } = options;
     if (!signal && !onProgress) return this.port.http.direct(request);
     const id = nextRequestId();

@@ -2,6 +2,7 @@ import { joinBase } from './addresses.ts';
 import {
   adoptShellServers,
   buildConfig,
+  childWindowImPort,
   config,
   EDITIONS,
   MAIN_EDITION,
@@ -98,6 +99,46 @@ describe('config', () => {
     expect([config.IM_HOST, config.IM_PORT]).toEqual(['127.0.0.2', 7003]);
     setServerOverride(null);
     expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
+  });
+
+  it('takes the media server of an override as host:port/path or a whole ws:// or wss:// address', () => {
+    for (const groupcall of [
+      '127.0.0.1:7005/groupcall',
+      'ws://127.0.0.1:7005/groupcall',
+      'wss://media.example.cn/gc',
+    ]) {
+      setServerOverride({ app: 'http://127.0.0.1:7001', groupcall });
+      expect(config.GROUPCALL_URL).toBe(groupcall);
+    }
+    expect(() => setServerOverride({ groupcall: 'http://127.0.0.1:7005/groupcall' })).toThrow(/groupcall/);
+    expect(config.GROUPCALL_ICE_SERVERS).toEqual([]);
+  });
+
+  it('gives the call and file windows no ICE server and the local IM port under an override', () => {
+    expect(config.STUN_URL).toMatch(/^stun:.+:3478$/);
+    expect(config.TURN_HOST).not.toBe('');
+    expect(childWindowImPort('127.0.0.1')).toBeUndefined();
+    setServerOverride({ app: 'http://127.0.0.1:7001', im: { host: '127.0.0.1', port: 7002, socketPort: 7004 } });
+    expect([config.STUN_URL, config.TURN_HOST]).toEqual(['', '']);
+    expect(childWindowImPort('127.0.0.1')).toBe(7004);
+    expect(childWindowImPort('im.elsewhere.test')).toBeUndefined();
+    setServerOverride({ im: { host: '127.0.0.1', port: 7002 }, stun: 'stun:127.0.0.1:3478', turn: '127.0.0.1' });
+    expect([config.STUN_URL, config.TURN_HOST, childWindowImPort('127.0.0.1')]).toEqual([
+      'stun:127.0.0.1:3478',
+      '127.0.0.1',
+      7002,
+    ]);
+  });
+
+  it('points the whiteboard at its own bases, secure WebSocket bases included', () => {
+    expect(config.WB_URL).toBe('http://localhost:8888');
+    expect(config.WB_WS_URL).toBe('ws://localhost:8888');
+    setServerOverride({ whiteboard: 'http://127.0.0.1:7009/' });
+    expect([config.WB_URL, config.WB_WS_URL]).toEqual(['http://127.0.0.1:7009', 'ws://127.0.0.1:7009']);
+    setServerOverride({ whiteboard: 'https://wb.school.cn', whiteboardWs: 'wss://wb.school.cn:443' });
+    expect([config.WB_URL, config.WB_WS_URL]).toEqual(['https://wb.school.cn', 'wss://wb.school.cn:443']);
+    expect(buildConfig('Quillon', { whiteboard: 'https://wb.school.cn' }).WB_WS_URL).toBe('wss://wb.school.cn');
+    expect(() => buildConfig('Quillon', { whiteboardWs: 'http://x' })).toThrow(/whiteboardWs/);
   });
 
   it('refuses an override address that is no http address', () => {

@@ -18,8 +18,17 @@ export const SHARED = {
   /** The demo IM server: host and port 8000, no path, no final "/". */
   URL: 'http://im-demo.quillon.cn:8000',
   API_URL: 'http://im-demo.quillon.cn:8000',
-  /** Host, port 8000 and path, without scheme: the group-call window puts "ws://" in front. */
+  /**
+   * The media server of group calls: host, port 8000 and path without scheme, where the group-call window
+   * puts "ws://" in front; a deployment may give a whole `ws://` or `wss://` address instead.
+   */
   GROUPCALL_URL: 'media.quillon.cn:8000/groupcall',
+  /** The ICE servers of the group call's media peers: none unless a deployment names them. */
+  GROUPCALL_ICE_SERVERS: Object.freeze([]) as readonly {
+    urls: string | string[];
+    username?: string;
+    credential?: string;
+  }[],
   SET_REPORTER_URL: 'http://crash.quillon.cn/setCrashReporter',
   /**
    * The IM server of the reduced IM client, which takes no host of its own (the full client takes the
@@ -27,9 +36,16 @@ export const SHARED = {
    */
   IM_HOST: 'im.quillon.cn',
   IM_PORT: 13890,
+  /** The whiteboard server: its HTTP base and its WebSocket base ("ws://" or "wss://"), no final "/". */
+  WB_URL: 'http://localhost:8888',
+  WB_WS_URL: 'ws://localhost:8888',
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,
+  /** The STUN server of every peer connection of calls and file transfers; empty for none. */
+  STUN_URL: 'stun:stun.quillon.cn:3478',
+  /** The host of the IM service's TURN server (port 3478, UDP); empty for none. */
+  TURN_HOST: 'turn.quillon.cn',
   /** The IM service's image host: chat pictures from it are asked as 256 x 256 thumbnails. */
   IM_IMAGE_HOST: 'img.quillon.cn',
   /** The outside web map's marker page, opened with the position of a location message. */
@@ -98,6 +114,16 @@ export function serverOverride(): ServerOverride | null {
   return out;
 }
 
+/**
+ * The IM port of the call and file windows' clients: the IM client's default (undefined) unless the
+ * development override points the same host at a local server.
+ */
+export function childWindowImPort(host: string | undefined): number | undefined {
+  const im = activeOverride?.im;
+  if (!im || !host || im.host !== host) return undefined;
+  return im.socketPort ?? im.port;
+}
+
 /** In a page: takes over the override that the shell runs with (`host.app.info().servers`). */
 export async function adoptShellServers(app: {
   info(): Promise<{ servers?: Record<string, unknown> | null }>;
@@ -126,7 +152,17 @@ function readNodeFile(path: string): string {
   const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
   const fs = proc?.getBuiltinModule?.('node:fs') as typeof import('node:fs') | undefined;
   if (!fs) throw new Error('QUILLON_SERVERS 只能在 Node 里指向文件');
-  return fs.readFileSync(path, 'utf8');
+  try {
+    return fs.readFileSync(path, 'utf8');
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    throw new Error(
+      code === 'ENOENT'
+        ? `QUILLON_SERVERS 指向的文件不存在: ${path}`
+        : `QUILLON_SERVERS 指向的文件无法读取: ${path} (${code})`,
+      { cause: err },
+    );
+  }
 }
 
 /**

@@ -118,7 +118,17 @@ describe('chunked upload to the dev server', () => {
     const running = uploadChunks(bed.api, chunkForms({ path: file, size, fileName: 'abort.bin' }, objid), {
       signal: ctl.signal,
       onProgress: (f, sent, total) => progress.push([f.chunk, sent, total]),
-      onChunk: (f) => f.chunk === 1 && setTimeout(() => ctl.abort(), 100),
+      // The abort comes once the server holds the whole second chunk and keeps its answer back.
+      onChunk: (f) =>
+        f.chunk === 1 &&
+        void vi
+          .waitFor(() => expect(bed.server.requests.slice(before).some((r) => r.fields?.chunk === '2')).toBe(true), {
+            timeout: 2500,
+          })
+          .then(
+            () => ctl.abort(),
+            () => ctl.abort(),
+          ),
     });
     const t0 = Date.now();
     const result = await running;

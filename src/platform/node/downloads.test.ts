@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -160,7 +160,10 @@ describe('the folder of a download', () => {
         path.join(t.folders.temp, 'elsewhere'),
         path.join(t.folders.downloads, '..', 'temp', 'up'),
         path.join(t.folders.app, 'updateData'),
+        path.join(t.folders.downloads, 'link', 'up'),
       ];
+      // A link planted in the downloads folder leads nowhere outside it.
+      symlinkSync(t.folders.temp, path.join(t.folders.downloads, 'link'));
       for (const folder of refused) {
         await expect(into(folder)).rejects.toThrow('无权访问该路径');
         expect(existsSync(folder)).toBe(false);
@@ -184,6 +187,27 @@ describe('the folder of a download', () => {
       expect((await to('计划.zip', 'replace')).path).toBe(chosen);
       await expect(to('计划.zip', 'rename')).rejects.toThrow('无权访问该路径');
       await expect(to('other.zip', 'replace')).rejects.toThrow('无权访问该路径');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('bytes a page saves as a download', () => {
+  it('land under a safe base name with a free file name, only in a folder the window may write', async () => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost({ kind: 'whiteboard/index' });
+    try {
+      const folder = t.folders.downloads;
+      const data = new Uint8Array([1, 2, 3]);
+      const first = await t.host.downloads.save({ folder, fileName: '../../白板1.png', data });
+      const second = await t.host.downloads.save({ folder, fileName: '白板1.png', data });
+      expect([first.path, second.path]).toEqual([path.join(folder, '白板1.png'), path.join(folder, '白板1 (1).png')]);
+      expect(readFileSync(second.path)).toEqual(Buffer.from(data));
+      expect(readdirSync(folder).sort()).toEqual(['白板1 (1).png', '白板1.png']);
+      await expect(t.host.downloads.save({ folder: t.folders.temp, fileName: 'x.png', data })).rejects.toThrow(
+        '无权访问该路径',
+      );
     } finally {
       await t.close();
     }

@@ -15,6 +15,7 @@ import { openerFacility } from './fileOpenerFacility.ts';
 import { notifyFacility } from './notifyFacility.ts';
 import { httpFacility } from './http.ts';
 import { processFacility } from './processFacility.ts';
+import { secretsFacility } from './secrets.ts';
 import { settingsFacility } from './settings.ts';
 import { shellFacility, windowFacility, windowsFacility } from './windows.ts';
 
@@ -36,4 +37,5 @@ export const facilities: FacilityTable = {
   dialog: dialogFacility,
   clipboard: clipboardFacility,
   notify: notifyFacility,
+  secrets: secretsFacility,
 };

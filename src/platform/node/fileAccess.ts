@@ -3,7 +3,12 @@
  * them) for reading and writing; the application folder and an older installation's data folder for
  * reading; the folders given to one kind of window (the update window's archive folder); and the paths that
  * a dialog returned to the window's page, as long as that page lives.
+ *
+ * A path passes when it lies inside an allowed area both as written and as it really is on disk (symbolic
+ * links of the path and of its existing parents resolved), so a link planted in one of the folders leads
+ * nowhere outside them. The checks answer the real path, which is what the file operations then use.
  */
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { OLD_DATA_FOLDER } from '../../db/oldInstallation.ts';
 import type { AccessMode, FileAccessPolicy } from '../facility.ts';
@@ -20,6 +25,33 @@ interface Area {
 function within(root: string, p: string): boolean {
   const rel = path.relative(root, p);
   return rel === '' || (!rel.startsWith(`..${path.sep}`) && rel !== '..' && !path.isAbsolute(rel));
+}
+
+function missing(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * The path as it really is: its deepest existing part with every link resolved, followed by the parts that
+ * do not exist yet. Null when a part is a link that leads nowhere (where it would lead once its target is
+ * made is not known), or a link loop.
+ */
+export async function realPath(p: string): Promise<string | null> {
+  const rest: string[] = [];
+  for (let head = path.resolve(p); ; head = path.dirname(head)) {
+    try {
+      return path.join(await fsp.realpath(head), ...rest);
+    } catch (err) {
+      if (!missing(err)) return null;
+      const dangling = await fsp.lstat(head).then(
+        (s) => s.isSymbolicLink(),
+        () => false,
+      );
+      if (dangling || path.dirname(head) === head) return null;
+      rest.unshift(path.basename(head));
+    }
+  }
 }
 
 export class FileAccessError extends Error {
@@ -63,33 +95,51 @@ export class FileAccess implements FileAccessPolicy {
     this.granted.delete(window);
   }
 
-  /** The resolved path when the window (of that kind, when given) may read it; throws otherwise. */
-  readable(window: WindowId, p: string, kind?: string): string {
+  /** The real path when the window (of that kind, when given) may read it; throws otherwise. */
+  readable(window: WindowId, p: string, kind?: string): Promise<string> {
     return this.check(window, p, 'read', kind);
   }
 
-  /** The resolved path when the window (of that kind, when given) may write it; throws otherwise. */
-  writable(window: WindowId, p: string, kind?: string): string {
+  /** The real path when the window (of that kind, when given) may write it; throws otherwise. */
+  writable(window: WindowId, p: string, kind?: string): Promise<string> {
     return this.check(window, p, 'write', kind);
   }
 
-  /** Like `writable`, but the standard folders themselves are never removed or renamed away. */
-  removable(window: WindowId, p: string): string {
-    const resolved = this.check(window, p, 'write');
-    if (this.fixed.some((a) => a.root === resolved)) throw new FileAccessError(p);
-    return resolved;
+  /**
+   * Like `writable`, for removing or renaming away: a link there is itself what goes (the links of its
+   * parents resolved), and the standard folders themselves never go.
+   */
+  async removable(window: WindowId, p: string): Promise<string> {
+    const resolved = path.resolve(p);
+    const real = await this.check(window, p, 'write', undefined, true);
+    for (const a of this.fixed) {
+      if (a.root === resolved || (await realPath(a.root)) === real) throw new FileAccessError(p);
+    }
+    return real;
   }
 
-  private check(window: WindowId, p: string, mode: AccessMode, kind?: string): string {
+  private async check(window: WindowId, p: string, mode: AccessMode, kind?: string, ownLink = false): Promise<string> {
     const resolved = path.resolve(p);
     const areas = [
       ...this.fixed,
       ...(this.granted.get(window) ?? []),
       ...((kind !== undefined && this.byKind.get(kind)) || []),
-    ];
-    if (!areas.some((a) => (mode === 'read' || a.mode === 'write') && within(a.root, resolved))) {
-      throw new FileAccessError(p);
+    ].filter((a) => mode === 'read' || a.mode === 'write');
+    if (!areas.some((a) => within(a.root, resolved))) throw new FileAccessError(p);
+    const real = ownLink ? await realParent(resolved) : await realPath(resolved);
+    if (real === null) throw new FileAccessError(p);
+    for (const a of areas) {
+      const root = await realPath(a.root);
+      if (root !== null && within(root, real)) return real;
     }
-    return resolved;
+    throw new FileAccessError(p);
   }
+}
+
+/** The path with the links of its parents resolved, the last part as it is (a link stays a link). */
+async function realParent(resolved: string): Promise<string | null> {
+  const parent = path.dirname(resolved);
+  if (parent === resolved) return resolved;
+  const real = await realPath(parent);
+  return real === null ? null : path.join(real, path.basename(resolved));
 }

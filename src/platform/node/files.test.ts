@@ -118,3 +118,78 @@ describe('the paths a window may reach', () => {
     await expect(t.hostOf(other.windowId).fs.exists(secret)).rejects.toThrow(refused(secret));
   });
 });
+
+describe('links planted in the standard folders', () => {
+  let t: TestHost;
+  let outside: string;
+  let secret: string;
+  beforeEach(async () => {
+    t = createTestHost();
+    outside = await fsp.mkdtemp(path.join(os.tmpdir(), 'quillon-outside-'));
+    secret = path.join(outside, 'secret.txt');
+    await fsp.writeFile(secret, 'x');
+    await fsp.symlink(outside, path.join(t.folders.userData, 'folder-link'));
+    await fsp.symlink(secret, path.join(t.folders.downloads, 'file-link'));
+    await fsp.symlink(path.join(outside, 'made.txt'), path.join(t.folders.downloads, 'dangling'));
+    await fsp.symlink(path.join(outside, 'made'), path.join(t.folders.userData, 'dangling-folder'));
+  });
+  afterEach(async () => {
+    await t.close();
+    await fsp.rm(outside, { recursive: true, force: true });
+  });
+
+  it('lead nowhere outside them, for any operation', async () => {
+    const through = path.join(t.folders.userData, 'folder-link');
+    const fileLink = path.join(t.folders.downloads, 'file-link');
+    const dangling = path.join(t.folders.downloads, 'dangling');
+    const inside = path.join(t.folders.downloads, 'mine.txt');
+    await fsp.writeFile(inside, 'mine');
+    const tries: [string, () => Promise<unknown>][] = [
+      ['read through a folder link', () => t.host.fs.read(path.join(through, 'secret.txt'), 0, 10)],
+      ['read a file link', () => t.host.fs.read(fileLink, 0, 10)],
+      ['stat', () => t.host.fs.stat(path.join(through, 'secret.txt'))],
+      ['exists', () => t.host.fs.exists(fileLink)],
+      ['replace a file link', () => t.host.fs.write(fileLink, 'overwritten')],
+      ['append to a file link', () => t.host.fs.write(fileLink, 'more', { append: true })],
+      ['write through a folder link', () => t.host.fs.write(path.join(through, 'new.txt'), 'y')],
+      ['append through a dangling link', () => t.host.fs.write(dangling, 'y', { append: true })],
+      ['write through a dangling link', () => t.host.fs.write(dangling, 'y')],
+      ['mkdir through a folder link', () => t.host.fs.mkdir(path.join(through, 'sub', 'deeper'))],
+      ['mkdir through a dangling link', () => t.host.fs.mkdir(path.join(t.folders.userData, 'dangling-folder', 'a'))],
+      ['copy out through a link', () => t.host.fs.copy(inside, path.join(through, 'copy.txt'))],
+      ['copy in from a link', () => t.host.fs.copy(fileLink, path.join(t.folders.downloads, 'copy.txt'))],
+      ['rename out through a link', () => t.host.fs.rename(inside, path.join(through, 'moved.txt'))],
+      ['remove through a folder link', () => t.host.fs.remove(path.join(through, 'secret.txt'))],
+    ];
+    for (const [what, run] of tries) await expect(run(), what).rejects.toThrow(/^无权访问该路径: /);
+    // Removing a link removes the link alone.
+    await t.host.fs.remove(path.join(through, '.'));
+    await t.host.fs.remove(fileLink);
+    expect(await fsp.readdir(t.folders.userData)).toEqual(['dangling-folder']);
+    expect(await fsp.readdir(outside)).toEqual(['secret.txt']);
+    expect(await fsp.readFile(secret, 'utf8')).toBe('x');
+    expect(await fsp.readFile(inside, 'utf8')).toBe('mine');
+    expect(await fsp.readdir(t.folders.downloads)).not.toContain('copy.txt');
+  });
+
+  it('still work between the standard folders', async () => {
+    const target = path.join(t.folders.userData, 'notes.txt');
+    await fsp.writeFile(target, '笔记');
+    const link = path.join(t.folders.downloads, 'notes-link');
+    await fsp.symlink(target, link);
+    expect(new TextDecoder().decode(await t.host.fs.read(link, 0, 100))).toBe('笔记');
+    await t.host.fs.write(link, '追加', { append: true });
+    expect(await fsp.readFile(target, 'utf8')).toBe('笔记追加');
+    await t.host.fs.rename(link, path.join(t.folders.userData, 'moved-link'));
+    expect(await fsp.readlink(path.join(t.folders.userData, 'moved-link'))).toBe(target);
+  });
+
+  it('writing a standard folder itself as a file leaves nothing beside it', async () => {
+    const parent = path.dirname(t.folders.userData);
+    const before = await fsp.readdir(parent);
+    await expect(t.host.fs.write(t.folders.userData, '{}')).rejects.toThrow();
+    await expect(t.host.fs.write(t.folders.downloads, '{}', { append: true })).rejects.toThrow();
+    expect(await fsp.readdir(parent)).toEqual(before);
+    expect((await fsp.stat(t.folders.userData)).isDirectory()).toBe(true);
+  });
+});

@@ -3,12 +3,12 @@
  * large file through the bridge in one piece; whole-file writes replace the target atomically. Each
  * window reaches only the paths its file access allows (the standard folders and what it chose in dialogs).
  */
-import { promises as fsp } from 'node:fs';
+import { constants, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { HOST_FS_MAX_READ, type HostFs, type WindowId } from '../host.ts';
 import type { FacilityFactory, FileAccessPolicy } from '../facility.ts';
 import { is } from '../facility.ts';
-import { writeFileAtomic } from './atomicWrite.ts';
+import { tempPathBeside, writeFileAtomic } from './atomicWrite.ts';
 
 export function isAbsolutePath(p: unknown): p is string {
   return typeof p === 'string' && p.length > 0 && p.length < 4096 && !p.includes('\0') && path.isAbsolute(p);
@@ -17,6 +17,21 @@ export function isAbsolutePath(p: unknown): p is string {
 function missing(err: unknown): boolean {
   const code = (err as NodeJS.ErrnoException).code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** Opens never follow a link in the last part of the path (0 where the system has no such flag). */
+const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
+
+class FolderTargetError extends Error {
+  constructor(p: string) {
+    super(`这是一个文件夹,不能当作文件写入: ${p}`);
+    this.name = 'FolderTargetError';
+  }
+}
+
+async function refuseFolder(p: string): Promise<void> {
+  const s = await fsp.lstat(p).catch(() => null);
+  if (s?.isDirectory()) throw new FolderTargetError(p);
 }
 
 export function createFiles(): HostFs {
@@ -40,7 +55,7 @@ export function createFiles(): HostFs {
     },
     async read(p, start, end) {
       const length = Math.max(0, Math.min(end - start, HOST_FS_MAX_READ));
-      const handle = await fsp.open(p, 'r');
+      const handle = await fsp.open(p, constants.O_RDONLY | NOFOLLOW);
       try {
         const buf = Buffer.allocUnsafe(length);
         let filled = 0;
@@ -55,10 +70,18 @@ export function createFiles(): HostFs {
       }
     },
     async write(p, data, options) {
-      if (options?.append) await fsp.appendFile(p, data);
-      else {
+      // A folder is never replaced by a file (nor is a temporary file made beside it).
+      await refuseFolder(p);
+      if (options?.append) {
+        const handle = await fsp.open(p, constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | NOFOLLOW, 0o644);
+        try {
+          await handle.writeFile(data);
+        } finally {
+          await handle.close();
+        }
+      } else {
         // A replaced file keeps its permissions (an owner-only file stays owner-only).
-        const mode = await fsp.stat(p).then(
+        const mode = await fsp.lstat(p).then(
           (s) => s.mode & 0o777,
           () => undefined,
         );
@@ -66,7 +89,17 @@ export function createFiles(): HostFs {
       }
     },
     async copy(from, to) {
-      await fsp.copyFile(from, to);
+      // Copied to a new name beside the target (created exclusively, so through no link), then renamed
+      // over it: a link at the target is replaced, never written through.
+      await refuseFolder(to);
+      const temp = tempPathBeside(to);
+      try {
+        await fsp.copyFile(from, temp, constants.COPYFILE_EXCL);
+        await fsp.rename(temp, to);
+      } catch (err) {
+        await fsp.rm(temp, { force: true }).catch(() => {});
+        throw err;
+      }
     },
     async rename(from, to) {
       await fsp.rename(from, to);
@@ -87,14 +120,14 @@ export function filesFor(files: HostFs, access: FileAccessPolicy, window: Window
   const write = (p: string) => access.writable(window, p);
   const remove = (p: string) => access.removable(window, p);
   return {
-    exists: async (p) => files.exists(read(p)),
-    stat: async (p) => files.stat(read(p)),
-    read: async (p, start, end) => files.read(read(p), start, end),
-    write: async (p, data, options) => files.write(write(p), data, options),
-    copy: async (from, to) => files.copy(read(from), write(to)),
-    rename: async (from, to) => files.rename(remove(from), write(to)),
-    mkdir: async (p) => files.mkdir(write(p)),
-    remove: async (p) => files.remove(remove(p)),
+    exists: async (p) => files.exists(await read(p)),
+    stat: async (p) => files.stat(await read(p)),
+    read: async (p, start, end) => files.read(await read(p), start, end),
+    write: async (p, data, options) => files.write(await write(p), data, options),
+    copy: async (from, to) => files.copy(await read(from), await write(to)),
+    rename: async (from, to) => files.rename(await remove(from), await write(to)),
+    mkdir: async (p) => files.mkdir(await write(p)),
+    remove: async (p) => files.remove(await remove(p)),
   };
 }
 

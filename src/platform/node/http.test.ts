@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -31,6 +31,25 @@ beforeAll(async () => {
         res.end('{"result":1}');
       } else if (req.url === '/slow') {
         setTimeout(() => res.end('late'), 1500);
+      } else if (req.url === '/silent') {
+        // Accepts and never answers.
+      } else if (req.url === '/drip') {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        const drip = setInterval(() => res.write('.'), 20);
+        res.on('close', () => clearInterval(drip));
+      } else if (req.url === '/endless') {
+        const piece = Buffer.alloc(64 * 1024, 'a');
+        const pour = () => {
+          while (!res.destroyed && res.write(piece));
+        };
+        res.on('drain', pour);
+        pour();
+      } else if (req.url?.startsWith('/bytes/')) {
+        const [, , n, how] = req.url.split('/');
+        const body = Buffer.alloc(Number(n), 'b');
+        if (how === 'declared') res.setHeader('Content-Length', body.length);
+        else res.write(body.subarray(0, 1));
+        res.end(how === 'declared' ? body : body.subarray(1));
       } else if (req.url === '/teapot') {
         res.writeHead(418, 'Short And Stout');
         res.end('');
@@ -93,6 +112,44 @@ describe('node http', () => {
     await expect(nodeHttp.bind().direct({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toThrow(
       '网络请求失败',
     );
+  });
+
+  it('keeps answers up to the cap, with or without a declared length, and fails past it', async () => {
+    const small = createNodeHttp({ cookieFile: path.join(dir, 'small.json'), limits: { maxAnswerBytes: 1000 } });
+    try {
+      for (const how of ['declared', 'chunked']) {
+        const get = (n: number) => small.bind().direct({ method: 'GET', url: `${base}/bytes/${n}/${how}` });
+        expect((await get(1000)).body).toHaveLength(1000);
+        await expect(get(1001), how).rejects.toThrow('服务器返回的内容过大');
+      }
+    } finally {
+      await small.close();
+    }
+    // An answer that never ends stops at the default cap, for page and direct requests alike.
+    await expect(nodeHttp.bind().direct({ method: 'GET', url: `${base}/endless` })).rejects.toThrow(
+      '服务器返回的内容过大: 超过 8 MiB',
+    );
+    await expect(nodeHttp.bind().page({ method: 'GET', url: `${base}/endless` })).rejects.toThrow(
+      '服务器返回的内容过大',
+    );
+  });
+
+  it('settles a request that stalls or drips: idle time-out, its own time-out, the page default', async () => {
+    const quick = createNodeHttp({
+      cookieFile: path.join(dir, 'quick.json'),
+      limits: { idleMs: 200, pageTimeoutMs: 300 },
+    });
+    try {
+      const h = quick.bind();
+      await expect(h.direct({ method: 'GET', url: `${base}/silent` })).rejects.toThrow('请求超时: 连接无响应');
+      await expect(h.page({ method: 'GET', url: `${base}/silent` })).rejects.toThrow('请求超时');
+      const t0 = Date.now();
+      await expect(h.direct({ method: 'GET', url: `${base}/drip`, timeoutMs: 300 })).rejects.toThrow('请求超时');
+      await expect(h.page({ method: 'GET', url: `${base}/drip` })).rejects.toThrow('请求超时');
+      expect(Date.now() - t0).toBeLessThan(3000);
+    } finally {
+      await quick.close();
+    }
   });
 
   it('streams multipart file ranges in order, with progress, and aborts by id', async () => {
@@ -176,7 +233,15 @@ describe('the file parts of a window', () => {
       expect(seen.map((r) => r.body.includes('mine'))).toEqual([true]);
       const outside = path.join(t.folders.temp, 'b.txt');
       writeFileSync(outside, 'not mine');
-      for (const file of [outside, path.join(t.folders.downloads, '..', 'temp', 'b.txt')]) {
+      // Links planted in the downloads folder lead nowhere outside it.
+      symlinkSync(outside, path.join(t.folders.downloads, 'file-link'));
+      symlinkSync(t.folders.temp, path.join(t.folders.downloads, 'folder-link'));
+      for (const file of [
+        outside,
+        path.join(t.folders.downloads, '..', 'temp', 'b.txt'),
+        path.join(t.folders.downloads, 'file-link'),
+        path.join(t.folders.downloads, 'folder-link', 'b.txt'),
+      ]) {
         await expect(upload(file)).rejects.toThrow('无法读取要上传的文件: 无权访问该路径');
       }
       expect(seen).toHaveLength(1);

@@ -1,10 +1,13 @@
 /**
  * `host.http` in Node: page requests through the one persistent cookie jar, direct requests without
- * cookies; text and multipart bodies (file parts streamed from disk), a time-out on the start of the
- * answer, upload progress and abort. Keep-alive connections are reused across requests.
+ * cookies; text and multipart bodies (file parts streamed from disk), upload progress and abort.
+ * Keep-alive connections are reused across requests. Answers are procedure answers, kept whole in memory
+ * up to a cap (files come through `host.downloads`); a request ends with an error when its time-out has
+ * passed, when nothing moved on its connection for a while, or when a page request took too long.
  */
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import type { HostHttp, HttpProgress, HttpRequest, HttpResponse } from '../host.ts';
@@ -14,7 +17,7 @@ import { isAbsolutePath } from './files.ts';
 import { openPersistentJar, type PersistentJar } from './httpCookies.ts';
 import { buildMultipart, rangePieces } from './httpMultipart.ts';
 
-export type HttpFailureKind = 'network' | 'timeout' | 'aborted' | 'file';
+export type HttpFailureKind = 'network' | 'timeout' | 'aborted' | 'file' | 'too-large';
 
 /** A request that got no answer. */
 export class HttpFailure extends Error {
@@ -32,14 +35,27 @@ const failureText: Record<HttpFailureKind, string> = {
   timeout: '请求超时',
   aborted: '请求已取消',
   file: '无法读取要上传的文件',
+  'too-large': '服务器返回的内容过大',
 };
 
 function failure(kind: HttpFailureKind, detail?: string): HttpFailure {
   return new HttpFailure(kind, detail ? `${failureText[kind]}: ${detail}` : failureText[kind]);
 }
 
+export interface HttpLimits {
+  /** The largest answer body kept. */
+  maxAnswerBytes: number;
+  /** A request fails when no byte of its body went out and none of its answer came in for this long. */
+  idleMs: number;
+  /** The time-out of a page request that names none. */
+  pageTimeoutMs: number;
+}
+
+export const HTTP_LIMITS: HttpLimits = { maxAnswerBytes: 8 * 1024 * 1024, idleMs: 60_000, pageTimeoutMs: 60_000 };
+
 export interface SendHooks {
   jar?: PersistentJar;
+  limits?: HttpLimits;
   signal?: AbortSignal;
   onProgress?: (sent: number, total: number) => void;
   agents: { http: http.Agent; https: https.Agent };
@@ -61,16 +77,18 @@ async function writeBody(
   req: ClientRequest,
   pieces: (Buffer | { path: string; start: number; end: number })[],
   total: number,
-  onProgress: SendHooks['onProgress'],
+  onProgress: (sent: number, total: number) => void,
 ): Promise<void> {
-  const opened = pieces.map((p) => (Buffer.isBuffer(p) ? null : open(p.path, 'r')));
+  // The paths were checked with their links resolved; a link put in their place since is not followed.
+  const noFollow = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
+  const opened = pieces.map((p) => (Buffer.isBuffer(p) ? null : open(p.path, noFollow)));
   for (const o of opened) o?.catch(() => {});
   let sent = 0;
   const closed = new Promise<void>((resolve) => req.once('close', resolve));
   const write = async (b: Buffer): Promise<void> => {
     const ok = req.write(b, () => {
       sent += b.length;
-      onProgress?.(sent, total);
+      onProgress(sent, total);
     });
     if (!ok) await Promise.race([new Promise((resolve) => req.once('drain', resolve)), closed]);
   };
@@ -134,17 +152,28 @@ export async function sendRequest(request: HttpRequest, hooks: SendHooks): Promi
   if (request.method !== 'GET' && request.method !== 'HEAD') headers['content-length'] = String(length);
 
   const lib = url.protocol === 'https:' ? https : http;
+  const limits = hooks.limits ?? HTTP_LIMITS;
   return new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const fail = (err: HttpFailure) => {
-      if (timer) clearTimeout(timer);
-      if (settled) return;
+    const timer =
+      request.timeoutMs === undefined ? null : setTimeout(() => fail(failure('timeout')), request.timeoutMs);
+    const idle = setTimeout(() => fail(failure('timeout', '连接无响应')), limits.idleMs);
+    const moved = () => {
+      if (!settled) idle.refresh();
+    };
+    const settle = () => {
       settled = true;
+      if (timer) clearTimeout(timer);
+      clearTimeout(idle);
       hooks.signal?.removeEventListener('abort', onAbort);
+    };
+    const fail = (err: HttpFailure) => {
+      if (settled) return;
+      settle();
       reject(err);
       req.destroy();
     };
+    const tooLarge = () => fail(failure('too-large', `超过 ${Math.round(limits.maxAnswerBytes / 1024 / 1024)} MiB`));
     const onAbort = () => fail(failure('aborted'));
     const req = lib.request(
       {
@@ -157,26 +186,39 @@ export async function sendRequest(request: HttpRequest, hooks: SendHooks): Promi
         agent: url.protocol === 'https:' ? hooks.agents.https : hooks.agents.http,
       },
       (res) => {
-        if (timer) clearTimeout(timer);
-        timer = null;
+        moved();
+        if (Number(res.headers['content-length']) > limits.maxAnswerBytes) return tooLarge();
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          if (settled) return;
+          moved();
+          size += c.length;
+          if (size > limits.maxAnswerBytes) tooLarge();
+          else chunks.push(c);
+        });
         res.on('error', (e) => fail(failure('network', (e as NodeJS.ErrnoException).code ?? e.message)));
-        res.on('aborted', () => fail(failure('network', '连接中断')));
+        res.on('close', () => {
+          if (!res.complete) fail(failure('network', '连接中断'));
+        });
         res.on('end', () => {
           if (settled) return;
-          const answer: HttpResponse = {
-            status: res.statusCode ?? 0,
-            statusText: res.statusMessage ?? '',
-            headers: responseHeaders(res),
-            body: Buffer.concat(chunks).toString('utf8'),
-          };
+          let answer: HttpResponse;
+          try {
+            answer = {
+              status: res.statusCode ?? 0,
+              statusText: res.statusMessage ?? '',
+              headers: responseHeaders(res),
+              body: Buffer.concat(chunks, size).toString('utf8'),
+            };
+          } catch (e) {
+            return fail(failure('network', (e as Error).message));
+          }
           const stored = hooks.jar ? hooks.jar.store(url.href, res.headers['set-cookie']) : Promise.resolve();
           stored.then(
             () => {
               if (settled) return;
-              settled = true;
-              hooks.signal?.removeEventListener('abort', onAbort);
+              settle();
               resolve(answer);
             },
             (e) => fail(failure('network', (e as Error).message)),
@@ -185,12 +227,13 @@ export async function sendRequest(request: HttpRequest, hooks: SendHooks): Promi
       },
     );
     req.on('error', (e) => fail(failure('network', (e as NodeJS.ErrnoException).code ?? e.message)));
-    if (request.timeoutMs !== undefined) {
-      timer = setTimeout(() => fail(failure('timeout')), request.timeoutMs);
-    }
     hooks.signal?.addEventListener('abort', onAbort, { once: true });
+    const onProgress = (sent: number, total: number) => {
+      moved();
+      hooks.onProgress?.(sent, total);
+    };
     // What the body itself throws comes from reading its files.
-    writeBody(req, pieces, length, hooks.onProgress).catch((e) =>
+    writeBody(req, pieces, length, onProgress).catch((e) =>
       fail(e instanceof HttpFailure ? e : failure('file', (e as NodeJS.ErrnoException).code ?? (e as Error).message)),
     );
   });
@@ -207,7 +250,8 @@ export interface NodeHttp {
 /** Progress events at most this often per request (the last one always goes). */
 const PROGRESS_INTERVAL_MS = 50;
 
-export function createNodeHttp(opts: { cookieFile: string }): NodeHttp {
+export function createNodeHttp(opts: { cookieFile: string; limits?: Partial<HttpLimits> }): NodeHttp {
+  const limits: HttpLimits = { ...HTTP_LIMITS, ...opts.limits };
   const jar = openPersistentJar(opts.cookieFile);
   const agents = {
     http: new http.Agent({ keepAlive: true, maxSockets: 16, noDelay: true } as http.AgentOptions),
@@ -217,7 +261,8 @@ export function createNodeHttp(opts: { cookieFile: string }): NodeHttp {
     jar,
     bind(emit) {
       const running = new Map<string, AbortController>();
-      const run = async (request: HttpRequest, useJar: boolean) => {
+      const run = async (given: HttpRequest, useJar: boolean) => {
+        const request = useJar && given.timeoutMs === undefined ? { ...given, timeoutMs: limits.pageTimeoutMs } : given;
         const id = request.id;
         const ctl = new AbortController();
         if (id !== undefined) {
@@ -235,7 +280,13 @@ export function createNodeHttp(opts: { cookieFile: string }): NodeHttp {
               }
             : undefined;
         try {
-          return await sendRequest(request, { jar: useJar ? jar : undefined, signal: ctl.signal, onProgress, agents });
+          return await sendRequest(request, {
+            jar: useJar ? jar : undefined,
+            limits,
+            signal: ctl.signal,
+            onProgress,
+            agents,
+          });
         } finally {
           if (id !== undefined) running.delete(id);
         }
@@ -299,21 +350,23 @@ export const httpFacility: FacilityFactory<HostHttp> = (env) => {
     bind: (caller) => {
       const bound = nodeHttp.bind((event, payload) => caller.emit(event, payload));
       // A window uploads only files it may read.
-      const readableParts = (request: HttpRequest): HttpRequest => {
+      const readableParts = async (request: HttpRequest): Promise<HttpRequest> => {
         if (!request.form) return request;
-        const form = request.form.map((part) => {
-          if (!('path' in part)) return part;
-          try {
-            return { ...part, path: env.fileAccess.readable(caller.id, part.path, caller.kind) };
-          } catch (err) {
-            throw failure('file', (err as Error).message);
-          }
-        });
+        const form = await Promise.all(
+          request.form.map(async (part) => {
+            if (!('path' in part)) return part;
+            try {
+              return { ...part, path: await env.fileAccess.readable(caller.id, part.path, caller.kind) };
+            } catch (err) {
+              throw failure('file', (err as Error).message);
+            }
+          }),
+        );
         return { ...request, form };
       };
       return {
-        page: async (request) => bound.page(readableParts(request)),
-        direct: async (request) => bound.direct(readableParts(request)),
+        page: async (request) => bound.page(await readableParts(request)),
+        direct: async (request) => bound.direct(await readableParts(request)),
         abort: bound.abort,
       };
     },

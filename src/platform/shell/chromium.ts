@@ -143,10 +143,17 @@ export function sandboxed(uid: number | undefined): boolean {
   return uid !== 0;
 }
 
+/** Throws the clear text when windows are to be shown and there is no desktop to show them on. */
+export function checkDisplay(
+  headless: boolean,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): void {
+  if (!headless && platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) throw new Error(NO_DISPLAY_MESSAGE);
+}
+
 export async function launchChromium(opts: LaunchOptions): Promise<BrowserContext> {
-  if (!opts.headless && process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-    throw new Error(NO_DISPLAY_MESSAGE);
-  }
+  checkDisplay(opts.headless);
   await turnOffTranslation(opts.profileDir);
   return chromium.launchPersistentContext(opts.profileDir, {
     executablePath: opts.executablePath ?? findChromium(),

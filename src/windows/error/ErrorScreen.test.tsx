@@ -13,7 +13,8 @@ describe('error screen', () => {
   it('shows the details on the first click of the link and hides them on the second', () => {
     const { details } = setup({ message: 'x is undefined', source: 'http://127.0.0.1/index.js', lineno: 12, colno: 7 });
     expect(details().textContent).toBe('');
-    fireEvent.click(screen.getByText('查看错误详细'));
+    expect(document.querySelector('a[href]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '查看错误详细' }));
     expect([...details().querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '错误原因：x is undefined',
       '错误位置：http://127.0.0.1/index.js(12行7字)',

@@ -1,7 +1,7 @@
 /** The error page's screen: heading, the details toggle, and the three buttons. */
 import { useState } from 'react';
 import { errorDetailLines, type PageError } from './errorDetails.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface ErrorActions {
   /** Ends the application at once with exit code 0. */
@@ -16,17 +16,14 @@ export function ErrorScreen({ error, actions }: { error: PageError; actions: Err
   const [details, setDetails] = useState<[string, string] | null>(null);
   return (
     <div className="error-page">
-      <h1>{T.heading}</h1>
-      <a
-        href="#"
+      <h1>{texts.heading}</h1>
+      <button
+        type="button"
         className="error-toggle"
-        onClick={(e) => {
-          e.preventDefault();
-          setDetails((d) => (d ? null : errorDetailLines(error)));
-        }}
+        onClick={() => setDetails((d) => (d ? null : errorDetailLines(error)))}
       >
-        {T.details}
-      </a>
+        {texts.details}
+      </button>
       <div className="error-details" data-testid="error-details">
         {details?.map((line, i) => (
           <p key={i}>{line}</p>
@@ -34,13 +31,13 @@ export function ErrorScreen({ error, actions }: { error: PageError; actions: Err
       </div>
       <div className="error-buttons">
         <button type="button" onClick={actions.close}>
-          {T.close}
+          {texts.close}
         </button>
         <button type="button" onClick={actions.restart}>
-          {T.restart}
+          {texts.restart}
         </button>
         <button type="button" onClick={actions.reload}>
-          {T.reload}
+          {texts.reload}
         </button>
       </div>
     </div>

@@ -6,7 +6,7 @@ import { alertMessage } from '../../service/util.ts';
 import { PAGES } from '../../app/messages.ts';
 import { pageErrorOf } from './errorDetails.ts';
 import { ErrorScreen, type ErrorActions } from './ErrorScreen.tsx';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 const log = createLogger('error-page');
 
@@ -21,7 +21,7 @@ export function errorActions(host: Host, ports: ErrorPagePorts): ErrorActions {
     restart: () =>
       void ports.relaunch().catch((err) => {
         log.error('restart failed', err);
-        alertMessage(T.restartFailed);
+        alertMessage(texts.restartFailed);
       }),
     reload: () => void host.window.load({ page: PAGES.main }),
   };

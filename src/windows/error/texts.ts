@@ -1,5 +1,5 @@
 /** Every text the error page shows. */
-export const T = {
+export const texts = {
   heading: '程序运行出错啦！',
   details: '查看错误详细',
   close: '关闭',

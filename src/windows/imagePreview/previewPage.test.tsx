@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent } from '@testing-library/react';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { PAGES, sendToWindow } from '../../app/messages.ts';
 import { mountPreviewPage } from './previewPage.tsx';
 
 function loadPicture(img: HTMLImageElement, width: number, height: number) {
@@ -22,7 +22,7 @@ describe('image preview page', () => {
     const main = th.openHost({ page: PAGES.main });
     const root = document.createElement('div');
     document.body.appendChild(root);
-    const send = () => main.host.shell.sendTo(th.windowId, TO_WINDOW.previewImage, 'http://127.0.0.1/p/a.png');
+    const send = () => sendToWindow(main.host.shell, th.windowId, 'preview-image', 'http://127.0.0.1/p/a.png');
     if (noticeFirst) {
       // the page listens as soon as it starts; the screen may come up later
       await act(async () => {
@@ -61,7 +61,7 @@ describe('image preview page', () => {
     const root = document.createElement('div');
     document.body.appendChild(root);
     await act(async () => mountPreviewPage(th.host, root));
-    await act(async () => void (await other.host.shell.sendTo(th.windowId, TO_WINDOW.previewImage, 'http://x/y.png')));
+    await act(async () => void (await sendToWindow(other.host.shell, th.windowId, 'preview-image', 'http://x/y.png')));
     expect(root.querySelector('img.preview-picture')).toBeNull();
   });
 });

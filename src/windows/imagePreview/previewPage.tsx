@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { onWindowMessage, PAGES } from '../../app/messages.ts';
 import { PreviewScreen } from './PreviewScreen.tsx';
 import { previewWindowSize } from './previewSize.ts';
 
@@ -15,7 +15,7 @@ export const PREVIEW_TITLE = '预览图片';
 const NOTICE_SENDERS = [PAGES.main, 'shell'];
 
 export function watchPreviewNotice(host: Host, onAddress: (address: string) => void): () => void {
-  return host.shell.on(TO_WINDOW.previewImage, NOTICE_SENDERS, (payload) => {
+  return onWindowMessage(host.shell, 'preview-image', NOTICE_SENDERS, (payload) => {
     if (typeof payload === 'string' && payload !== '') onAddress(payload);
   });
 }

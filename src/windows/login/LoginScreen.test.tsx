@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { LoginScreen } from './LoginScreen.tsx';
 import { POLL_OK, setup, type Fakes } from './fakeLoginPorts.fixture.ts';
 import { setLogSink } from '../../platform/log.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 setLogSink(() => {});
 
@@ -36,11 +36,11 @@ describe('login screen', () => {
       fireEvent.keyDown(document, { key: 'Enter', keyCode: 13 });
       fireEvent.keyDown(document, { key: 'Enter', keyCode: 13 });
     });
-    const button = screen.getByText(T.loggingIn) as HTMLButtonElement;
+    const button = screen.getByText(texts.loggingIn) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     await act(async () => pending());
     expect(f.calls.login).toHaveLength(1);
-    expect(screen.getByText(T.loginButton)).toBeTruthy();
+    expect(screen.getByText(texts.loginButton)).toBeTruthy();
   });
 
   it('the Enter that ends an input method composition sends nothing', async () => {
@@ -66,7 +66,7 @@ describe('login screen', () => {
     try {
       await mount({ pollReplies: [POLL_OK] });
       await act(() => vi.advanceTimersByTimeAsync(3000));
-      expect(screen.getByText(T.scanned)).toBeTruthy();
+      expect(screen.getByText(texts.scanned)).toBeTruthy();
       expect(screen.queryByText('点击修复')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -78,28 +78,30 @@ describe('login screen', () => {
     const box = document.querySelector<HTMLInputElement>('.login-auto input')!;
     expect(box.disabled).toBe(true);
     expect(box.checked).toBe(false);
-    expect(screen.getByText(T.noCredentialStore)).toBeTruthy();
+    expect(screen.getByText(texts.noCredentialStore)).toBeTruthy();
   });
 
   it.each<[string, Parameters<typeof setup>[0], (f: Fakes) => void]>([
     [
       '点击修复',
       { stored: { userid: 'u', uid: '812' }, syncFiles: new Set(['812_oasync.json']) },
-      (f) => expect(f.alerts).toEqual([T.repaired]),
+      (f) => expect(f.alerts).toEqual([texts.repaired]),
     ],
     ['点击下载', {}, (f) => expect(f.calls.download).toBe(1)],
     [
       '点击重新加载',
       { codes: [new Error('error')] },
       () => {
-        expect(screen.queryByText(T.codeExpired)).toBeNull();
+        expect(screen.queryByText(texts.codeExpired)).toBeNull();
         expect(document.querySelector<HTMLImageElement>('.login-code-image')!.src).toContain('uuid=uuid-2');
       },
     ],
-  ])('the link "%s" does its work', async (link, init, check) => {
+  ])('the link "%s" is a button that does its work', async (link, init, check) => {
     const { f } = await mount(init);
+    // No address of its own: the browser shows none when the pointer is on it.
+    expect(document.querySelector('a[href]')).toBeNull();
     await act(async () => {
-      fireEvent.click(screen.getByText(link));
+      fireEvent.click(screen.getByRole('button', { name: link }));
     });
     check(f);
   });

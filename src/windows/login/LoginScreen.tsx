@@ -1,7 +1,7 @@
 /** The login window's screen: the QR panel, the password form and the window buttons. */
 import { useEffect, useSyncExternalStore } from 'react';
 import type { LoginController } from './loginController.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface LoginScreenProps {
   controller: LoginController;
@@ -10,7 +10,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ controller, logo }: LoginScreenProps) {
-  const s = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const s = useSyncExternalStore(controller.subscribe, controller.getView);
 
   // Enter anywhere in the page clicks the login button; not the Enter that ends an input method's composition.
   useEffect(() => {
@@ -27,10 +27,10 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
   return (
     <div className="login">
       <div className="login-buttons">
-        <button type="button" className="login-min" title={T.minimize} onClick={() => controller.minimize()}>
+        <button type="button" className="login-min" title={texts.minimize} onClick={() => controller.minimize()}>
           –
         </button>
-        <button type="button" className="login-close" title={T.close} onClick={() => controller.quit()}>
+        <button type="button" className="login-close" title={texts.close} onClick={() => controller.quit()}>
           ×
         </button>
       </div>
@@ -41,14 +41,14 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
           {s.codeImage ? <img className="login-code-image" src={s.codeImage} alt="" width={200} height={200} /> : null}
           {s.showCodeExpired ? (
             <div className="login-expired">
-              <p>{T.codeExpired}</p>
-              <a href="#" onClick={prevent(() => controller.reloadCode())}>
-                {T.reloadCode}
-              </a>
+              <p>{texts.codeExpired}</p>
+              <button type="button" className="login-link" onClick={() => controller.reloadCode()}>
+                {texts.reloadCode}
+              </button>
             </div>
           ) : null}
         </div>
-        <p className="login-scan">{T.scanLine(s.appName)}</p>
+        <p className="login-scan">{texts.scanLine(s.appName)}</p>
         <p className="login-tips">{s.tips}</p>
       </section>
 
@@ -56,7 +56,7 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
         <input
           className="login-account"
           type="text"
-          placeholder={T.accountPlaceholder}
+          placeholder={texts.accountPlaceholder}
           value={s.account}
           onChange={(e) => controller.setAccount(e.target.value)}
         />
@@ -64,14 +64,14 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
           <input
             className="login-password"
             type={s.passwordVisible ? 'text' : 'password'}
-            placeholder={T.passwordPlaceholder}
+            placeholder={texts.passwordPlaceholder}
             value={s.password}
             onChange={(e) => controller.setPassword(e.target.value)}
           />
           <button
             type="button"
             className={s.passwordVisible ? 'login-eye open' : 'login-eye'}
-            title={s.passwordVisible ? T.hidePassword : T.showPassword}
+            title={s.passwordVisible ? texts.hidePassword : texts.showPassword}
             onClick={() => controller.togglePasswordVisible()}
           >
             <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
@@ -89,37 +89,30 @@ export function LoginScreen({ controller, logo }: LoginScreenProps) {
             disabled={!s.autoLoginAvailable}
             onChange={(e) => controller.setAutoLogin(e.target.checked)}
           />
-          {T.autoLogin}
+          {texts.autoLogin}
         </label>
-        {s.autoLoginAvailable ? null : <p className="login-auto-note">{T.noCredentialStore}</p>}
+        {s.autoLoginAvailable ? null : <p className="login-auto-note">{texts.noCredentialStore}</p>}
         <button type="button" className="login-submit" disabled={s.busy} onClick={() => void controller.qrcodeLogin()}>
-          {s.busy ? T.loggingIn : T.loginButton}
+          {s.busy ? texts.loggingIn : texts.loginButton}
         </button>
       </section>
 
       {s.showLinks ? (
         <footer className="login-links">
           <span className="login-repair">
-            {T.repairQuestion}
-            <a href="#" onClick={prevent(() => void controller.repairApp())}>
-              {T.repairLink}
-            </a>
+            {texts.repairQuestion}
+            <button type="button" className="login-link" onClick={() => void controller.repairApp()}>
+              {texts.repairLink}
+            </button>
           </span>
           <span className="login-download">
-            {T.downloadQuestion}
-            <a href="#" onClick={prevent(() => controller.createAppDownLoadWindow())}>
-              {T.downloadLink}
-            </a>
+            {texts.downloadQuestion}
+            <button type="button" className="login-link" onClick={() => controller.createAppDownLoadWindow()}>
+              {texts.downloadLink}
+            </button>
           </span>
         </footer>
       ) : null}
     </div>
   );
-}
-
-function prevent(action: () => void) {
-  return (e: { preventDefault(): void }) => {
-    e.preventDefault();
-    action();
-  };
 }

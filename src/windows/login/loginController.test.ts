@@ -1,12 +1,19 @@
 import { MAX_RETRIES } from './loginController.ts';
 import { SignInRequestError } from './ports.ts';
 import { holdNext, POLL_OK, setup } from './fakeLoginPorts.fixture.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 import { setLogSink } from '../../platform/log.ts';
 
 setLogSink(() => {});
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Types the account and password into the form and presses "登录". */
+function signInWith(c: ReturnType<typeof setup>['c'], account: string, password: string): Promise<void> {
+  c.setAccount(account);
+  c.setPassword(password);
+  return c.qrcodeLogin();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,8 +26,8 @@ describe('QR sign-in', () => {
   it('shows the code, polls every 3 s and signs in on code "0"', async () => {
     const { c, f } = setup({ pollReplies: [{ result: { code: '1' } }, { result: { code: '-1' } }, POLL_OK] });
     await c.start();
-    expect(c.state.codeImage).toContain('uuid=uuid-1');
-    expect(c.state.tips).toBe('请使用Quillon APP扫描二维码登录');
+    expect(c.getView().codeImage).toContain('uuid=uuid-1');
+    expect(c.getView().tips).toBe('请使用Quillon APP扫描二维码登录');
     await tick(2999);
     expect(f.calls.poll).toEqual([]);
     await tick(1);
@@ -40,8 +47,8 @@ describe('QR sign-in', () => {
         imSocketPort: 13891,
       },
     ]);
-    expect(c.state.tips).toBe(T.scanned);
-    expect(c.state.showLinks).toBe(false);
+    expect(c.getView().tips).toBe(texts.scanned);
+    expect(c.getView().showLinks).toBe(false);
     expect(f.calls.main).toBe(1);
     expect(f.calls.closed).toBe(1);
     await tick(30_000);
@@ -59,7 +66,7 @@ describe('QR sign-in', () => {
     await c.start();
     await tick(3000);
     expect(f.calls.im).toBe(0);
-    expect(c.state.showLinks).toBe(true);
+    expect(c.getView().showLinks).toBe(true);
     await tick(3000);
     expect(f.calls.im).toBe(1);
     expect(f.writes).toHaveLength(1);
@@ -82,8 +89,8 @@ describe('QR sign-in', () => {
     const { c, f } = setup({ pollReplies: [POLL_OK, POLL_OK], imReplies: [{ result: { code: '1' } }] });
     await c.start();
     await tick(3000);
-    expect(c.state.tips).toBe('登录失败，请使用Quillon重新扫一扫');
-    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    expect(c.getView().tips).toBe('登录失败，请使用Quillon重新扫一扫');
+    expect(c.getView().codeImage).toContain('uuid=uuid-2');
     expect(f.writes).toHaveLength(0);
     await tick(3000);
     expect(f.calls.poll).toEqual(['uuid-1', 'uuid-2']);
@@ -111,7 +118,7 @@ describe('QR sign-in', () => {
     expect(f.calls.code).toBe(1);
     await tick(1);
     expect(f.calls.code).toBe(2);
-    expect(c.state.codeImage).toContain('uuid=uuid-2');
+    expect(c.getView().codeImage).toContain('uuid=uuid-2');
     const polls = f.calls.poll.length;
     await tick(3000);
     expect(f.calls.poll.slice(polls)).toEqual(['uuid-2']);
@@ -123,13 +130,13 @@ describe('QR sign-in', () => {
     const { c, f } = setup({ codes: [new Error('error')] });
     await c.start();
     await tick(30_000);
-    expect(c.state.codeImage).toBe('');
-    expect(c.state.showCodeExpired).toBe(true);
+    expect(c.getView().codeImage).toBe('');
+    expect(c.getView().showCodeExpired).toBe(true);
     expect(f.calls.poll).toEqual([]);
     c.reloadCode();
     await tick(3000);
-    expect(c.state.codeImage).toContain('uuid=uuid-2');
-    expect(c.state.showCodeExpired).toBe(false);
+    expect(c.getView().codeImage).toContain('uuid=uuid-2');
+    expect(c.getView().showCodeExpired).toBe(false);
     expect(f.calls.poll).toEqual(['uuid-2']);
   });
 
@@ -138,7 +145,7 @@ describe('QR sign-in', () => {
     await c.start();
     await tick(3000);
     expect(f.calls.main).toBe(0);
-    expect(c.state.tips).toBe(T.saveFailed);
+    expect(c.getView().tips).toBe(texts.saveFailed);
     expect(f.calls.code).toBe(2);
     expect(f.vault).toBe('kept');
   });
@@ -151,35 +158,29 @@ describe('password sign-in', () => {
   ])('account %j with password %j asks for both and sends nothing', async (account, password) => {
     const { c, f } = setup();
     await c.start();
-    c.setAccount(account);
-    c.setPassword(password);
-    await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.emptyFields]);
+    await signInWith(c, account, password);
+    expect(f.alerts).toEqual([texts.emptyFields]);
     expect(f.calls.login).toEqual([]);
   });
 
   it('two quick clicks send one request; the button reads "正在登录中..." until the window closes', async () => {
     const { c, f } = setup();
     await c.start();
-    c.setAccount('lisi');
-    c.setPassword('secret');
-    const first = c.qrcodeLogin();
-    expect(c.state.busy).toBe(true);
+    const first = signInWith(c, 'lisi', 'secret');
+    expect(c.getView().busy).toBe(true);
     await c.qrcodeLogin();
     await first;
     expect(f.calls.login).toEqual([['lisi', 'secret']]);
     expect(f.calls.closed).toBe(1);
-    expect(c.state.busy).toBe(true);
+    expect(c.getView().busy).toBe(true);
   });
 
   it('shows the server message of a wrong password as it comes, then signs in with the right one', async () => {
     const { c, f } = setup({ loginReplies: [{ error: { code: '1', message: '<b>密码错误</b>' } }] });
     await c.start();
-    c.setAccount('lisi');
-    c.setPassword('wrong');
-    await c.qrcodeLogin();
+    await signInWith(c, 'lisi', 'wrong');
     expect(f.alerts).toEqual(['<b>密码错误</b>']);
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
     expect(f.calls.im).toBe(0);
     c.setPassword('right');
     await c.qrcodeLogin();
@@ -216,12 +217,10 @@ describe('password sign-in', () => {
   it('without a credential store keeps the option off from the start', async () => {
     const { c, f } = setup({ vaultAvailable: false });
     await c.start();
-    expect(c.state.autoLoginAvailable).toBe(false);
+    expect(c.getView().autoLoginAvailable).toBe(false);
     c.setAutoLogin(true);
-    expect(c.state.autoLogin).toBe(false);
-    c.setAccount('lisi');
-    c.setPassword('secret');
-    await c.qrcodeLogin();
+    expect(c.getView().autoLogin).toBe(false);
+    await signInWith(c, 'lisi', 'secret');
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
   });
 
@@ -232,8 +231,8 @@ describe('password sign-in', () => {
     c.setPassword('secret');
     c.setAutoLogin(true);
     await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.passwordNotRemembered]);
-    expect(c.state).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
+    expect(f.alerts).toEqual([texts.passwordNotRemembered]);
+    expect(c.getView()).toMatchObject({ autoLogin: false, autoLoginAvailable: false });
     expect(f.writes[0]).toMatchObject({ autoLogin: false });
     expect(f.calls.main).toBe(1);
   });
@@ -247,9 +246,7 @@ describe('password sign-in', () => {
     if (qr) {
       await tick(3000);
     } else {
-      c.setAccount('lisi');
-      c.setPassword('pw');
-      await c.qrcodeLogin();
+      await signInWith(c, 'lisi', 'pw');
     }
     expect(f.calls.main).toBe(1);
     expect(f.vault).toBeNull();
@@ -262,13 +259,11 @@ describe('password sign-in', () => {
   ])('%s: network text, no IM sign-in, nothing saved', async (_n, reply) => {
     const { c, f } = setup({ loginReplies: [reply] });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.networkFailure]);
+    await signInWith(c, 'a', 'b');
+    expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.calls.im).toBe(0);
     expect(f.writes).toEqual([]);
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
   });
 
   it.each([
@@ -277,10 +272,8 @@ describe('password sign-in', () => {
   ])('an IM sign-in with %s: network text, nothing saved', async (_n, reply) => {
     const { c, f } = setup({ imReplies: [reply as any] });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.networkFailure]);
+    await signInWith(c, 'a', 'b');
+    expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.writes).toEqual([]);
     expect(f.calls.main).toBe(0);
   });
@@ -288,12 +281,10 @@ describe('password sign-in', () => {
   it('retries a status 400 at once within 60 s of the page opening', async () => {
     const { c, f } = setup({ loginReplies: [new SignInRequestError(400, 'Bad Request')] });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     await tick(0);
     expect(f.calls.login).toHaveLength(2);
-    expect(f.alerts).toEqual([T.networkFailure]);
+    expect(f.alerts).toEqual([texts.networkFailure]);
     expect(f.calls.main).toBe(1);
   });
 
@@ -305,15 +296,13 @@ describe('password sign-in', () => {
     const { c, f } = setup({ loginReplies: [new SignInRequestError(status)] });
     await c.start();
     await tick(later);
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     await tick(0);
     expect(f.calls.login).toHaveLength(1);
-    expect(c.state.busy).toBe(false);
-    expect(c.state.showCodeExpired).toBe(true);
+    expect(c.getView().busy).toBe(false);
+    expect(c.getView().showCodeExpired).toBe(true);
     c.reloadCode();
-    expect(c.state.showCodeExpired).toBe(false);
+    expect(c.getView().showCodeExpired).toBe(false);
   });
 
   it('stops retrying a server that keeps answering 400 and says why', async () => {
@@ -321,24 +310,20 @@ describe('password sign-in', () => {
       loginReplies: Array.from({ length: 50 }, () => new SignInRequestError(400)),
     });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
+    await signInWith(c, 'a', 'b');
     await tick(0);
     expect(f.calls.login).toHaveLength(MAX_RETRIES + 1);
-    expect(f.alerts.at(-1)).toBe(T.retryStopped);
-    expect(c.state).toMatchObject({ busy: false, showCodeExpired: true });
+    expect(f.alerts.at(-1)).toBe(texts.retryStopped);
+    expect(c.getView()).toMatchObject({ busy: false, showCodeExpired: true });
   });
 
   it('a failed save is shown, opens no main window and keeps the remembered password', async () => {
     const { c, f } = setup({ writeFails: true, vault: 'kept' });
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    await c.qrcodeLogin();
-    expect(f.alerts).toEqual([T.saveFailed]);
+    await signInWith(c, 'a', 'b');
+    expect(f.alerts).toEqual([texts.saveFailed]);
     expect(f.calls.main).toBe(0);
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
     expect(f.vault).toBe('kept');
   });
 
@@ -348,15 +333,13 @@ describe('password sign-in', () => {
     const save = holdNext(c['ports'].files, 'writeRecord');
     await c.start();
     await tick(3000); // the scan's IM sign-in is under way
-    c.setAccount('a');
-    c.setPassword('b');
-    const pw = c.qrcodeLogin(); // ... and the password road reaches its save first
+    const pw = signInWith(c, 'a', 'b'); // ... and the password road reaches its save first
     await tick(0);
     im.release();
     await tick(0);
     save.fail();
     await pw;
-    expect(f.alerts).toEqual([T.saveFailed]);
+    expect(f.alerts).toEqual([texts.saveFailed]);
     await tick(3000);
     expect(f.writes).toEqual([expect.objectContaining({ name: '张老师' })]);
     expect(f.calls.main).toBe(1);
@@ -368,16 +351,14 @@ describe('password sign-in', () => {
     const im = holdNext(c['ports'].server, 'imSignIn');
     const save = holdNext(c['ports'].files, 'writeRecord');
     await c.start();
-    c.setAccount('a');
-    c.setPassword('b');
-    const pw = c.qrcodeLogin();
+    const pw = signInWith(c, 'a', 'b');
     await tick(3000);
     im.release();
     await pw;
-    expect(c.state.busy).toBe(false);
+    expect(c.getView().busy).toBe(false);
     save.fail();
     await tick(0);
-    expect(c.state.tips).toBe(T.saveFailed);
+    expect(c.getView().tips).toBe(texts.saveFailed);
     await c.qrcodeLogin();
     expect(f.writes).toEqual([expect.objectContaining({ userName: 'a' })]);
     expect(f.calls.main).toBe(1);
@@ -391,7 +372,7 @@ describe('automatic sign-in', () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: true }, vault: 'secret' });
     await c.start();
     expect(f.calls.login).toEqual([['lisi', 'secret']]);
-    expect(c.state.autoLogin).toBe(true);
+    expect(c.getView().autoLogin).toBe(true);
     expect(f.writes[0]).toMatchObject({ autoLogin: true });
     expect(f.calls.main).toBe(1);
   });
@@ -399,15 +380,15 @@ describe('automatic sign-in', () => {
   it('after a sign-out (autoLogin false) only fills the account name', async () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: false }, vault: 'secret' });
     await c.start();
-    expect(c.state.account).toBe('lisi');
-    expect(c.state.password).toBe('');
+    expect(c.getView().account).toBe('lisi');
+    expect(c.getView().password).toBe('');
     expect(f.calls.login).toEqual([]);
   });
 
   it.each([null, 'not json', { uid: '812' }])('a record %j without userid does nothing', async (stored) => {
     const { c, f } = setup({ stored });
     await c.start();
-    expect(c.state.account).toBe('');
+    expect(c.getView().account).toBe('');
     expect(f.calls.login).toEqual([]);
   });
 
@@ -426,16 +407,16 @@ describe('automatic sign-in', () => {
     expect(f.writes).toEqual([{ ...record, autoLogin: false }]);
     expect(f.vault).toBeNull();
     expect(f.calls.login).toEqual([]);
-    expect(c.state.password).toBe('');
+    expect(c.getView().password).toBe('');
   });
 
   it('without a credential store keeps the option off, signs in once from the clear field, drops it', async () => {
     const { c, f } = setup({ stored: { ...record, autoLogin: true, password: 'old-clear' }, vaultAvailable: false });
     await c.start();
-    expect(c.state.autoLoginAvailable).toBe(false);
-    expect(c.state.autoLogin).toBe(false);
+    expect(c.getView().autoLoginAvailable).toBe(false);
+    expect(c.getView().autoLogin).toBe(false);
     c.setAutoLogin(true);
-    expect(c.state.autoLogin).toBe(false);
+    expect(c.getView().autoLogin).toBe(false);
     expect(f.calls.login).toHaveLength(1);
     expect(f.writes[0]).toEqual({ ...record, autoLogin: false });
     expect(f.writes.at(-1)).toMatchObject({ autoLogin: false });
@@ -448,7 +429,7 @@ describe('repair link', () => {
     await c.start();
     await c.repairApp();
     expect(f.syncFiles.size).toBe(0);
-    expect(f.alerts).toEqual([T.repaired]);
+    expect(f.alerts).toEqual([texts.repaired]);
     await c.repairApp();
     expect(f.alerts).toHaveLength(1);
   });

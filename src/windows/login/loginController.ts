@@ -4,6 +4,7 @@
  * the main window.
  */
 import { createLogger, registerSecret } from '../../platform/log.ts';
+import { ViewStore } from '../../platform/page/viewStore.ts';
 import {
   isSuccessCode,
   LOGIN_RECORD_FILE,
@@ -17,7 +18,7 @@ import {
   type QrPollResult,
 } from './loginRecord.ts';
 import { SignInRequestError, type LoginPorts, type SignInReply } from './ports.ts';
-import { T } from './texts.ts';
+import { texts } from './texts.ts';
 
 const log = createLogger('login');
 
@@ -49,8 +50,7 @@ export interface LoginViewState {
 type Timer = ReturnType<typeof setTimeout>;
 
 export class LoginController {
-  private view: LoginViewState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ViewStore<LoginViewState>;
   private readonly startTime = Date.now();
   private codeId = '';
   private codeRequest = 0;
@@ -66,10 +66,10 @@ export class LoginController {
   private disposed = false;
 
   constructor(private readonly ports: LoginPorts) {
-    this.view = {
+    this.store = new ViewStore<LoginViewState>({
       appName: ports.appName,
       codeImage: '',
-      tips: T.tips(ports.appName),
+      tips: texts.tips(ports.appName),
       showLinks: true,
       showCodeExpired: false,
       account: '',
@@ -78,39 +78,28 @@ export class LoginController {
       autoLogin: false,
       autoLoginAvailable: true,
       busy: false,
-    };
+    });
   }
 
   // ---- view state ----------------------------------------------------------------------------------
 
-  get state(): LoginViewState {
-    return this.view;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private update(patch: Partial<LoginViewState>): void {
-    this.view = { ...this.view, ...patch };
-    for (const l of this.listeners) l();
-  }
+  getView = (): LoginViewState => this.store.getView();
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   setAccount(account: string): void {
-    this.update({ account });
+    this.store.update({ account });
   }
 
   setPassword(password: string): void {
-    this.update({ password });
+    this.store.update({ password });
   }
 
   setAutoLogin(autoLogin: boolean): void {
-    this.update({ autoLogin: autoLogin && this.view.autoLoginAvailable });
+    this.store.update({ autoLogin: autoLogin && this.getView().autoLoginAvailable });
   }
 
   togglePasswordVisible(): void {
-    this.update({ passwordVisible: !this.view.passwordVisible });
+    this.store.update({ passwordVisible: !this.getView().passwordVisible });
   }
 
   // ---- life ----------------------------------------------------------------------------------------
@@ -125,7 +114,7 @@ export class LoginController {
     void this.getBarcode();
     const { vault } = this.ports;
     const available = vault.available ? await vault.available().catch(() => false) : true;
-    this.update({ autoLoginAvailable: available });
+    this.store.update({ autoLoginAvailable: available });
     await this.autoLogin();
   }
 
@@ -149,20 +138,20 @@ export class LoginController {
       // No code and no polling; the notice's reload link asks for another.
       if (request === this.codeRequest && !this.finishing && !this.disposed) {
         this.stopPolling();
-        this.update({ codeImage: '', showCodeExpired: true });
+        this.store.update({ codeImage: '', showCodeExpired: true });
       }
       return;
     }
     if (this.disposed || request !== this.codeRequest || this.finishing) return;
     this.codeId = uuid;
-    this.update({ codeImage: this.ports.server.codeImageUrl(uuid), showCodeExpired: false });
+    this.store.update({ codeImage: this.ports.server.codeImageUrl(uuid), showCodeExpired: false });
     this.stopPolling();
     this.pollTimer = setInterval(() => void this.codeLogin(), POLL_INTERVAL_MS);
   }
 
   /** The notice's reload link: hide it and start over with a new code. */
   reloadCode(): void {
-    this.update({ showCodeExpired: false });
+    this.store.update({ showCodeExpired: false });
     this.stopPolling();
     void this.getBarcode();
   }
@@ -192,7 +181,7 @@ export class LoginController {
     if (!result || !isSuccessCode(result.code)) return;
     if (this.successGuard || this.finishing || this.disposed) return;
     this.successGuard = true;
-    this.update({ tips: T.scanned, showLinks: false });
+    this.store.update({ tips: texts.scanned, showLinks: false });
 
     const im = await this.imSignIn();
     if (this.disposed) return;
@@ -202,7 +191,7 @@ export class LoginController {
       return;
     }
     if (!im || !isSuccessCode(im.code)) {
-      this.qrFailed(T.qrImFailed(this.ports.appName));
+      this.qrFailed(texts.qrImFailed(this.ports.appName));
       return;
     }
     this.finishing = true;
@@ -210,7 +199,7 @@ export class LoginController {
     this.stopPolling();
     if (!saved) {
       this.finishing = false;
-      this.qrFailed(T.saveFailed);
+      this.qrFailed(texts.saveFailed);
       return;
     }
     await this.forgetPassword();
@@ -220,7 +209,7 @@ export class LoginController {
   private qrFailed(tips: string): void {
     this.stopPolling();
     this.successGuard = false;
-    this.update({ tips });
+    this.store.update({ tips });
     void this.getBarcode();
   }
 
@@ -228,14 +217,14 @@ export class LoginController {
 
   /** The password sign-in, despite its name: the "登录" button and the Enter key. */
   async qrcodeLogin(): Promise<void> {
-    if (this.view.busy || this.finishing || this.disposed) return;
-    const { account, password } = this.view;
+    if (this.getView().busy || this.finishing || this.disposed) return;
+    const { account, password } = this.getView();
     if (!account || !password) {
-      this.ports.alert(T.emptyFields);
+      this.ports.alert(texts.emptyFields);
       return;
     }
     registerSecret(password);
-    this.update({ busy: true });
+    this.store.update({ busy: true });
 
     let reply: SignInReply<Record<string, unknown>>;
     try {
@@ -246,7 +235,7 @@ export class LoginController {
     }
     if (reply?.error) {
       this.retries = 0;
-      this.update({ busy: false });
+      this.store.update({ busy: false });
       this.ports.alert(String(reply.error.message ?? ''));
       return;
     }
@@ -255,8 +244,8 @@ export class LoginController {
   }
 
   private loginRequestFailed(err: unknown): void {
-    this.update({ busy: false });
-    this.ports.alert(T.networkFailure);
+    this.store.update({ busy: false });
+    this.ports.alert(texts.networkFailure);
     const status = err instanceof SignInRequestError ? err.status : 0;
     log.warn('password sign-in failed, status', status);
     if (status === 400 && Date.now() - this.startTime <= RETRY_WINDOW_MS) {
@@ -265,11 +254,11 @@ export class LoginController {
         void this.qrcodeLogin();
         return;
       }
-      this.ports.alert(T.retryStopped);
+      this.ports.alert(texts.retryStopped);
     }
     // A failure that is not retried offers a fresh code instead.
     this.retries = 0;
-    this.update({ showCodeExpired: true });
+    this.store.update({ showCodeExpired: true });
   }
 
   private async passwordSucceeded(
@@ -283,21 +272,21 @@ export class LoginController {
     if (this.disposed) return;
     if (this.finishing) {
       // The QR road got there first; should it fail after all, the button is free again.
-      this.update({ busy: false });
+      this.store.update({ busy: false });
       return;
     }
     if (!lu || !im) {
-      this.update({ busy: false });
-      this.ports.alert(T.networkFailure);
+      this.store.update({ busy: false });
+      this.ports.alert(texts.networkFailure);
       return;
     }
     this.finishing = true;
-    const remember = this.view.autoLogin && this.view.autoLoginAvailable;
+    const remember = this.getView().autoLogin && this.getView().autoLoginAvailable;
     const remembered = remember && (await this.rememberPassword(password));
     if (!(await this.saveRecord(passwordLoginRecord(lu, im, account, remembered)))) {
       this.finishing = false;
-      this.update({ busy: false });
-      this.ports.alert(T.saveFailed);
+      this.store.update({ busy: false });
+      this.ports.alert(texts.saveFailed);
       return;
     }
     // Only a saved record without automatic login lets the remembered password go.
@@ -312,8 +301,8 @@ export class LoginController {
       return false;
     });
     if (!stored) {
-      this.update({ autoLogin: false, autoLoginAvailable: false });
-      this.ports.alert(T.passwordNotRemembered);
+      this.store.update({ autoLogin: false, autoLoginAvailable: false });
+      this.ports.alert(texts.passwordNotRemembered);
     }
     return stored;
   }
@@ -358,8 +347,8 @@ export class LoginController {
       log.error('main window did not open:', err);
       this.finishing = false;
       this.successGuard = false;
-      this.update({ busy: false, tips: T.tips(this.ports.appName) });
-      this.ports.alert(T.openFailed);
+      this.store.update({ busy: false, tips: texts.tips(this.ports.appName) });
+      this.ports.alert(texts.openFailed);
       void this.getBarcode();
       return;
     }
@@ -374,7 +363,7 @@ export class LoginController {
     const stored = readStoredLogin(raw);
     if (!stored || this.disposed) return;
     this.repairUid = stored.uid;
-    if (stored.userName) this.update({ account: stored.userName });
+    if (stored.userName) this.store.update({ account: stored.userName });
     if (!stored.autoLogin) {
       // A clear password without automatic login is of no use to anybody: it leaves the file.
       if (stored.legacyPassword !== undefined)
@@ -386,23 +375,23 @@ export class LoginController {
     if (stored.legacyPassword !== undefined) {
       password = stored.legacyPassword;
       await this.moveLegacyPassword(raw as Record<string, unknown>, password);
-    } else if (this.view.autoLoginAvailable) {
+    } else if (this.getView().autoLoginAvailable) {
       password = await this.ports.vault.get().catch(() => null);
     }
     if (!password || this.disposed) return;
-    this.update({ autoLogin: this.view.autoLoginAvailable, password });
+    this.store.update({ autoLogin: this.getView().autoLoginAvailable, password });
     await this.qrcodeLogin();
   }
 
   /** An earlier release kept the password in clear in the record: move it into the store, drop the field. */
   private async moveLegacyPassword(raw: Record<string, unknown>, password: string): Promise<void> {
     const moved =
-      this.view.autoLoginAvailable &&
+      this.getView().autoLoginAvailable &&
       (await this.ports.vault.set(password).catch((err) => {
         log.warn('clear password not moved into the credential store:', err);
         return false;
       }));
-    if (!moved) this.update({ autoLogin: false, autoLoginAvailable: false });
+    if (!moved) this.store.update({ autoLogin: false, autoLoginAvailable: false });
     // The clear field goes in any case; without a store the next start no longer signs in by itself.
     const rest = withoutLegacyPassword(raw);
     if (!moved) rest.autoLogin = false;
@@ -423,7 +412,7 @@ export class LoginController {
       log.warn('sync-key file not removed:', err);
       return false;
     });
-    if (removed) this.ports.alert(T.repaired);
+    if (removed) this.ports.alert(texts.repaired);
   }
 
   /** "点击下载": a new app-download window at each click. */

@@ -8,7 +8,7 @@ import { loginFiles, loginWindows, passwordVault } from './hostPorts.ts';
 import { LoginController } from './loginController.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import type { SignInServer } from './ports.ts';
-import { ALERT_MS, T } from './texts.ts';
+import { ALERT_MS, texts } from './texts.ts';
 import { enableWindowDrag } from './windowDrag.ts';
 
 /** The edition's login logo; an application name without code has the plain one. */
@@ -28,8 +28,8 @@ export async function mountLoginPage(opts: LoginPageOptions): Promise<LoginContr
   const { host } = opts;
   await adoptShellServers(host.app);
   const { name: appName } = await host.app.info();
-  document.title = T.title;
-  void host.window.setTitle(T.title);
+  document.title = texts.title;
+  void host.window.setTitle(texts.title);
   const controller = new LoginController({
     appName,
     server: opts.server,

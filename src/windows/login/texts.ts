@@ -1,5 +1,5 @@
 /** Every text the login page shows. */
-export const T = {
+export const texts = {
   title: '登录',
   scanLine: (appName: string) => `扫描登录${appName}`,
   tips: (appName: string) => `请使用${appName} APP扫描二维码登录`,

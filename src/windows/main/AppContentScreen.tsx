@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 import type { AppContent } from './appContent.ts';
 import { isOpenConversation } from './conversation.ts';
-import { ChatHistory } from './features/chat/index.ts';
+import { cancelUploadFile, ChatHistory } from './features/chat/index.ts';
 import { InputBar } from './features/composer/index.ts';
 import { ContactList } from './features/contacts/index.ts';
 import { ConversationList } from './features/conversations/index.ts';
@@ -33,10 +33,10 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   return (
     <div className="main">
       <div className="main-buttons">
-        <button type="button" className="main-min" title={texts.minimize} onClick={controller.ports.host.minimize}>
+        <button type="button" className="main-min" title={texts.minimize} onClick={() => controller.onMinimize()}>
           –
         </button>
-        <button type="button" className="main-close" title={texts.close} onClick={controller.ports.host.close}>
+        <button type="button" className="main-close" title={texts.close} onClick={() => controller.onClosewindow()}>
           ×
         </button>
       </div>
@@ -83,12 +83,12 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             imDB={stores.peerMessages}
             groupDB={stores.groupMessages}
             userDB={userDB}
-            uploadingMessages={[]}
+            uploadingMessages={controller.uploadingMessages}
             ports={controller.ports.chat}
             fileLoadedMessage={idle}
             ondbClickFriend={idle}
             onSetAtPerson={idle}
-            cancelUploadFile={idle}
+            cancelUploadFile={(m) => cancelUploadFile(controller.uploadingMessages, m, stores)}
             recallMessage={idle}
             turnSendMessage={idle}
           />

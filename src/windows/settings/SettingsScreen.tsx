@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import type { PasswordForm } from './passwordForm.ts';
 import type { SettingsController } from './settingsController.ts';
-import { SETTINGS_TEXTS as T } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface SettingsScreenProps {
   controller: SettingsController;
@@ -11,9 +11,9 @@ export interface SettingsScreenProps {
 }
 
 const FIELDS: { field: keyof PasswordForm; label: string; hint: string }[] = [
-  { field: 'oldPassword', label: T.oldLabel, hint: T.oldHint },
-  { field: 'newPassword', label: T.newLabel, hint: T.newHint },
-  { field: 'confirmPassword', label: T.confirmLabel, hint: T.confirmHint },
+  { field: 'oldPassword', label: texts.oldLabel, hint: texts.oldHint },
+  { field: 'newPassword', label: texts.newLabel, hint: texts.newHint },
+  { field: 'confirmPassword', label: texts.confirmLabel, hint: texts.confirmHint },
 ];
 
 export function SettingsScreen({ controller, appName, appVersion }: SettingsScreenProps) {
@@ -35,10 +35,10 @@ export function SettingsScreen({ controller, appName, appVersion }: SettingsScre
           ) : null}
           <p className="setting-name">{view.name}</p>
           <button type="button" className="setting-change no-drag" onClick={controller.changePwd}>
-            {T.changePassword}
+            {texts.changePassword}
           </button>
           <button type="button" className="setting-exit no-drag" onClick={() => void controller.onExit()}>
-            {T.signOut}
+            {texts.signOut}
           </button>
         </div>
       ) : null}
@@ -64,7 +64,7 @@ export function SettingsScreen({ controller, appName, appVersion }: SettingsScre
             </label>
           ))}
           <button type="submit" className="setting-submit">
-            {T.changePassword}
+            {texts.changePassword}
           </button>
         </form>
       ) : null}

@@ -3,7 +3,7 @@ import type { Host } from '../../platform/host.ts';
 import { joinPath, parentFolder } from '../../platform/page/modalDialog/fileChooser.ts';
 import { alertMessage } from '../../service/util.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
-import { TO_SHELL, TO_WINDOW } from '../../app/messages.ts';
+import { sendToShell, sendToWindow } from '../../app/messages.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import { OLD_DATA_FOLDER, type UserStores } from './recordMigration.ts';
 
@@ -49,10 +49,10 @@ export function settingsPorts(opts: SettingsHostOptions): SettingsPorts {
     },
     updatePassword: opts.updatePassword,
     logoutQuit: async () => {
-      await host.shell.send(TO_SHELL.logoutQuit);
+      await sendToShell(host.shell, 'logout-quit');
     },
     reloadMainWindow: async (windowId) => {
-      await host.shell.sendTo(windowId, TO_WINDOW.mainWindowReload);
+      await sendToWindow(host.shell, windowId, 'main-window-reload');
     },
     closeWindow: async () => {
       await host.window.close();

@@ -2,7 +2,7 @@
  * The password form's checks, in the order the user meets them: the first one that fails names the text
  * of its pop-up.
  */
-import { SETTINGS_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface PasswordForm {
   oldPassword: string;
@@ -14,9 +14,9 @@ export const EMPTY_PASSWORD_FORM: PasswordForm = { oldPassword: '', newPassword:
 
 /** The pop-up text of the first failed check, or null when the form may be sent. */
 export function passwordFormProblem(form: PasswordForm): string | null {
-  if (form.oldPassword === '') return SETTINGS_TEXTS.oldMissing;
-  if (form.newPassword === '') return SETTINGS_TEXTS.newMissing;
-  if (form.confirmPassword === '') return SETTINGS_TEXTS.confirmMissing;
-  if (form.newPassword !== form.confirmPassword) return SETTINGS_TEXTS.mismatch;
+  if (form.oldPassword === '') return texts.oldMissing;
+  if (form.newPassword === '') return texts.newMissing;
+  if (form.confirmPassword === '') return texts.confirmMissing;
+  if (form.newPassword !== form.confirmPassword) return texts.mismatch;
   return null;
 }

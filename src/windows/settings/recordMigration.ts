@@ -6,7 +6,7 @@
  * second run adds nothing; a row keeps its old row id unless the current store uses that id for another row.
  */
 import { createLogger } from '../../platform/log.ts';
-import { SETTINGS_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 const log = createLogger('record-migration');
 
@@ -159,19 +159,19 @@ export async function migrateRecords(ports: MigrationPorts, uid: string, progres
       'system notices',
       (s) => s.notices,
       (s) => s.notices.loadMessages(ALL_NOTICES),
-      SETTINGS_TEXTS.sysDone,
+      texts.sysDone,
     ),
     messages(
       'peer messages',
       (s) => s.peer,
       (s) => s.peer.loadAllMessages(),
-      SETTINGS_TEXTS.peerDone,
+      texts.peerDone,
     ),
     messages(
       'group messages',
       (s) => s.group,
       (s) => s.group.loadAllMessages(),
-      SETTINGS_TEXTS.groupDone,
+      texts.groupDone,
     ),
     conversations,
   ]);

@@ -133,10 +133,10 @@ describe('settings window: password change', () => {
     expect(c.getView()).toMatchObject({ isChangePwModule: true, form: { oldPassword: 'old1' } });
   });
 
-  it('an answer without a result changes nothing', async () => {
-    const { ports, c } = await changeWith(async () => undefined);
+  it.each([undefined, null, '', false, 0])('an answer with the empty result %j changes nothing', async (result) => {
+    const { ports, c } = await changeWith(async () => result);
     expect(ports.popups).toEqual([]);
-    expect(c.getView().isChangePwModule).toBe(true);
+    expect(c.getView()).toMatchObject({ isChangePwModule: true, form: { oldPassword: 'old1' } });
   });
 });
 

@@ -3,13 +3,14 @@
  * the record migration. The view is a plain snapshot for the screen.
  */
 import { createLogger } from '../../platform/log.ts';
+import { ViewStore } from '../../platform/page/viewStore.ts';
 import { avatarUrl } from '../../service/addresses.ts';
 import { withoutLegacyPassword } from '../login/loginRecord.ts';
 import { FALLBACK_AVATAR } from './avatar.ts';
 import { EMPTY_PASSWORD_FORM, passwordFormProblem, type PasswordForm } from './passwordForm.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
 import { migrateRecords } from './recordMigration.ts';
-import { POPUP_MS, SETTINGS_TEXTS } from './texts.ts';
+import { POPUP_MS, texts } from './texts.ts';
 
 const log = createLogger('settings');
 
@@ -45,32 +46,22 @@ function failureText(reason: unknown): string {
 }
 
 export class SettingsController {
-  private view: SettingsView = {
+  private readonly store = new ViewStore<SettingsView>({
     isUserModule: true,
     isChangePwModule: false,
     name: '',
     avatar: '',
     uid: '',
     form: EMPTY_PASSWORD_FORM,
-  };
+  });
   private localData: LoginRecord | undefined;
   private openerId: number | undefined;
   private migrationPopup: Popup | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly ports: SettingsPorts) {}
 
-  getView = (): SettingsView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(next: Partial<SettingsView>): void {
-    this.view = { ...this.view, ...next };
-    for (const l of this.listeners) l();
-  }
+  getView = (): SettingsView => this.store.getView();
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** Opening: the card shows the name and picture of the login record. */
   async open(): Promise<void> {
@@ -82,7 +73,7 @@ export class SettingsController {
     }
     if (!isRecord(record)) return;
     this.localData = record;
-    this.set({
+    this.store.update({
       name: text(record.name),
       uid: text(record.uid),
       avatar: avatarUrl(text(record.userid), text(record.accessToken), this.ports.baseUrl),
@@ -91,20 +82,20 @@ export class SettingsController {
 
   /** The picture did not load. */
   avatarFailed = (): void => {
-    if (this.view.avatar !== FALLBACK_AVATAR) this.set({ avatar: FALLBACK_AVATAR });
+    if (this.getView().avatar !== FALLBACK_AVATAR) this.store.update({ avatar: FALLBACK_AVATAR });
   };
 
-  changePwd = (): void => this.set({ isUserModule: false, isChangePwModule: true });
+  changePwd = (): void => this.store.update({ isUserModule: false, isChangePwModule: true });
 
   setForm = (field: keyof PasswordForm, value: string): void =>
-    this.set({ form: { ...this.view.form, [field]: value } });
+    this.store.update({ form: { ...this.getView().form, [field]: value } });
 
   private alert(message: string, ms = POPUP_MS): Popup {
     return this.ports.alert(message, ms);
   }
 
   async updatePw(): Promise<void> {
-    const { form } = this.view;
+    const { form } = this.getView();
     const problem = passwordFormProblem(form);
     if (problem) {
       this.alert(problem);
@@ -117,9 +108,10 @@ export class SettingsController {
       this.alert(failureText(reason));
       return;
     }
-    if (result === undefined || result === null) return;
-    this.alert(SETTINGS_TEXTS.changed);
-    this.set({ form: EMPTY_PASSWORD_FORM, isUserModule: true, isChangePwModule: false });
+    // Only a present result confirms the change: an empty one ("", false, 0, none) is not confirmed.
+    if (!result) return;
+    this.alert(texts.changed);
+    this.store.update({ form: EMPTY_PASSWORD_FORM, isUserModule: true, isChangePwModule: false });
   }
 
   /**
@@ -174,20 +166,20 @@ export class SettingsController {
       log.warn('old data folder check failed', err);
     }
     if (!found) {
-      this.alert(SETTINGS_TEXTS.noOldData, SHORT_POPUP_MS);
+      this.alert(texts.noOldData, SHORT_POPUP_MS);
       return;
     }
-    this.migrationPopup = this.alert(SETTINGS_TEXTS.importing, IMPORT_POPUP_MS);
+    this.migrationPopup = this.alert(texts.importing, IMPORT_POPUP_MS);
     const popup = this.migrationPopup;
     try {
-      await migrateRecords(migration, this.view.uid, {
+      await migrateRecords(migration, this.getView().uid, {
         setText: (t) => popup.setText(t),
         onFinished: (count) => this.isFinash(count),
       });
     } catch (err) {
       // The stores could not be opened: nothing was copied.
       log.error('record migration failed', err);
-      popup.setText(SETTINGS_TEXTS.migrationFailed);
+      popup.setText(texts.migrationFailed);
       setTimeout(() => popup.remove(), POPUP_MS);
     }
   }
@@ -196,7 +188,7 @@ export class SettingsController {
   isFinash(count: number): void {
     if (count !== MIGRATION_COPIES) return;
     const popup = this.migrationPopup;
-    popup?.setText(SETTINGS_TEXTS.allDone);
+    popup?.setText(texts.allDone);
     setTimeout(() => {
       popup?.remove();
       if (this.openerId !== undefined) {

@@ -9,7 +9,7 @@ import { setLogSink } from '../../platform/log.ts';
 import { dbFacility } from '../../platform/node/db.ts';
 import type { FacilityFactory, FacilityTable } from '../../platform/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { PAGES, TO_SHELL, TO_WINDOW } from '../../app/messages.ts';
+import { onShellMessage, onWindowMessage, PAGES } from '../../app/messages.ts';
 import { siblingFolder, settingsPorts } from './hostPorts.ts';
 import { openUserStores } from './migrationStores.ts';
 import type { Popup, SettingsPorts } from './ports.ts';
@@ -83,7 +83,7 @@ it.each([
 describe('sign-out', () => {
   it('leaves a record with automatic login off and no password anywhere, then asks the shell to quit', async () => {
     const quits: string[] = [];
-    t.desktop.onMessage(TO_SHELL.logoutQuit, [PAGES.setting], async (_p, sender) => {
+    onShellMessage(t.desktop, 'logout-quit', async (_p, sender) => {
       // The record is complete on disk before the shell ends the application.
       expect(await t.host.settings.read('token.json')).toEqual({ ...RECORD, autoLogin: false });
       quits.push(sender.kind);
@@ -166,7 +166,7 @@ describe('record migration', () => {
 
     const main = t.openHost(PAGES.main);
     const reloads: number[] = [];
-    main.host.shell.on(TO_WINDOW.mainWindowReload, [PAGES.setting], () => reloads.push(Date.now()));
+    onWindowMessage(main.host.shell, 'main-window-reload', [PAGES.setting], () => reloads.push(Date.now()));
     const c = new SettingsController(ports());
     await c.open();
     c.onOpenerNotice(main.windowId);

@@ -3,11 +3,11 @@ import { createRoot } from 'react-dom/client';
 import type { Host } from '../../platform/host.ts';
 import { adoptShellServers, config } from '../../service/config.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { onWindowMessage, PAGES } from '../../app/messages.ts';
 import { settingsPorts, type SettingsHostOptions } from './hostPorts.ts';
 import { SettingsController } from './settingsController.ts';
 import { SettingsScreen } from './SettingsScreen.tsx';
-import { SETTINGS_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface SettingsPageOptions extends Omit<SettingsHostOptions, 'baseUrl'> {
   host: Host;
@@ -16,12 +16,12 @@ export interface SettingsPageOptions extends Omit<SettingsHostOptions, 'baseUrl'
 
 export async function mountSettingsPage(opts: SettingsPageOptions): Promise<SettingsController> {
   const { host } = opts;
-  document.title = SETTINGS_TEXTS.title;
+  document.title = texts.title;
   // The main window sends its id once this page has loaded (only the main window may): it is taken at
   // once, before anything else waits.
   let openerId: unknown;
   let controller: SettingsController | null = null;
-  host.shell.on(TO_WINDOW.openerId, [PAGES.main], (payload) => {
+  onWindowMessage(host.shell, 'opener-id', [PAGES.main], (payload) => {
     openerId = payload;
     controller?.onOpenerNotice(payload);
   });

@@ -1,5 +1,5 @@
 /** The texts of the settings window, as the user sees them. */
-export const SETTINGS_TEXTS = {
+export const texts = {
   title: '设置',
   changePassword: '修改密码',
   signOut: '退出登录',

@@ -1,6 +1,6 @@
 /** The update page's screen: the progress text, the change list and the buttons of the moment. */
 import { useSyncExternalStore } from 'react';
-import { UPDATE_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 import type { UpdateController } from './updateController.ts';
 
 export function UpdateScreen({ controller }: { controller: UpdateController }) {
@@ -19,17 +19,17 @@ export function UpdateScreen({ controller }: { controller: UpdateController }) {
       <div className="update-buttons">
         {view.buttons.includes('close') ? (
           <button type="button" className="update-close" onClick={controller.closeApp}>
-            {UPDATE_TEXTS.closeButton}
+            {texts.closeButton}
           </button>
         ) : null}
         {view.buttons.includes('skip') ? (
           <button type="button" className="update-skip" onClick={controller.declineUpdate}>
-            {UPDATE_TEXTS.skipButton}
+            {texts.skipButton}
           </button>
         ) : null}
         {view.buttons.includes('restart') ? (
           <button type="button" className="update-restart" onClick={controller.restartApp}>
-            {UPDATE_TEXTS.restartButton}
+            {texts.restartButton}
           </button>
         ) : null}
       </div>

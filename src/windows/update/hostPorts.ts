@@ -2,7 +2,7 @@
 import type { DownloadProgress, Host } from '../../platform/host.ts';
 import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import { fileHelpers } from '../../service/util.ts';
-import { TO_SHELL } from '../../app/messages.ts';
+import { sendToShell } from '../../app/messages.ts';
 import type { UpdatePorts } from './ports.ts';
 import type { HostRestart } from '../../app/restartFacility.ts';
 import type { HostUpdate } from '../../app/updateFacility.ts';
@@ -61,7 +61,7 @@ export function updatePorts(host: UpdateHost, updateFileUrl: string): UpdatePort
     relaunch: () => host.restart.relaunch(),
     exit: () => host.app.exit(0),
     skipUpdate: async () => {
-      await host.shell.send(TO_SHELL.skipUpdate);
+      await sendToShell(host.shell, 'skip-update');
     },
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The change list of the application manifest: the first `versionInfo` entry, shown after an update.
  */
-import { UPDATE_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 export interface ChangeList {
   /** "当前版本v<version>,更新了一下内容：", absent when the manifest has no `versionInfo` entry. */
@@ -16,7 +16,7 @@ export function changeList(manifest: unknown): ChangeList {
   const first: unknown = Array.isArray(info) ? info[0] : undefined;
   if (typeof first !== 'object' || first === null) return { lines: [] };
   const { version, detail } = first as { version?: unknown; detail?: unknown };
-  const versionLine = `${UPDATE_TEXTS.versionLead}${version === undefined || version === null ? '' : String(version)}${UPDATE_TEXTS.versionTail}`;
+  const versionLine = `${texts.versionLead}${version === undefined || version === null ? '' : String(version)}${texts.versionTail}`;
   const lines = Array.isArray(detail) ? detail.map((d, i) => `${i + 1}.${String(d)}`) : [];
   return { versionLine, lines };
 }

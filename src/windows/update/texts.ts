@@ -1,5 +1,5 @@
 /** The texts of the update page, as the user sees them. */
-export const UPDATE_TEXTS = {
+export const texts = {
   waiting: '正在更新程序....',
   downloading: '正在下载更新文件：',
   extracting: '下载完成,正在解压安装文件.请稍后...',

@@ -5,10 +5,11 @@
  */
 import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import { createLogger } from '../../platform/log.ts';
+import { ViewStore } from '../../platform/page/viewStore.ts';
 import { archiveName, receivedPercent } from './archive.ts';
 import { changeList } from './manifest.ts';
 import type { UpdatePorts } from './ports.ts';
-import { UPDATE_TEXTS } from './texts.ts';
+import { texts } from './texts.ts';
 
 const log = createLogger('update');
 
@@ -29,8 +30,12 @@ export const DOWNLOAD_FOLDER = 'updateData';
 const EARLY_BUTTONS: UpdateButton[] = ['close', 'skip'];
 
 export class UpdateController {
-  private view: UpdateView = { stage: 'waiting', text: UPDATE_TEXTS.waiting, lines: [], buttons: EARLY_BUTTONS };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ViewStore<UpdateView>({
+    stage: 'waiting',
+    text: texts.waiting,
+    lines: [],
+    buttons: EARLY_BUTTONS,
+  });
   /** The running install: ending the application waits for it, so no half-moved files are left. */
   private installing: Promise<unknown> | null = null;
   /** The running download: a declined update or a closing window ends it, so it writes no more. */
@@ -38,32 +43,23 @@ export class UpdateController {
 
   constructor(private readonly ports: UpdatePorts) {}
 
-  getView = (): UpdateView => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(next: Partial<UpdateView>): void {
-    this.view = { ...this.view, ...next };
-    for (const l of this.listeners) l();
-  }
+  getView = (): UpdateView => this.store.getView();
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** The update version notice. A notice that comes while an update runs or after it finished is ignored,
    *  since a second download would write the same archive file under the running extraction. */
   onVersionNotice(payload: unknown): Promise<void> {
-    const { stage } = this.view;
+    const { stage } = this.getView();
     if (stage === 'downloading' || stage === 'extracting' || stage === 'finished') return Promise.resolve();
     return this.downloadUpdateFile(payload);
   }
 
   async downloadUpdateFile(version: unknown): Promise<void> {
     const name = archiveName(version);
-    this.set({ stage: 'downloading', text: UPDATE_TEXTS.waiting });
+    this.store.update({ stage: 'downloading', text: texts.waiting });
     if (!name) {
       log.warn('update version notice without a usable version', version);
-      this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
+      this.store.update({ stage: 'downloadFailed', text: texts.downloadFailed });
       return;
     }
     let appFolder: string;
@@ -78,8 +74,8 @@ export class UpdateController {
         name,
         (received, total) => {
           const percent = receivedPercent(received, total);
-          if (percent !== null && this.view.stage === 'downloading' && !abort.signal.aborted) {
-            this.set({ text: `${UPDATE_TEXTS.downloading}${percent}%` });
+          if (percent !== null && this.getView().stage === 'downloading' && !abort.signal.aborted) {
+            this.store.update({ text: `${texts.downloading}${percent}%` });
           }
         },
         abort.signal,
@@ -88,20 +84,20 @@ export class UpdateController {
       // An update the user declined is no failure: the window is on its way out.
       if (abort.signal.aborted) return;
       log.warn(`download of ${name} failed`, err);
-      this.set({ stage: 'downloadFailed', text: UPDATE_TEXTS.downloadFailed });
+      this.store.update({ stage: 'downloadFailed', text: texts.downloadFailed });
       return;
     } finally {
       this.downloading = null;
     }
     if (abort.signal.aborted) return;
 
-    this.set({ stage: 'extracting', text: UPDATE_TEXTS.extracting });
+    this.store.update({ stage: 'extracting', text: texts.extracting });
     try {
       this.installing = this.ports.install(archive);
       await this.installing;
     } catch (err) {
       log.warn(`extraction of ${name} failed`, err);
-      this.set({ stage: 'extractFailed', text: UPDATE_TEXTS.extractFailed });
+      this.store.update({ stage: 'extractFailed', text: texts.extractFailed });
       return;
     } finally {
       this.installing = null;
@@ -114,9 +110,9 @@ export class UpdateController {
       log.warn('the manifest could not be read after the update', err);
     }
     const changes = changeList(manifest);
-    this.set({
+    this.store.update({
       stage: 'finished',
-      text: UPDATE_TEXTS.finished,
+      text: texts.finished,
       versionLine: changes.versionLine,
       lines: changes.lines,
       buttons: ['restart'],

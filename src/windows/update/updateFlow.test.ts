@@ -10,7 +10,7 @@ import { writeZip, type ZipEntry } from '../../../devservers/update/zipWriter.ts
 import { setLogSink } from '../../platform/log.ts';
 import type { FacilityTable } from '../../platform/facility.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
-import { TO_SHELL } from '../../app/messages.ts';
+import { onShellMessage } from '../../app/messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';
 import { UpdateController } from './updateController.ts';
 import { createRestartFacility } from '../../app/restartFacility.ts';
@@ -140,7 +140,7 @@ describe('update through the shell', () => {
   it('the decline button during the download ends the transfer and sends the skip update request', async () => {
     server.put('1.0.1.zip', release(), { cutAt: 50_000, hold: true });
     const got: string[] = [];
-    t.desktop.onMessage(TO_SHELL.skipUpdate, ['update'], (_p, sender) => void got.push(sender.kind));
+    onShellMessage(t.desktop, 'skip-update', (_p, sender) => void got.push(sender.kind));
     const c = controller();
     const done = c.onVersionNotice({ major: 1, minor: 0, build: 1 });
     await vi.waitFor(() => expect(c.getView().text).toMatch(/^正在下载更新文件：\d+%$/));

@@ -1,7 +1,7 @@
 /** Builds the update page on a host: the controller with its ports, the screen and the update version notice. */
 import { createRoot } from 'react-dom/client';
 import { adoptShellServers, config } from '../../service/config.ts';
-import { PAGES, TO_WINDOW } from '../../app/messages.ts';
+import { onWindowMessage, PAGES } from '../../app/messages.ts';
 import { updatePorts, type UpdateHost } from './hostPorts.ts';
 import { UpdateController } from './updateController.ts';
 import { UpdateScreen } from './UpdateScreen.tsx';
@@ -17,7 +17,7 @@ export async function mountUpdatePage(opts: UpdatePageOptions): Promise<UpdateCo
   // soon as the bridge is open: it is taken at once and handled once the servers of the shell are known.
   const early: unknown[] = [];
   let controller: UpdateController | null = null;
-  host.shell.on(TO_WINDOW.updateVersion, ['shell', PAGES.main], (payload) => {
+  onWindowMessage(host.shell, 'update-version', ['shell', PAGES.main], (payload) => {
     if (controller) void controller.onVersionNotice(payload);
     else early.push(payload);
   });

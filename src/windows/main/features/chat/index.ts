@@ -16,6 +16,7 @@ export type {
 export type { ChatPorts, DownloadJob, MenuEntry } from './ports.ts';
 export { chatPorts, type PlaceNames } from './hostPorts.ts';
 export { ChatHistory } from './components/ChatHistory.tsx';
+export { cancelUploadFile } from './uploadCancel.ts';
 export { emojis, emojiPicture, isEmoji } from './emojis.ts';
 export { fileKind, formatFileSize } from './fileKinds.ts';
 export { textSegments, type TextSegment } from './textSegments.ts';
