@@ -14,6 +14,7 @@ import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
+import { chatPorts } from './features/chat/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -116,6 +117,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
+    chat: chatPorts(host, opts.api),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),
