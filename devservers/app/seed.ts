@@ -3,6 +3,7 @@
  * types and chat history. Every password is "123456".
  */
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 export interface SeedUser {
   userid: string;
@@ -183,7 +184,7 @@ export const NOTICE_ATTACHMENTS: { fjid: string; fileName: string; bytes: () => 
   {
     fjid: 'a9003',
     fileName: '值周表.png',
-    bytes: () => readFileSync(new URL('./files/duty-roster.png', import.meta.url)),
+    bytes: () => readFileSync(path.join(import.meta.dirname, 'files', 'duty-roster.png')),
   },
   {
     fjid: 'a9002',

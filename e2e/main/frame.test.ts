@@ -163,6 +163,7 @@ describe('the main window', { timeout: 120000 }, () => {
 
   it('opens a chat from a contact of the directory', async () => {
     await page.click('[data-nav="contacts"]');
+    await page.getByText('三年级组').click();
     await page.click('[data-person="100004"]');
     await page.waitForFunction(() => document.querySelector('.card-name')?.textContent === '刘洋');
     await page.screenshot({ path: path.join(ARTIFACTS, 'main-window-contacts.png') });

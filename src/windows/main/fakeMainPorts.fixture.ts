@@ -12,9 +12,10 @@ import type { IMServiceObserver } from '../../lib/im/types.ts';
 import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
+import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
-import type { NoticePorts } from './features/notices/index.ts';
+import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
@@ -227,8 +228,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
-    // The controller's own tests reach neither the notice screens nor the file assistant.
-    notices: {} as NoticePorts,
+    chat: fakeChatPorts().ports,
+    notices: fakeNoticePorts().ports,
+    // The controller's own tests do not reach the file assistant.
     fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),

@@ -14,6 +14,7 @@ import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
+import { chatPorts } from './features/chat/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
@@ -118,6 +119,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
+    chat: chatPorts(host, opts.api),
     notices: noticePorts(host),
     fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,

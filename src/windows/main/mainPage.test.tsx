@@ -12,10 +12,13 @@ import { setServerOverride } from '../../service/config.ts';
 import type { AppContent } from './appContent.ts';
 import { conversationsView } from './features/conversations/index.ts';
 import { LOGIN_RECORD } from './fakeMainPorts.fixture.ts';
+import { fakeLayout } from './features/chat/jsdomLayout.fixture.ts';
 import { mountMainPage } from './mainPage.tsx';
 import { standIns } from './standInRecorder.ts';
 
 setLogSink(() => {});
+const undoLayout = fakeLayout();
+afterAll(undoLayout);
 
 let server: AppServer;
 let im: ImServer;
@@ -96,12 +99,9 @@ describe('the main window page', () => {
     expect(avatar.getAttribute('src')).toBe(`${server.baseUrl}im/getMyIcon.json?userid=1001&ts=0`);
     expect(avatar.getAttribute('loadtimes')).toBe('0');
     expect(root.querySelector('.topbar-avatar')?.getAttribute('title')).toBe('张伟');
-    expect(shown()).toEqual(['ConversationList', 'ChatHistory', 'InputBar']);
+    expect(shown()).toEqual(['ConversationList', 'InputBar']);
+    expect(root.querySelector('.chat-history')).not.toBeNull();
     expect(text('.chat-choose')).toBe('请选择联系人');
-    const chat = standIns.props('ChatHistory')!;
-    expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');
-    expect((chat.groupDB as { file: string }).file).toBe('group_messages_100001.db');
-    expect(chat.uptime).toBe(controller.getView().uptime);
     expect(standIns.props('InputBar')).toMatchObject({ userUid: '100001', conversation: {}, showAtMember: false });
   });
 
@@ -111,7 +111,7 @@ describe('the main window page', () => {
     expect(text('.contact-list .contact-tab-shown')).toBe('联系人');
     expect(root.querySelector('.nav-item.cur')?.getAttribute('data-nav')).toBe('contacts');
     await click('[data-nav="messages"]');
-    expect(shown()).toEqual(['ConversationList', 'ChatHistory', 'InputBar']);
+    expect(shown()).toEqual(['ConversationList', 'InputBar']);
   });
 
   it('shows the unread badge only outside the messages view, 99 for 100 or more', async () => {
@@ -181,11 +181,7 @@ describe('the main window page', () => {
     chatHistory.current!.ackMessage('3');
     inputBar.current!.setDraft('草稿');
     expect(inputBar.current!.getDraft().html).toBe('草稿');
-    expect(standIns.callsOf('ChatHistory')).toEqual([
-      { screen: 'ChatHistory', method: 'addMessage', args: [message] },
-      { screen: 'ChatHistory', method: 'ackMessage', args: ['3'] },
-    ]);
-    expect(root.querySelector('[data-standin="ChatHistory"] .standin-count')?.textContent).toBe('1');
+    expect(root.querySelector('.chat-history .chat-text')?.textContent).toBe('你好');
   });
 
   it('connects the IM client with the saved sync key once the stored list is in the store', async () => {

@@ -8,6 +8,7 @@ import type { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
+import type { ChatPorts } from './features/chat/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -85,6 +86,8 @@ export interface MainPorts {
   /** The window's table of system-notice types. */
   sysMsgTypeDB: SysMsgTypeDB;
   screens: ScreenRefs;
+  /** What the message list's attachment actions need of the platform. */
+  chat: ChatPorts;
   /** What the notice view and the publish dialog need of the platform. */
   notices: NoticePorts;
   /** The file assistant's server, store, dialogs, downloads and file manager. */
