@@ -113,12 +113,12 @@ describe('downloads', () => {
 
   it('an abort or an idle connection ends the download without a file', async () => {
     const dir = folder();
+    const patient = new DownloadManager({ idleTimeoutMs: 60_000 });
+    const aborted = patient.startWith({ url: `${base}/stall`, folder: dir, fileName: 'a.bin' });
+    await vi.waitFor(() => expect(readdirSync(dir)).toEqual(['a.bin.part']));
+    expect(await patient.abort(aborted)).toBe(true);
+    await expect(patient.wait(aborted)).rejects.toMatchObject({ aborted: true });
     const dl = new DownloadManager({ idleTimeoutMs: 300 });
-    const aborted = dl.startWith({ url: `${base}/stall`, folder: dir, fileName: 'a.bin' });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(readdirSync(dir)).toEqual(['a.bin.part']);
-    expect(await dl.abort(aborted)).toBe(true);
-    await expect(dl.wait(aborted)).rejects.toMatchObject({ aborted: true });
     const idle = dl.startWith({ url: `${base}/stall`, folder: dir, fileName: 'b.bin' });
     await expect(dl.wait(idle)).rejects.toMatchObject({ aborted: false });
     expect(readdirSync(dir)).toEqual([]);

@@ -144,7 +144,7 @@ describe('the main window page', () => {
     const link = document.createElement('a');
     link.href = 'https://example.org/a?b=1';
     link.textContent = '链接';
-    root.querySelector('[data-standin="ChatHistory"]')!.append(link);
+    root.querySelector('.chat-history')!.append(link);
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     await act(async () => void link.dispatchEvent(event));
     expect(event.defaultPrevented).toBe(true);
