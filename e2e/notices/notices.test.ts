@@ -92,11 +92,12 @@ describe('group notices in the real shell', { timeout: 60000 }, () => {
 
     await item('本周值周安排').locator('.notify-picture').click();
     const cached = path.join(shell.folders.downloads, 'vtoa', 'picture', '100001', 'notice_a9003.png');
-    await until(() => shell.desktop.openedPaths.includes(cached), 'the picture opened');
+    const openings = () => shell.desktop.opener.opened.filter((o) => o.path === cached && o.how === 'open').length;
+    await until(() => openings() === 1, 'the picture opened');
     expect(readFileSync(cached).equals(readFileSync(app.state.attachments.get('a9003')!.path))).toBe(true);
     const downloadsBefore = app.requests.filter((r) => r.path === 'im/downloadQunGongGaoFj.json').length;
     await item('本周值周安排').locator('.notify-picture').click();
-    await until(() => shell.desktop.openedPaths.filter((p) => p === cached).length === 2, 'opened again');
+    await until(() => openings() === 2, 'opened again');
     expect(app.requests.filter((r) => r.path === 'im/downloadQunGongGaoFj.json').length).toBe(downloadsBefore);
   });
 

@@ -10,7 +10,6 @@ import type {
   HostEventMap,
   HostFolders,
   HostOpenExternal,
-  HostOpenPath,
   HostShell,
   HostWindow,
   MessageSender,
@@ -36,7 +35,6 @@ export interface RemoteFacilities {
   downloads: Host['downloads'];
   opener: Host['opener'];
   openExternal: { open: HostOpenExternal };
-  openPath: { open: HostOpenPath };
   paths: Host['paths'];
   app: Host['app'];
 }

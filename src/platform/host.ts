@@ -399,10 +399,11 @@ export interface HostDownloadEvents {
 
 /**
  * Local files handed to the desktop: only paths that this window may reach with `host.fs` (the user-data
- * and downloads folders, what its dialogs returned). A missing file rejects.
+ * and downloads folders, what its dialogs returned), by their real path (links resolved). A path outside
+ * them rejects ("无权访问该路径"), and so does a missing file ("文件不存在").
  */
 export interface HostOpener {
-  /** Opens the file with the system's default program. */
+  /** Opens the file with the system's default program; a folder is no file and rejects. */
   open(path: string): Promise<void>;
   /** Shows the file selected in the system's file manager. */
   reveal(path: string): Promise<void>;
@@ -621,7 +622,7 @@ export interface HostShell {
   ): () => void;
 }
 
-// ---- paths, app, openExternal, openPath -------------------------------------------------------------------
+// ---- paths, app, openExternal ----------------------------------------------------------------------
 
 export interface HostFolders {
   userData: string;
@@ -664,12 +665,6 @@ export interface HostApp {
 
 /** Opens an http, https or mailto address in the system's browser or mail program. */
 export type HostOpenExternal = (address: string) => Promise<void>;
-
-/**
- * Opens a local file (an absolute path) with the system's default program; resolves false when no regular
- * file lies there. Which files may be opened is the page's decision: only those the client wrote itself.
- */
-export type HostOpenPath = (path: string) => Promise<boolean>;
 
 // ---- events from the shell to a page ---------------------------------------------------------------
 
@@ -715,7 +710,6 @@ export interface Host {
   downloads: HostDownloads;
   opener: HostOpener;
   openExternal: HostOpenExternal;
-  openPath: HostOpenPath;
   paths: HostPaths;
   app: HostApp;
   secrets: HostSecrets;

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createTestHost } from '../testHost.ts';
@@ -23,6 +23,24 @@ describe('opening local files', () => {
       await expect(t.host.opener.open(path.join(t.folders.downloads, 'dir'))).rejects.toThrow(/文件不存在/);
       await expect(t.host.opener.open('relative/x')).rejects.toThrow();
       expect(t.desktop.opener.opened).toHaveLength(2);
+    } finally {
+      await t.close();
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it('opens a link by the real path of its file, and no link that leads outside', async () => {
+    const t = createTestHost({ kind: 'index' });
+    const outside = mkdtempSync(path.join(os.tmpdir(), 'opener-'));
+    try {
+      const dir = t.folders.downloads;
+      writeFileSync(path.join(dir, 'a.txt'), 'x');
+      symlinkSync(path.join(dir, 'a.txt'), path.join(dir, 'link.txt'));
+      writeFileSync(path.join(outside, 'secret'), 'x');
+      symlinkSync(path.join(outside, 'secret'), path.join(dir, 'planted.txt'));
+      await t.host.opener.open(path.join(dir, 'link.txt'));
+      await expect(t.host.opener.open(path.join(dir, 'planted.txt'))).rejects.toThrow(/无权访问/);
+      expect(t.desktop.opener.opened.map((o) => o.path)).toEqual([realpathSync(path.join(dir, 'a.txt'))]);
     } finally {
       await t.close();
       rmSync(outside, { recursive: true, force: true });

@@ -28,7 +28,7 @@ import { adoptPopup, installWebViews } from './webViews.ts';
 
 const log = createLogger('shell');
 
-/** Hands an address or a file to the system's opener (browser, mail program, the file's default program). */
+/** Hands an address to the system's browser or mail program. */
 async function systemOpen(target: string): Promise<void> {
   const { spawn } = await import('node:child_process');
   const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
@@ -152,7 +152,6 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     },
     // The recording model (`system` given, as in the end-to-end tests) only records what it was asked to open.
     openExternal: opts.system ? undefined : systemOpen,
-    openPath: opts.system ? undefined : systemOpen,
     exit:
       opts.exit ??
       ((code) => {

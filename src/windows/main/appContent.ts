@@ -641,7 +641,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
           const { loginUser, downloadsDir } = this.ports.store.getState();
           return { ownUid: loginUser.uid, downloadsDir: typeof downloadsDir === 'string' ? downloadsDir : '' };
         },
-        openPath: (path) => this.ports.host.openPath(path),
+        openFile: (path) => this.ports.host.openFile(path),
       },
       message,
     );

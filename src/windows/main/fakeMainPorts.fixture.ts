@@ -70,7 +70,7 @@ export interface MainFakes {
   made: string[];
   /** Whether the window is maximised, for `toggleMaximize`. */
   maximized: boolean;
-  /** The local files `openPath` finds. */
+  /** The local files `openFile` finds. */
   files: Set<string>;
 }
 
@@ -211,9 +211,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       hide: () => void f.calls.push('hide'),
       trayFlashStop: () => void f.calls.push('trayFlashStop'),
       openExternal: (address) => void f.calls.push(`openExternal ${address}`),
-      openPath: async (path) => {
-        f.calls.push(`openPath ${path}`);
-        return f.files.has(path);
+      openFile: async (path) => {
+        f.calls.push(`openFile ${path}`);
+        if (!f.files.has(path)) throw new Error('文件不存在');
       },
       reload: () => void f.calls.push('reload'),
       showErrorWindow: async (e) => void f.errors.push(e),

@@ -81,7 +81,7 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
     trayFlashStop: () => tell(host, 'tray-flash-stop'),
     openExternal: (address) =>
       void host.openExternal(address).catch((err: unknown) => log.warn('link not opened:', err)),
-    openPath: (path) => host.openPath(path),
+    openFile: (path) => host.opener.open(path),
     reload: () => void host.window.load({ page: PAGES.main }),
     async showErrorWindow(error) {
       await host.shell.setData('errorList', error);

@@ -62,8 +62,8 @@ export interface MainHostPorts {
   trayFlashStop(): void;
   /** The system browser. */
   openExternal(address: string): void;
-  /** A local file with its default program; false when no file is there. */
-  openPath(path: string): Promise<boolean>;
+  /** A local file with its default program; rejects when it was not opened (no file there, or out of reach). */
+  openFile(path: string): Promise<void>;
   /** Loads the main page into this window afresh. */
   reload(): void;
   /** Records the fault in the shell's shared record and loads the error page into this window. */

@@ -125,7 +125,7 @@ export class AttachmentActions {
           fileName: target.name,
           conflict: 'replace',
         });
-      await this.ports.openPath(file);
+      await this.ports.openFile(file);
     } catch (err) {
       this.fail(err);
     }
@@ -220,7 +220,7 @@ export class AttachmentActions {
     const path = this.localPath(line.row, line.body);
     if (path === undefined) return;
     if (await this.ports.exists(path)) {
-      await this.ports.openPath(path).catch((err) => this.fail(err));
+      await this.ports.openFile(path).catch((err) => this.fail(err));
       return;
     }
     const again = await this.ports.confirm(texts.missingTitle, texts.missingText, texts.downloadAgain, texts.cancel);

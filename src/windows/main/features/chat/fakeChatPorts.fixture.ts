@@ -72,7 +72,7 @@ export function fakeChatPorts(opts: { autoDownload?: boolean } = {}): ChatFakes 
     settings: { imageHost: 'img.example.cn', mapMarkerPage: 'https://map.example.cn/marker', debug: false },
     exists: async (path) => f.files.has(path),
     localPicture: async (path) => (f.files.has(path) ? `blob:${path}` : null),
-    openPath: async (path) => {
+    openFile: async (path) => {
       if (!f.files.has(path)) throw new Error('文件不存在');
       f.opened.push(path);
     },

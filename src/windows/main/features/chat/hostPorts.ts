@@ -34,7 +34,7 @@ export function chatPorts(host: Host, places: PlaceNames): ChatPorts {
     },
     exists: (path) => host.fs.exists(path).catch(() => false),
     localPicture: (path) => pictures.address(path),
-    openPath: (path) => host.opener.open(path),
+    openFile: (path) => host.opener.open(path),
     showInFolder: (path) => host.opener.reveal(path),
     openExternal: (address) => void host.openExternal(address).catch(() => {}),
     openWindow: (address, o) =>

@@ -29,7 +29,7 @@ export interface ChatPorts {
   /** A local picture as an address the page can show, or null when it is missing or cannot be read. */
   localPicture(path: string): Promise<string | null>;
   /** Opens the file with the system's default program. */
-  openPath(path: string): Promise<void>;
+  openFile(path: string): Promise<void>;
   /** Shows the file selected in the system's file manager. */
   showInFolder(path: string): Promise<void>;
   /** Opens an http or https address in the system browser. */

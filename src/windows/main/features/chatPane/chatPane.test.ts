@@ -27,7 +27,7 @@ describe('opening the local file of a file message', () => {
   ])('opens %s', async (_case, message, path, opened) => {
     setup();
     expect(await env.c.onDoubleClick(message)).toBe(opened);
-    expect(env.f.calls).toEqual([`openPath ${path}`]);
+    expect(env.f.calls).toEqual([`openFile ${path}`]);
   });
 
   it.each([

@@ -14,8 +14,8 @@ export function toChat(p: { dispatch(action: UnknownAction): unknown }): void {
 
 export interface OpenFilePorts {
   context(): LocalFileContext;
-  /** Opens the file with its default program; false when no file is there. */
-  openPath(path: string): Promise<boolean>;
+  /** Opens the file with its default program; rejects when it was not opened. */
+  openFile(path: string): Promise<void>;
 }
 
 /** Opens the local file of a file message with the system's default program; true when it was opened. */
@@ -23,7 +23,8 @@ export async function onDoubleClick(p: OpenFilePorts, message: MessageRecord): P
   const path = localFileOf(message, p.context());
   if (path === null) return false;
   try {
-    return await p.openPath(path);
+    await p.openFile(path);
+    return true;
   } catch (err) {
     log.error('the file was not opened:', err);
     return false;

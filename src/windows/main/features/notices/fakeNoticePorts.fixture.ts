@@ -47,7 +47,7 @@ export function fakeNoticePorts(init: Partial<NoticeFakes> = {}) {
       f.files.add(path);
       return path;
     },
-    openPath: async (path) => void f.opened.push(path),
+    openFile: async (path) => void f.opened.push(path),
     openPreview: (address, title) => void f.previews.push({ address, title }),
     alert: (text) => void f.alerts.push(text),
   };

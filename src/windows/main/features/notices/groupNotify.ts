@@ -172,7 +172,7 @@ export class GroupNotifyController {
         this.fetching.delete(file);
       }
     }
-    await this.ports.openPath(path).catch((err: unknown) => {
+    await this.ports.openFile(path).catch((err: unknown) => {
       log.warn('a notice picture was not opened:', err);
       this.ports.alert(texts.openFailed);
     });

@@ -15,9 +15,7 @@ export function noticePorts(host: Host): NoticePorts {
     downloadsFolder: async () => (await folder()).downloads,
     exists: (path) => host.fs.exists(path).catch(() => false),
     download: async (job) => (await streamDownloadOf(host).downloadFile(job).done).path,
-    openPath: async (path) => {
-      if (!(await host.openPath(path))) throw new Error('文件不存在');
-    },
+    openFile: (path) => host.opener.open(path),
     openPreview: (address, title) =>
       void host.windows
         .open({ url: address }, { title, width: 800, height: 700, center: true, frame: true })

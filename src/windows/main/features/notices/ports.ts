@@ -23,7 +23,7 @@ export interface NoticePorts {
   /** Downloads an address; resolves with the complete file's path, rejects with a message for the user. */
   download(job: NoticeDownload): Promise<string>;
   /** Opens the file with the system's default program. */
-  openPath(path: string): Promise<void>;
+  openFile(path: string): Promise<void>;
   /** Opens the framed preview window on a remote page. */
   openPreview(address: string, title: string): void;
   /** A transient popup. */
