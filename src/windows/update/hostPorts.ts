@@ -1,5 +1,6 @@
 /** The update page's ports over the host bridge. */
-import type { DownloadProgress, Host } from '../../platform/host.ts';
+import type { Host } from '../../platform/host.ts';
+import { streamDownloadOf } from '../../platform/page/streamDownload.ts';
 import { joinPath } from '../../platform/page/modalDialog/fileChooser.ts';
 import { fileHelpers } from '../../service/util.ts';
 import { sendToShell } from '../../app/messages.ts';
@@ -13,10 +14,7 @@ export type UpdateHost = Host & { update: HostUpdate; restart: HostRestart };
 /** The JSON file of the application folder that names the application. */
 export const MANIFEST_FILE = 'package.json';
 
-/**
- * Downloads with progress: the id is known only once `start` answers, so earlier reports wait for it, and
- * so does an abort asked for meanwhile.
- */
+/** The update archive, downloaded with its progress; the signal aborts it, also before the shell named it. */
 async function downloadWithProgress(
   host: Host,
   url: string,
@@ -26,26 +24,15 @@ async function downloadWithProgress(
   signal: AbortSignal,
 ): Promise<string> {
   signal.throwIfAborted();
-  let id: string | undefined;
-  const early: DownloadProgress[] = [];
-  const report = (p: DownloadProgress) => onProgress(p.received, p.total ?? 0);
-  const off = host.events.on('download.progress', (p) => {
-    if (id === undefined) early.push(p);
-    else if (p.id === id) report(p);
-  });
-  const abort = () => {
-    if (id !== undefined) void host.downloads.abort(id).catch(() => {});
-  };
+  const job = streamDownloadOf(host).downloadFile({ url, folder, fileName, conflict: 'replace' }, (p) =>
+    onProgress(p.received, p.total ?? 0),
+  );
+  const abort = () => job.abort();
   signal.addEventListener('abort', abort);
   try {
-    id = await host.downloads.start({ url, folder, fileName, conflict: 'replace' });
-    if (signal.aborted) abort();
-    for (const p of early) if (p.id === id) report(p);
-    const result = await host.downloads.wait(id);
-    return result.path;
+    return (await job.done).path;
   } finally {
     signal.removeEventListener('abort', abort);
-    off();
   }
 }
 

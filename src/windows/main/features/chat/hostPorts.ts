@@ -2,6 +2,7 @@
 import type { Host } from '../../../../platform/host.ts';
 import { showContextMenu } from '../../../../platform/page/contextMenu.ts';
 import { modalConfirm } from '../../../../platform/page/modal.ts';
+import { streamDownloadOf, type StreamProgress } from '../../../../platform/page/streamDownload.ts';
 import { config } from '../../../../service/config.ts';
 import { alertMessage } from '../../../../service/util/popups.ts';
 import { LOGIN_RECORD_FILE } from '../../../login/loginRecord.ts';
@@ -13,10 +14,6 @@ export interface PlaceNames {
 }
 
 export function chatPorts(host: Host, places: PlaceNames): ChatPorts {
-  const progress = new Map<string, (fraction: number) => void>();
-  host.events.on('download.progress', (p) => {
-    if (p.total) progress.get(p.id)?.(Math.min(1, p.received / p.total));
-  });
   let desktop: Promise<string> | null = null;
   const pictures = localPictures(host.fs);
 
@@ -62,13 +59,10 @@ export function chatPorts(host: Host, places: PlaceNames): ChatPorts {
       await host.settings.write(LOGIN_RECORD_FILE, { ...record, filedDir: folder });
     },
     async download(job, onProgress) {
-      const id = await host.downloads.start(job);
-      if (onProgress) progress.set(id, onProgress);
-      try {
-        return (await host.downloads.wait(id)).path;
-      } finally {
-        progress.delete(id);
-      }
+      const fraction = (p: StreamProgress) => {
+        if (onProgress && p.total) onProgress(Math.min(1, p.received / p.total));
+      };
+      return (await streamDownloadOf(host).downloadFile(job, fraction).done).path;
     },
     head: async (url) => (await host.http.direct({ method: 'HEAD', url, timeoutMs: 30000 })).status,
     writeClipboard: (text) => host.clipboard.writeText(text),
