@@ -33,6 +33,7 @@ export interface RemoteFacilities {
   notify: Host['notify'];
   credentials: Host['credentials'];
   downloads: Host['downloads'];
+  opener: Host['opener'];
   openExternal: { open: HostOpenExternal };
   paths: Host['paths'];
   app: Host['app'];
