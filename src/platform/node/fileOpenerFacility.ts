@@ -11,7 +11,9 @@ const absolute = isAbsolutePath as (v: unknown) => boolean;
 export const openerFacility: FacilityFactory<HostOpener> = (env) => ({
   checks: { open: [absolute], reveal: [absolute] },
   bind: (caller) => ({
-    open: (file) => env.desktop.opener.open(env.fileAccess.readable(caller.id, file, caller.kind), 'open', caller),
-    reveal: (file) => env.desktop.opener.open(env.fileAccess.readable(caller.id, file, caller.kind), 'reveal', caller),
+    open: async (file) =>
+      env.desktop.opener.open(await env.fileAccess.readable(caller.id, file, caller.kind), 'open', caller),
+    reveal: async (file) =>
+      env.desktop.opener.open(await env.fileAccess.readable(caller.id, file, caller.kind), 'reveal', caller),
   }),
 });
