@@ -587,6 +587,12 @@ export interface HostWindow {
   /** Closes this window now (the end of a close request, or a page's own close). */
   close(): Promise<boolean>;
   /**
+   * Answers the close request that is pending with a question to the user: the window is not closed
+   * after the grace time; the page closes it itself once the user agrees. A later close request asks
+   * again. False when no close request is pending.
+   */
+  keepOpen(): Promise<boolean>;
+  /**
    * Takes over this window's close requests: the handler runs instead of the immediate close and ends
    * with `close()`. Without a handler a close request closes the window at once.
    */
