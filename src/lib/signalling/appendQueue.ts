@@ -1,11 +1,13 @@
 /**
  * The ordered append queue of a receive: bytes are appended to the file in arrival order, one write at a
  * time; what arrives while a write runs goes out together in the next one (up to `MAX_BATCH`), so a slow
- * file system or bridge costs fewer, larger writes. A write that fails, or writes fewer bytes than it was
- * given, stops the queue for good.
+ * file system or bridge costs fewer, larger writes. Pieces are joined in one buffer that every batch
+ * reuses (a write has taken its bytes once it has resolved), so a long receive leaves no trail of batch
+ * copies for the garbage collector. A write that fails, or writes fewer bytes than it was given, stops the
+ * queue for good.
  */
 
-export const MAX_BATCH = 4 * 1024 * 1024;
+export const MAX_BATCH = 1024 * 1024;
 
 export interface AppendTarget {
   /** Appends the bytes; resolves with the count written. */
@@ -18,9 +20,12 @@ export interface AppendTarget {
 export class AppendQueue {
   private readonly queue: Uint8Array[] = [];
   private queued = 0;
+  /** The most bytes that waited at once. */
+  peakBytes = 0;
   private open = false;
   private writing = false;
   private stopped = false;
+  private joined: Uint8Array | null = null;
 
   constructor(private readonly target: AppendTarget) {}
 
@@ -39,6 +44,7 @@ export class AppendQueue {
     if (this.stopped || bytes.length === 0) return;
     this.queue.push(bytes);
     this.queued += bytes.length;
+    if (this.queued > this.peakBytes) this.peakBytes = this.queued;
     void this.pump();
   }
 
@@ -74,11 +80,12 @@ export class AppendQueue {
 
   /** The oldest queued bytes, joined up to `MAX_BATCH` (a single piece as it is). */
   private take(): Uint8Array {
-    if (this.queue.length === 1 || this.queue[0].length >= MAX_BATCH) return this.queue.shift()!;
+    if (this.queue.length === 1 || this.queue[0].length + this.queue[1].length > MAX_BATCH) return this.queue.shift()!;
     let size = 0;
     let n = 0;
     while (n < this.queue.length && size + this.queue[n].length <= MAX_BATCH) size += this.queue[n++].length;
-    const batch = new Uint8Array(size);
+    this.joined ??= new Uint8Array(MAX_BATCH);
+    const batch = this.joined.subarray(0, size);
     let at = 0;
     for (const piece of this.queue.splice(0, n)) {
       batch.set(piece, at);

@@ -158,6 +158,7 @@ export class P2PFileReceiver extends P2PFile {
 
   private finish(): void {
     this.ended = true;
+    this.log.info(`received ${this.writtenSize} bytes; at most ${this.queue.peakBytes} waited for the file`);
     this.end();
     this.oncompleted?.(this.md5!.digest());
   }

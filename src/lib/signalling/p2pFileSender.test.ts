@@ -62,13 +62,23 @@ function sender(): { s: P2PFileSender; ch: ScriptedChannel; done: Promise<string
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 30));
+/** The pieces that go out before the buffer passes the high mark. */
+const FIRST = HIGH_WATER / kChunkSize + 1;
+
+async function until(probe: () => boolean): Promise<void> {
+  for (let i = 0; !probe(); i++) {
+    if (i > 500) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 it('waits above the high mark; low-buffer events resume one loop only; nothing is read or sent after the end', async () => {
   const { s, ch, done } = sender();
   const loop = s.sendData();
+  // The buffer goes past the mark with the piece that crosses it, then the loop waits.
+  await until(() => ch.sent.length === FIRST);
   await settled();
-  // The buffer went past the mark with the piece that crossed it.
-  expect(ch.sent).toHaveLength(HIGH_WATER / kChunkSize + 1);
+  expect(ch.sent).toHaveLength(FIRST);
   void s.sendData();
   ch.bufferedAmount = 0;
   ch.onbufferedamountlow?.();
@@ -88,11 +98,10 @@ it('without a low-buffer event the loop looks at the buffer again after the retr
   const { s, ch, done } = sender();
   s.sendRetryMs = 300;
   void s.sendData();
-  await settled();
-  const waiting = ch.sent.length;
+  await until(() => ch.sent.length === FIRST);
   ch.bufferedAmount = 0;
   await settled();
-  expect(ch.sent).toHaveLength(waiting);
+  expect(ch.sent).toHaveLength(FIRST);
   await done;
   expect(ch.sent).toHaveLength(PIECES);
 });
@@ -103,7 +112,7 @@ it('a channel closed while the loop waits ends it without a completion or an err
   s.oncompleted = () => ended.push('completed');
   s.onerror = (e) => ended.push(e);
   const loop = s.sendData();
-  await settled();
+  await until(() => ch.sent.length === FIRST);
   s.closeDataChannels();
   await loop;
   expect(ch.readyState).toBe('closed');

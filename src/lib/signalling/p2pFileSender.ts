@@ -115,8 +115,8 @@ export class P2PFileSender extends P2PFile {
       }
       this.oncompleted?.(md5.digest());
     } catch (err) {
-      // A channel closed under the loop (the transfer was stopped) ends it quietly.
-      if (this.sendChannel !== ch) this.log.info('send stopped: ' + errorText(err));
+      // A channel closed under the loop (the transfer was stopped, here or by the peer) ends it quietly.
+      if (this.sendChannel !== ch || ch.readyState !== 'open') this.log.info('send stopped: ' + errorText(err));
       else this.fail('read error', errorText(err));
     }
   }

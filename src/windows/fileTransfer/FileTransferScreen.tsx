@@ -19,7 +19,7 @@ export function FileTransferScreen({ controller, stopPicture }: FileTransferScre
       <div className="file-title" title={s.title}>
         {s.title}
       </div>
-      <div className="file-progress-row">
+      <div className="file-progress-row" hidden={!s.showProgress && !s.showStop}>
         {s.showProgress ? (
           <progress className="file-progress" max={s.progressMax || 1} value={s.progressValue} />
         ) : null}

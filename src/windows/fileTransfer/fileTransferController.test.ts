@@ -164,6 +164,7 @@ describe('a transfer between two windows', () => {
     receiver.controller.closeRequested();
     await until(() => receiver.questions.length === 1, 'the question');
     expect(receiver.questions).toEqual([T.stopReceiving]);
+    expect(receiver.keptOpen).toBe(1);
     await closed(sender);
     await until(() => receiver.controller.state.showOpen, 'the open buttons');
     expect(receiver.closed).toBe(false);

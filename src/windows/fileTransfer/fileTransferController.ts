@@ -89,6 +89,8 @@ export class FileTransferController {
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private progressTimer: ReturnType<typeof setTimeout> | null = null;
   private asking = false;
+  /** The window is on its way out (an alert before closing is up): other ends are ignored. */
+  private ending = false;
   /** When the peer's last COMPLETED came (milliseconds). */
   private lastCompletedAt = 0;
   private finished = false;
@@ -344,7 +346,7 @@ export class FileTransferController {
 
   /** The transfer failed on this side: the peer is told, the user is told, the window closes. */
   private async fail(message: string): Promise<void> {
-    if (this.closed || this.finished) return;
+    if (this.closed || this.finished || this.ending) return;
     this.finished = true;
     this.stopTick();
     this.showExitPrompt = false;
@@ -357,7 +359,8 @@ export class FileTransferController {
 
   /** Alerts, then closes; with `forget` the session is dropped first and the tick stopped. */
   private async endWith(message: string, opts: { forget?: boolean } = {}): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || this.ending) return;
+    this.ending = true;
     this.showExitPrompt = false;
     if (opts.forget) {
       this.session = null;
@@ -376,8 +379,12 @@ export class FileTransferController {
 
   /** The shell's close request (the frame's close, the shell's own closes). */
   closeRequested(): void {
-    if (this.showExitPrompt) void this.askStop();
-    else this.close();
+    if (!this.showExitPrompt) {
+      this.close();
+      return;
+    }
+    this.ports.keepOpen();
+    void this.askStop();
   }
 
   private async askStop(): Promise<void> {

@@ -117,6 +117,8 @@ export interface TestWindow {
   /** What the stop question is answered. */
   answerStop: boolean;
   closed: boolean;
+  /** How often the window kept a close request waiting for its question. */
+  keptOpen: number;
   opened: { path: string; how: 'open' | 'reveal' }[];
   /** Resolves when the window has closed. */
   whenClosed: Promise<void>;
@@ -170,6 +172,7 @@ export async function fileWindowStand(): Promise<Stand> {
         questions: [],
         answerStop: true,
         closed: false,
+        keptOpen: 0,
         opened: [],
         whenClosed: new Promise<void>((r) => (closedResolve = r)),
       };
@@ -196,6 +199,7 @@ export async function fileWindowStand(): Promise<Stand> {
           w.closed = true;
           closedResolve();
         },
+        keepOpen: () => void w.keptOpen++,
       };
       w.controller = new FileTransferController(ports);
       windows.push(w);

@@ -24,5 +24,6 @@ export function fileTransferPorts(host: Host, search: string): FileTransferPorts
       (await showModalBox({ message, buttons: [T.ok, T.cancel], defaultId: 0, cancelId: 1 })) === 0,
     // The page goes with its window: the bridge may end before the answer arrives.
     closeWindow: () => void host.window.close().catch(() => {}),
+    keepOpen: () => void host.window.keepOpen(),
   };
 }

@@ -31,4 +31,6 @@ export interface FileTransferPorts {
   confirmStop(message: string): Promise<boolean>;
   /** Closes the window now. */
   closeWindow(): void;
+  /** The pending close request waits for the stop question: the shell leaves the window open. */
+  keepOpen(): void;
 }
