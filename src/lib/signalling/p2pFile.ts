@@ -10,7 +10,13 @@
 import type { HostFs } from '../../platform/host.ts';
 import { createLogger, type Logger } from '../../platform/log.ts';
 import type { ImIdInput } from '../im/imId.ts';
-import { queueingCandidateAdder, type CandidateAdder, type CandidateTarget } from './candidateQueue.ts';
+import {
+  addRemoteCandidate,
+  queueingCandidateAdder,
+  type CandidateAdder,
+  type CandidateTarget,
+} from './candidateQueue.ts';
+import { errorText } from './errorText.ts';
 import { iceServerSet, type IceSettings } from './iceServers.ts';
 import { candidateSignal, descriptionSignal, readP2PSignal, type P2PSignal } from './p2pSignal.ts';
 import { rtContent } from './rtPayload.ts';
@@ -29,12 +35,6 @@ export interface P2PFilePorts {
 
 /** Label of the transfer's single data channel, opened by the sender. */
 export const CHANNEL_LABEL = 'sendDataChannel';
-
-/** The error's name and message, as the log shows them. */
-export function errorText(err: unknown): string {
-  const e = err as { name?: unknown; message?: unknown } | null;
-  return String(e?.name ?? 'Error') + ': ' + String(e?.message ?? err);
-}
 
 export abstract class P2PFile {
   /** Put as `channel_id` into every signal sent. */
@@ -104,11 +104,7 @@ export abstract class P2PFile {
     const signal = readP2PSignal(data);
     if (!signal) return;
     if (signal.type === 'candidate') {
-      const candidate = { sdpMid: signal.id, sdpMLineIndex: signal.label, candidate: signal.candidate };
-      this.addIceCandidate?.(candidate, (err) => {
-        if (err) this.log.info('add ice err:' + err.message);
-        else this.log.debug('add ice success');
-      });
+      addRemoteCandidate(this.addIceCandidate, signal, this.log);
     } else if (signal.type === 'offer') {
       pc.setRemoteDescription({ type: 'offer', sdp: signal.sdp })
         .then(() => (this.pc === pc ? pc.createAnswer() : null))

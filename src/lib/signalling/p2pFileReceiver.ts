@@ -10,7 +10,8 @@
  */
 import { AppendQueue } from './appendQueue.ts';
 import { createMd5, type Md5 } from './md5.ts';
-import { errorText, P2PFile, type P2PFilePorts } from './p2pFile.ts';
+import { errorText } from './errorText.ts';
+import { P2PFile, type P2PFilePorts } from './p2pFile.ts';
 
 export const STATS_PERIOD_MS = 500;
 /** Single statistics samples after the channel opened. */

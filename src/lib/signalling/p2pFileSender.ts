@@ -8,7 +8,8 @@
  * retry delay, whichever comes first. One async loop sends, so at most one step is ever pending.
  */
 import { createMd5 } from './md5.ts';
-import { CHANNEL_LABEL, errorText, P2PFile, type P2PFilePorts } from './p2pFile.ts';
+import { errorText } from './errorText.ts';
+import { CHANNEL_LABEL, P2PFile, type P2PFilePorts } from './p2pFile.ts';
 
 /** Bytes of one data-channel message. */
 export const kChunkSize = 16384;

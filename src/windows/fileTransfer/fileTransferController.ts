@@ -23,6 +23,7 @@ import {
 } from '../../lib/signalling/index.ts';
 import { parseFileTransferQuery, type FileTransferPageParams } from '../../lib/windowPages/fileTransferPage.ts';
 import { createLogger, registerSecret } from '../../platform/log.ts';
+import { ViewStore } from '../../platform/page/viewStore.ts';
 import { clockText } from '../call/callController.ts';
 import type { FileImClient, FileTransferPorts } from './ports.ts';
 import { T } from './texts.ts';
@@ -70,8 +71,7 @@ const RECEIVE_ERRORS: Record<ReceiveError, string> = {
 
 export class FileTransferController {
   readonly params: FileTransferPageParams;
-  private view: FileTransferView;
-  private readonly listeners = new Set<() => void>();
+  private readonly view: ViewStore<FileTransferView>;
   private im: FileImClient | null = null;
   session: P2PFileSession | null = null;
   sender: P2PFileSender | null = null;
@@ -98,7 +98,7 @@ export class FileTransferController {
 
   constructor(private readonly ports: FileTransferPorts) {
     this.params = parseFileTransferQuery(ports.search);
-    this.view = {
+    this.view = new ViewStore<FileTransferView>({
       clock: clockText(0),
       title: '',
       progressMax: 0,
@@ -108,21 +108,17 @@ export class FileTransferController {
       rate: T.idleRate,
       showRate: true,
       showOpen: false,
-    };
+    });
   }
 
   get state(): FileTransferView {
-    return this.view;
+    return this.view.getView();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
   private update(patch: Partial<FileTransferView>): void {
-    this.view = { ...this.view, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.view.update(patch);
   }
 
   private get isSender(): boolean {
@@ -272,7 +268,7 @@ export class FileTransferController {
       this.progressTimer = null;
       this.update({ progressValue: this.count() });
     }, PROGRESS_MS);
-    if (count >= this.view.progressMax) this.update({ progressValue: count });
+    if (count >= this.state.progressMax) this.update({ progressValue: count });
   }
 
   private count(): number {
