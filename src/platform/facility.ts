@@ -10,6 +10,7 @@ import type {
   HostEventMap,
   HostFolders,
   HostOpenExternal,
+  HostOpenPath,
   HostShell,
   HostWindow,
   MessageSender,
@@ -35,6 +36,7 @@ export interface RemoteFacilities {
   downloads: Host['downloads'];
   opener: Host['opener'];
   openExternal: { open: HostOpenExternal };
+  openPath: { open: HostOpenPath };
   paths: Host['paths'];
   app: Host['app'];
 }
