@@ -174,3 +174,11 @@ it('closing a running transfer through the system asks first; "取消" lets it g
   await dismiss(sender.page);
   await closed(sender.page);
 }, 120000);
+
+it('no page of these transfers logged an IM token or threw', () => {
+  expect(stand.pageLogs.length).toBeGreaterThan(0);
+  for (const line of stand.pageLogs) {
+    for (const u of Object.values(USERS)) expect(line).not.toContain(u.token);
+    expect(line).not.toMatch(/^page error/);
+  }
+});
