@@ -132,6 +132,21 @@ describe('a transfer between two windows', () => {
     expect(stand.relay.commands(SENDER.uid, RECEIVER.uid)).toEqual([C.VOIP_COMMAND_DIAL, C.VOIP_COMMAND_REFUSED]);
   });
 
+  it('no sign of the receiver within 10 s: "对方不在线，无法发送文件", about 11 offers, then the window closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    try {
+      stand.relay.mainWindowAnswer = null;
+      const sender = stand.open({ isCaller: true, fileSize: 10, fileName: 'report.pdf', filePath: '/none' });
+      await sender.controller.start();
+      await vi.advanceTimersByTimeAsync(10_500);
+      expect(sender.alerts).toEqual([T.offline]);
+      expect(sender.closed).toBe(true);
+      expect(stand.relay.commands(SENDER.uid, RECEIVER.uid)).toHaveLength(11);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['the receiver', false, T.peerStoppedReceiving],
     ['the sender', true, T.peerStoppedSending],
