@@ -214,6 +214,11 @@ export interface OpenDialogOptions {
   /** Choose a folder instead of files. */
   directory?: boolean;
   multiple?: boolean;
+  /**
+   * The chosen files stay readable by the pages of this window kind after this page is gone, also after a
+   * restart, as long as its path leads to the same place (files chosen for an upload that can be resumed later).
+   */
+  remember?: boolean;
 }
 
 export interface SaveDialogOptions {
@@ -363,7 +368,7 @@ export interface DownloadResult {
 
 /**
  * Downloads into a folder. Until complete the bytes go to a temporary name beside the final one; a failed,
- * aborted or broken transfer and an error status leave nothing under the final name.
+ * aborted or broken transfer and any status but 200 leave nothing under the final name.
  */
 export interface HostDownloads {
   /** Starts a download and resolves with its id at once; progress and the end arrive as events. */

@@ -242,3 +242,69 @@ describe('links planted in the standard folders', () => {
     expect((await fsp.stat(t.folders.userData)).isDirectory()).toBe(true);
   });
 });
+
+describe('files a window kind remembers', () => {
+  let root: string;
+  let outside: string;
+  let chosen: string;
+  beforeEach(async () => {
+    root = await fsp.mkdtemp(path.join(os.tmpdir(), 'quillon-remember-'));
+    outside = path.join(root, 'outside');
+    await fsp.mkdir(outside);
+    chosen = path.join(outside, 'report.bin');
+    await fsp.writeFile(chosen, 'abc');
+    await fsp.writeFile(path.join(outside, 'other.bin'), 'x');
+    await fsp.mkdir(path.join(root, 'userData'));
+  });
+  afterEach(() => fsp.rm(root, { recursive: true, force: true }));
+
+  const hostOver = () => createTestHost({ userData: path.join(root, 'userData'), kind: 'index' });
+
+  it('stay readable by later pages of that kind, after a restart, and by no other kind', async () => {
+    const first = hostOver();
+    (first.desktop.dialogs as DialogModel).autoAnswer = () => [chosen];
+    expect(await first.host.dialog.showOpenDialog({ remember: true })).toEqual([chosen]);
+    await first.close();
+
+    const again = hostOver();
+    try {
+      expect(await again.host.fs.stat(chosen)).toMatchObject({ size: 3, isFile: true });
+      expect(new TextDecoder().decode(await again.host.fs.read(chosen, 0, 10))).toBe('abc');
+      // Only that file, only for reading, only for its kind.
+      await expect(again.host.fs.exists(path.join(outside, 'other.bin'))).rejects.toThrow(/无权访问/);
+      await expect(again.host.fs.write(chosen, 'changed')).rejects.toThrow(/无权访问/);
+      await expect(again.openHost('setting').host.fs.exists(chosen)).rejects.toThrow(/无权访问/);
+      // The path now leading elsewhere is no longer the chosen file.
+      await fsp.rm(chosen);
+      await fsp.symlink(path.join(outside, 'other.bin'), chosen);
+      await expect(again.host.fs.read(chosen, 0, 10)).rejects.toThrow(/无权访问/);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('are kept in a list that no page reaches, and not without being asked', async () => {
+    const t = hostOver();
+    try {
+      const dialogs = t.desktop.dialogs as DialogModel;
+      dialogs.autoAnswer = () => [chosen];
+      await t.host.dialog.showOpenDialog({});
+      expect(await fsp.readdir(t.folders.userData)).not.toContain('remembered-files.list');
+      await t.host.dialog.showOpenDialog({ remember: true });
+      const list = path.join(t.folders.userData, 'remembered-files.list');
+      expect((await fsp.stat(list)).mode & 0o777).toBe(0o600);
+      await expect(t.host.fs.read(list, 0, 10)).rejects.toThrow(/无权访问/);
+      await expect(t.host.fs.write(list, '[]')).rejects.toThrow(/无权访问/);
+      await expect(t.host.fs.copy(chosen, list)).rejects.toThrow(/无权访问/);
+      await expect(t.host.fs.remove(list)).rejects.toThrow(/无权访问/);
+      // A folder is never remembered.
+      dialogs.autoAnswer = () => [outside];
+      await t.host.dialog.showOpenDialog({ remember: true });
+      expect(JSON.parse(await fsp.readFile(list, 'utf8'))).toEqual([
+        { kind: 'index', path: chosen, real: await fsp.realpath(chosen) },
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -188,8 +188,8 @@ export function createFiles(): HostFs {
 }
 
 /** The file operations of one window, each path checked against what that window may reach. */
-export function filesFor(files: HostFs, access: FileAccessPolicy, window: WindowId): HostFs {
-  const read = (p: string) => access.readable(window, p);
+export function filesFor(files: HostFs, access: FileAccessPolicy, window: WindowId, kind?: string): HostFs {
+  const read = (p: string) => access.readable(window, p, kind);
   const write = (p: string) => access.writable(window, p);
   const remove = (p: string) => access.removable(window, p);
   return {
@@ -225,6 +225,6 @@ export const filesFacility: FacilityFactory<HostFs> = (env) => {
       mkdir: [absolute],
       remove: [absolute],
     },
-    bind: (caller) => filesFor(files, env.fileAccess, caller.id),
+    bind: (caller) => filesFor(files, env.fileAccess, caller.id, caller.kind),
   };
 };
