@@ -55,6 +55,52 @@ describe('file operations', () => {
   });
 });
 
+describe('new files, appends and moves that never replace', () => {
+  let t: TestHost;
+  let dir: string;
+  beforeEach(async () => {
+    t = createTestHost();
+    dir = path.join(t.folders.downloads, 'in');
+  });
+  afterEach(() => t.close());
+
+  it('creates exclusively under a safe base name, numbering a taken one, also past a link there', async () => {
+    expect(await t.host.fs.createNew(dir, '../evil.txt')).toBe(path.join(dir, 'evil.txt'));
+    expect(await t.host.fs.createNew(dir, 'evil.txt')).toBe(path.join(dir, 'evil (1).txt'));
+    await fsp.symlink(path.join(dir, 'nowhere'), path.join(dir, 'a.pdf.download'));
+    expect(await t.host.fs.createNew(dir, 'a.pdf.download')).toBe(path.join(dir, 'a.pdf (1).download'));
+    expect((await fsp.lstat(path.join(dir, 'a.pdf.download'))).isSymbolicLink()).toBe(true);
+    expect(await fsp.readdir(dir)).not.toContain('nowhere');
+    expect((await fsp.stat(path.join(dir, 'evil.txt'))).size).toBe(0);
+  });
+
+  it('appends to an existing file only, answering the count written', async () => {
+    const file = await t.host.fs.createNew(dir, 'a.bin');
+    expect(await t.host.fs.append(file, new Uint8Array([1, 2, 3]))).toBe(3);
+    expect(await t.host.fs.append(file, new Uint8Array(70000).fill(9))).toBe(70000);
+    expect((await fsp.stat(file)).size).toBe(70003);
+    await expect(t.host.fs.append(path.join(dir, 'missing.bin'), new Uint8Array([1]))).rejects.toThrow();
+    await expect(t.host.fs.append(dir, new Uint8Array([1]))).rejects.toThrow();
+    expect(await fsp.readdir(dir)).toEqual(['a.bin']);
+  });
+
+  it('moves into a folder without replacing: a taken name gets " (1)", the file there is kept', async () => {
+    const temp = await t.host.fs.createNew(dir, 'a.pdf.download');
+    await t.host.fs.append(temp, new TextEncoder().encode('new'));
+    await fsp.writeFile(path.join(dir, 'a.pdf'), 'old');
+    expect(await t.host.fs.moveTo(temp, dir, 'a.pdf')).toBe(path.join(dir, 'a (1).pdf'));
+    expect(await fsp.readFile(path.join(dir, 'a.pdf'), 'utf8')).toBe('old');
+    expect(await fsp.readFile(path.join(dir, 'a (1).pdf'), 'utf8')).toBe('new');
+    expect(await t.host.fs.exists(temp)).toBe(false);
+    const other = await t.host.fs.createNew(dir, 'b');
+    expect(await t.host.fs.moveTo(other, t.folders.downloads, '..\\..\\b.txt')).toBe(
+      path.join(t.folders.downloads, 'b.txt'),
+    );
+    await fsp.symlink(path.join(dir, 'a.pdf'), path.join(dir, 'link'));
+    await expect(t.host.fs.moveTo(path.join(dir, 'link'), dir, 'c')).rejects.toThrow();
+  });
+});
+
 describe('the paths a window may reach', () => {
   let t: TestHost;
   let outside: string;
@@ -159,6 +205,9 @@ describe('links planted in the standard folders', () => {
       ['copy out through a link', () => t.host.fs.copy(inside, path.join(through, 'copy.txt'))],
       ['copy in from a link', () => t.host.fs.copy(fileLink, path.join(t.folders.downloads, 'copy.txt'))],
       ['rename out through a link', () => t.host.fs.rename(inside, path.join(through, 'moved.txt'))],
+      ['create through a folder link', () => t.host.fs.createNew(through, 'new.txt')],
+      ['append to a file link', () => t.host.fs.append(fileLink, new Uint8Array([1]))],
+      ['move out through a folder link', () => t.host.fs.moveTo(inside, through, 'moved.txt')],
       ['remove through a folder link', () => t.host.fs.remove(path.join(through, 'secret.txt'))],
     ];
     for (const [what, run] of tries) await expect(run(), what).rejects.toThrow(/^无权访问该路径: /);
