@@ -1,4 +1,4 @@
-/** The icon and the online-preview right of a file by its name, and the size text of a byte count. */
+/** The icon and the online-preview right of a file by its name. */
 
 interface FileKind {
   texts: readonly string[];
@@ -26,19 +26,4 @@ export function fileKind(name: unknown): { icon: string; preview: boolean } {
   const lower = typeof name === 'string' ? name.toLowerCase() : '';
   const row = FILE_KINDS.find((k) => k.texts.some((t) => lower.includes(t, 1)));
   return row ? { icon: row.icon, preview: row.preview } : OTHER;
-}
-
-/** Tenths of `n / unit`, a half rounded up; exact, since the units are powers of two. */
-function tenths(n: number, unit: number): string {
-  const t = Math.round((n * 10) / unit);
-  return `${Math.floor(t / 10)}.${t % 10}`;
-}
-
-/** "2047B", "2.0KB", "1024.0KB", "1.0MB" ... there is no unit above MB. */
-export function formatFileSize(bytes: unknown): string {
-  const n = Number(bytes);
-  const size = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-  if (size < 2048) return `${size}B`;
-  if (size < 1048576) return `${tenths(size, 1024)}KB`;
-  return `${tenths(size, 1048576)}MB`;
 }

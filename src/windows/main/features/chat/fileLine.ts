@@ -6,7 +6,8 @@
 import type { BubbleVariant } from './bodyKinds.ts';
 import { textOf } from './bodyKinds.ts';
 import type { ChatMessage, MessageBody } from './contract.ts';
-import { fileKind, formatFileSize } from './fileKinds.ts';
+import { formatFileSize } from '../../../../lib/text/fileSize.ts';
+import { fileKind } from './fileKinds.ts';
 import { texts } from './texts.ts';
 
 export type FileAction = 'openFolder' | 'open' | 'saveAs' | 'download' | 'preview';

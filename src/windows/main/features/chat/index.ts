@@ -18,7 +18,8 @@ export { chatPorts, type PlaceNames } from './hostPorts.ts';
 export { ChatHistory } from './components/ChatHistory.tsx';
 export { cancelUploadFile } from './uploadCancel.ts';
 export { emojis, emojiPicture, isEmoji } from './emojis.ts';
-export { fileKind, formatFileSize } from './fileKinds.ts';
+export { fileKind } from './fileKinds.ts';
+export { formatFileSize } from '../../../../lib/text/fileSize.ts';
 export { textSegments, type TextSegment } from './textSegments.ts';
 export { bodyKind, centredText, CHAT, type BodyKind, type BubbleVariant, type Reader } from './bodyKinds.ts';
 export {

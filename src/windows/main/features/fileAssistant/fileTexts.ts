@@ -1,12 +1,9 @@
 /** The file assistant's size text of a byte count and its icon of a file name. */
+import { formatFileSize as sizeText } from '../../../../lib/text/fileSize.ts';
 
 /** Below 2048 bytes "<n>B"; then KB, MB and GB (units of 1024) with one decimal. */
 export function formatFileSize(bytes: number): string {
-  const n = Number(bytes) || 0;
-  if (n < 2048) return `${n}B`;
-  if (n < 1048576) return `${(n / 1024).toFixed(1)}KB`;
-  if (n < 1073741824) return `${(n / 1048576).toFixed(1)}MB`;
-  return `${(n / 1073741824).toFixed(1)}GB`;
+  return sizeText(bytes, { largest: 'GB' });
 }
 
 const ICONS: [readonly string[], string][] = [
