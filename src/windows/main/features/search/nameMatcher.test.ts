@@ -1,7 +1,7 @@
 import { nameMatcher, pinyinInitials } from './nameMatcher.ts';
 
 describe('the name matcher', () => {
-  const names = ['张伟', '赵文', '王芳', '七班家长群', '张三丰', 'Tom 老师', ''];
+  const names = ['张伟', '赵文', '王芳', '七班家长群', '张三丰', 'Tom 老师', '三年级(2)班', ''];
 
   it.each([
     ['zw', ['张伟', '赵文']],
@@ -9,6 +9,8 @@ describe('the name matcher', () => {
     ['jz', ['七班家长群']],
     ['z', ['张伟', '赵文', '七班家长群', '张三丰']],
     ['to', ['Tom 老师']],
+    ['toml', ['Tom 老师']],
+    ['snj2b', ['三年级(2)班']],
     ['张', ['张伟', '张三丰']],
     ['家长', ['七班家长群']],
     // Latin letters with Chinese characters are looked for in the initials only: nothing.
@@ -23,8 +25,9 @@ describe('the name matcher', () => {
     expect([undefined, null, 3, ''].map(matches)).toEqual([false, false, false, false]);
   });
 
-  it("takes each character's default reading, upper-cased", () => {
+  it("takes the name's first initials string, upper-cased, and the empty text where it has none", () => {
     expect(pinyinInitials('重庆')).toBe('CQ');
     expect(pinyinInitials('李娜')).toBe('LN');
+    expect(pinyinInitials('——')).toBe('');
   });
 });

@@ -5,17 +5,18 @@
  *
  * A name's initials are worked out once and kept: a keystroke over a large directory then only compares texts.
  */
-import { pinyin } from 'pinyin-pro';
-
-const LATIN = /[A-Za-z]/;
+import { hasLatinLetter, pinyinInitials as initialsList } from '../../../../lib/text/pinyinInitials.ts';
 
 const initialsOf = new Map<string, string>();
 
-/** The upper-case pinyin initials of a name (each character's default reading; other characters as they are). */
+/**
+ * The upper-case pinyin initials of a name, each character read as in its words (contacts and groups alike);
+ * the empty text when the name gives none.
+ */
 export function pinyinInitials(name: string): string {
   let initials = initialsOf.get(name);
   if (initials === undefined) {
-    initials = pinyin(name, { pattern: 'first', toneType: 'none', separator: '' }).toUpperCase();
+    initials = initialsList(name, { surname: false })[0] ?? '';
     initialsOf.set(name, initials);
   }
   return initials;
@@ -28,7 +29,7 @@ export function warmInitials(names: Iterable<unknown>): void {
 
 /** A test for names: true when the name matches the keyword (a record without a name never does). */
 export function nameMatcher(keyword: string): (name: unknown) => boolean {
-  if (LATIN.test(keyword)) {
+  if (hasLatinLetter(keyword)) {
     const key = keyword.toUpperCase();
     return (name) => typeof name === 'string' && name !== '' && pinyinInitials(name).includes(key);
   }
