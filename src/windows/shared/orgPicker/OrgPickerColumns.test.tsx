@@ -75,7 +75,7 @@ describe('the picker’s columns', () => {
     await click(screen.getByText('三年级组'));
     const img = document.querySelector('.org-people img') as HTMLImageElement;
     for (let i = 0; i < 4; i++) fireEvent.error(img);
-    expect([img.getAttribute('src'), img.dataset.failures]).toEqual(['/images/_avatar.png', '2']);
+    expect([img.getAttribute('src'), img.getAttribute('loadtimes')]).toEqual(['/images/_avatar.png', '2']);
   });
 
   it('draws only the rows in sight of a unit of a thousand people, and the others as it scrolls', async () => {

@@ -36,4 +36,4 @@ export {
   type BubbleEnv,
   type BubbleLine,
 } from './components/messageContent.tsx';
-export { FallbackImage } from './components/FallbackImage.tsx';
+export { FallbackImage } from '../../../shared/FallbackImage.tsx';

@@ -11,6 +11,6 @@ export {
   type DocumentClickPorts,
 } from './documentClick.ts';
 export { DEFAULT_AVATAR, LOAD_TIMES, onErrorFile, type FallbackTarget } from './imageFallback.ts';
-export { FallbackImage, type FallbackImageProps } from './components/FallbackImage.tsx';
+export { FallbackImage, type FallbackImageProps } from '../../../shared/FallbackImage.tsx';
 export { TopBar, type TopBarProps } from './components/TopBar.tsx';
 export { texts as barTexts } from './texts.ts';

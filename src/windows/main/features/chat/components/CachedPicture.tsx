@@ -3,7 +3,7 @@
  * is asked to fetch the file); either falls back to the address.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
-import { FallbackImage } from './FallbackImage.tsx';
+import { FallbackImage } from '../../../../shared/FallbackImage.tsx';
 
 export interface CachedPictureProps {
   address: string;

@@ -8,7 +8,7 @@ import type { ChatLine } from '../chatLines.ts';
 import type { DirectoryUser } from '../contract.ts';
 import { FALLBACK_AVATAR, senderPicture } from '../senderPictures.ts';
 import { texts } from '../texts.ts';
-import { FallbackImage } from './FallbackImage.tsx';
+import { FallbackImage } from '../../../../shared/FallbackImage.tsx';
 import { buildMessageContent, type BubbleEnv } from './messageContent.tsx';
 
 export interface LineEnv extends BubbleEnv {

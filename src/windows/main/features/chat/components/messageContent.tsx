@@ -13,7 +13,7 @@ import { imageSource, MAX_IMAGE_WIDTH, type ImageContext } from '../imageSource.
 import { textSegments } from '../textSegments.ts';
 import { texts } from '../texts.ts';
 import { CachedPicture } from './CachedPicture.tsx';
-import { FallbackImage } from './FallbackImage.tsx';
+import { FallbackImage } from '../../../../shared/FallbackImage.tsx';
 
 /** What a bubble is built from: the record (for the actions) and the body it shows. */
 export interface BubbleLine {

@@ -6,7 +6,7 @@
 import type { ReactNode, Ref } from 'react';
 import type { NavItem, NavItemId } from '../editions.ts';
 import { texts } from '../texts.ts';
-import { FallbackImage } from './FallbackImage.tsx';
+import { FallbackImage } from '../../../../shared/FallbackImage.tsx';
 
 export interface TopBarProps {
   /** The edition code followed by "ico_logo". */

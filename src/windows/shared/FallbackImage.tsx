@@ -1,0 +1,19 @@
+/**
+ * A picture that falls back to a default one when it does not load: it starts with its count at 0 and is
+ * given the fallback 11 times at most (the rule of the main window's avatars and of the message list).
+ */
+import type { ImgHTMLAttributes } from 'react';
+import { LOAD_TIMES, MAX_FALLBACKS, pictureFallback } from './pictureFallback.ts';
+
+export interface FallbackImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'onError'> {
+  src: string;
+  /** The default picture; none, and a broken picture stays as it is. */
+  fallback: string;
+}
+
+export function FallbackImage({ src, fallback, alt = '', ...rest }: FallbackImageProps) {
+  const count = { [LOAD_TIMES]: '0' };
+  return (
+    <img {...rest} {...count} src={src || undefined} alt={alt} onError={pictureFallback(fallback, MAX_FALLBACKS)} />
+  );
+}
