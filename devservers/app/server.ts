@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { safeBaseName } from '../../src/platform/node/safeName.ts';
+import { safeBaseName } from '../../src/platform/safeName.ts';
 import { cloudDriveFile, sendCloudFile } from './cloudDrive.ts';
 import { parseLenientList } from './lenient.ts';
 import { readMultipart, type FileSink } from './multipart.ts';

@@ -20,7 +20,7 @@ import { createLogger } from '../log.ts';
 import type { Caller, FacilityFactory } from '../facility.ts';
 import { is } from '../facility.ts';
 import { freeFileName } from './freeName.ts';
-import { safeBaseName } from './safeName.ts';
+import { safeBaseName } from '../safeName.ts';
 
 const log = createLogger('downloads');
 

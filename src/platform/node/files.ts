@@ -10,7 +10,7 @@ import type { FacilityFactory, FileAccessPolicy } from '../facility.ts';
 import { is } from '../facility.ts';
 import { tempPathBeside, writeFileAtomic } from './atomicWrite.ts';
 import { numberedName } from './freeName.ts';
-import { safeBaseName } from './safeName.ts';
+import { safeBaseName } from '../safeName.ts';
 
 export function isAbsolutePath(p: unknown): p is string {
   return typeof p === 'string' && p.length > 0 && p.length < 4096 && !p.includes('\0') && path.isAbsolute(p);

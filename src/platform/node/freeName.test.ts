@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freeFileName, numberedName } from './freeName.ts';
-import { safeBaseName } from './safeName.ts';
+import { safeBaseName } from '../safeName.ts';
 
 describe('free file name', () => {
   it.each([
