@@ -20,6 +20,7 @@ export { cancelUploadFile } from './uploadCancel.ts';
 export { emojis, emojiPicture, isEmoji } from './emojis.ts';
 export { fileKind } from './fileKinds.ts';
 export { formatFileSize } from '../../../../lib/text/fileSize.ts';
+export { pictureFolder } from './localPaths.ts';
 export { textSegments, type TextSegment } from './textSegments.ts';
 export { bodyKind, centredText, CHAT, type BodyKind, type BubbleVariant, type Reader } from './bodyKinds.ts';
 export {

@@ -4,12 +4,14 @@
  * A view lives while the main window shows it; each showing is a new one.
  */
 import { createLogger } from '../../../../platform/log.ts';
+import { joinPath } from '../../../../platform/page/modalDialog/fileChooser.ts';
 import { ViewStore } from '../../../../platform/page/viewStore.ts';
 import { avatarUrl, noticeAttachmentUrl, previewUrl } from '../../../../service/addresses.ts';
 import type { Api } from '../../../../service/api.ts';
 import type { GroupNotice, NoticeReceiver } from '../../../../service/directoryRecords.ts';
+import { pictureFolder } from '../chat/index.ts';
 import type { GroupNotifyHandle } from './contract.ts';
-import { attachmentOf, joinPath, pictureCacheName, splitPath, splitReceivers } from './noticeRows.ts';
+import { attachmentOf, pictureCacheName, splitPath, splitReceivers } from './noticeRows.ts';
 import type { NoticePorts } from './ports.ts';
 import { texts } from './texts.ts';
 
@@ -178,11 +180,9 @@ export class GroupNotifyController {
     });
   }
 
-  /** "<downloads>/vtoa/picture/<uid>"; null when the uid could steer the path. */
+  /** The message list's picture cache, "<downloads>/vtoa/picture/<uid>"; null when the uid could steer the path. */
   private async pictureFolder(): Promise<string | null> {
     const { uid, downloadsDir } = this.inputs();
-    if (!/^[A-Za-z0-9_-]+$/.test(uid)) return null;
-    const downloads = downloadsDir || (await this.ports.downloadsFolder());
-    return joinPath(joinPath(joinPath(downloads, 'vtoa'), 'picture'), uid);
+    return pictureFolder(downloadsDir || (await this.ports.downloadsFolder()), uid);
   }
 }

@@ -66,9 +66,3 @@ export function splitPath(p: string): { folder: string; name: string } {
   // The root keeps its separator: "/", or "C:\\" on Windows.
   return { folder: folder === '' || /^[A-Za-z]:$/.test(folder) ? p.slice(0, cut + 1) : folder, name: p.slice(cut + 1) };
 }
-
-/** A path in a folder, with the folder's own separator. */
-export function joinPath(folder: string, name: string): string {
-  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
-  return folder.endsWith(sep) ? folder + name : folder + sep + name;
-}
