@@ -3,7 +3,7 @@ import { fakeMedia, settle } from '../../lib/signalling/fakeMedia.fixture.ts';
 import { RecordingIm } from '../../lib/signalling/signallingTesting.fixture.ts';
 import { VOIPCommand as C, VOIPSession as S } from '../../lib/signalling/index.ts';
 import { buildCallQuery } from '../../lib/windowPages/callPage.ts';
-import { CallController, clockText } from './callController.ts';
+import { CallController } from './callController.ts';
 import type { CallImClient, CallViews } from './ports.ts';
 
 const logs = captureLogs();
@@ -162,16 +162,6 @@ describe('answering', () => {
     vi.advanceTimersByTime(1_000);
     expect(stats).toHaveBeenCalledTimes(2);
     expect(controller.state.clock).toBe('00:12');
-  });
-
-  it.each([
-    [0, '00:00'],
-    [59, '00:59'],
-    [60, '01:00'],
-    [3599, '59:59'],
-    [6000, '100:00'],
-  ])('shows %i s as %s', (s, text) => {
-    expect(clockText(s)).toBe(text);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 } from '../../lib/signalling/index.ts';
 import { CALL_CONNECTED_SIZE, parseCallQuery, type CallPageParams } from '../../lib/windowPages/callPage.ts';
 import { createLogger, registerSecret } from '../../platform/log.ts';
+import { clockText } from '../../lib/text/clockText.ts';
 import type { CallImClient, CallPorts, CallViews } from './ports.ts';
 import { T } from './texts.ts';
 
@@ -35,12 +36,6 @@ export interface CallViewState {
   showAnswer: boolean;
   clock: string;
   muted: boolean;
-}
-
-/** Whole seconds as mm:ss (minutes grow past 99). */
-export function clockText(seconds: number): string {
-  const two = (n: number) => (n < 10 ? '0' + n : String(n));
-  return two(Math.floor(seconds / 60)) + ':' + two(seconds % 60);
 }
 
 type Timer = ReturnType<typeof setTimeout>;

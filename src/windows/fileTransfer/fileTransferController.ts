@@ -24,7 +24,7 @@ import {
 import { parseFileTransferQuery, type FileTransferPageParams } from '../../lib/windowPages/fileTransferPage.ts';
 import { createLogger, registerSecret } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
-import { clockText } from '../call/callController.ts';
+import { clockText } from '../../lib/text/clockText.ts';
 import type { FileImClient, FileTransferPorts } from './ports.ts';
 import { T } from './texts.ts';
 import { rateText } from './transferText.ts';

@@ -12,7 +12,8 @@ import { GROUP_CALL_IN_CALL_SIZE } from '../../lib/windowPages/groupCallRecord.t
 import type { ContactRow, GroupMemberRow } from '../../db/records.ts';
 import { createLogger } from '../../platform/log.ts';
 import type { CallImClient, CallMedia, GroupCallPorts } from './ports.ts';
-import { T, clockText } from './texts.ts';
+import { clockText } from '../../lib/text/clockText.ts';
+import { T } from './texts.ts';
 
 const log = createLogger('groupcall');
 

@@ -27,10 +27,3 @@ export const T = {
   cameraOffMark: '摄像头已关闭',
   closeChooser: '关闭',
 } as const;
-
-/** Seconds as "mm:ss", minutes without hours (100 minutes read "100:00"). */
-export function clockText(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  const s = seconds % 60;
-  return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
-}
