@@ -24,7 +24,7 @@ export interface ChunkLoopResult {
 }
 
 export async function uploadChunks(
-  api: Api,
+  api: Pick<Api, 'imFileUpload'>,
   forms: ChunkForm[],
   options: ChunkLoopOptions = {},
 ): Promise<ChunkLoopResult> {
