@@ -13,8 +13,10 @@ import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
+
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { openMainStores } from './hostPorts.ts';
+import { fakeSendingHostPorts } from './sendingHostPorts.fixture.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
 import { createMainStore, type MainStore } from './store.ts';
@@ -227,6 +229,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
     chat: fakeChatPorts().ports,
+    sending: fakeSendingHostPorts(),
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {

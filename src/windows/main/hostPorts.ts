@@ -18,6 +18,7 @@ import { chatPorts } from './features/chat/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
+import { sendingHostPorts } from './sendingHostPorts.ts';
 import type { MainStore } from './store.ts';
 
 const log = createLogger('main');
@@ -118,6 +119,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    sending: sendingHostPorts(host),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),

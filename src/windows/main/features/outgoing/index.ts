@@ -32,5 +32,5 @@ export {
 export { sendSiginMessage, sendTurnMessage, type ForwardPorts } from './forwardSend.ts';
 export { onSetAtPerson, updateAtState } from './mentions.ts';
 export { OutgoingMessages, type OutgoingOptions } from './outgoingMessages.ts';
-export type { OutgoingPorts, SendingIm } from './ports.ts';
+export type { OutgoingPorts, SendingIm, SendingStores } from './ports.ts';
 export { imMessageOf, outgoingRecord, targetOf, targetOfMessage, type SendTarget } from './records.ts';

@@ -2,7 +2,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { UserDB } from '../../../../db/userDb.ts';
 import type { IMMessage } from '../../../../lib/im/types.ts';
-import type { MainStores } from '../../ports.ts';
+import type { ConversationDB } from '../../../../db/conversationDb.ts';
+import type { GroupMessageDB, PeerMessageDB } from '../../../../db/messageDb.ts';
 import type { MainState } from '../../store.ts';
 import type { ChatHistoryHandle } from '../chat/index.ts';
 import type { InputBarHandle } from '../composer/index.ts';
@@ -14,11 +15,18 @@ export interface SendingIm {
   sendGroupMessage(msg: IMMessage): boolean;
 }
 
+/** The user's stores that sending writes. */
+export interface SendingStores {
+  peerMessages: PeerMessageDB;
+  groupMessages: GroupMessageDB;
+  conversations: ConversationDB;
+}
+
 export interface OutgoingPorts {
   getState(): MainState;
   dispatch(action: UnknownAction): unknown;
   /** The user's stores; null until they are open. */
-  stores(): MainStores | null;
+  stores(): SendingStores | null;
   im(): SendingIm | null;
   /** The open chat's message list and input bar; null while not shown. */
   chatHistory(): ChatHistoryHandle | null;

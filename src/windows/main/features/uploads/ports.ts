@@ -42,8 +42,6 @@ export interface UploadHostPorts {
   release(src: string): void;
   /** A modal question in the page; resolves with the chosen button's index. */
   ask(question: ModalQuestion): Promise<number>;
-  /** Takes the focus from the input box. */
-  blurInput(): void;
   /** A dropped file written into a folder of its own under the user-data folder; resolves with its path. */
   saveDropped(file: Blob & { name: string }): Promise<string>;
 }

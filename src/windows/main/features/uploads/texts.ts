@@ -15,5 +15,4 @@ export const texts = {
   cancel: '取消',
   noFileObject: '文件上传失败,请重新尝试.',
   chunksFailed: '文件发送失败,请点击续传或重新上传',
-  dropArea: '发送文件',
 } as const;

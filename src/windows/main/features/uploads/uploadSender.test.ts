@@ -3,6 +3,7 @@ import { CHUNK_SIZE } from '../../../../service/chunkForm.ts';
 import { settle } from '../../fakeMainPorts.fixture.ts';
 import { set_downloads_dir } from '../../storeKeys.ts';
 import { GROUP, ME, PEER } from '../outgoing/sendingWorld.fixture.ts';
+import { cancelUploadFile, type ChatMessage } from '../chat/index.ts';
 import { UploadSender } from './uploadSender.ts';
 import { uploadWorld, type UploadWorld } from './uploadWorld.fixture.ts';
 
@@ -144,8 +145,10 @@ describe('cancelling an upload', () => {
     w.chunkAnswers.push('ok', 'hold');
     const sending = sender.sendFileMessage(FILE, SIZE);
     await w.held();
-    const [shown] = w.chat.of('addMessage')[0] as [{ msgLocalID: string }];
-    sender.onUploadCancel({ msgLocalID: Number(shown.msgLocalID) as never });
+    const [shown] = w.chat.of('addMessage')[0] as [ChatMessage];
+    expect(cancelUploadFile(w.uploading, { ...shown, msgLocalID: Number(shown.msgLocalID) as never }, w.stores)).toBe(
+      true,
+    );
     expect(w.uploading).toEqual([]);
     await sending;
     await settle();
@@ -155,22 +158,6 @@ describe('cancelling an upload', () => {
     const [row] = await w.rows('peer');
     expect(row).toMatchObject({ canceled: true });
     expect(row.error).toBeUndefined();
-  });
-
-  it('of a message without a running upload, or of another conversation, does nothing', async () => {
-    world();
-    w.chunkAnswers.push('hold');
-    const sending = sender.sendFileMessage(FILE, SIZE);
-    await w.held();
-    const [shown] = w.chat.of('addMessage')[0] as [{ msgLocalID: string }];
-    sender.onUploadCancel({ msgLocalID: 'other' });
-    w.open(GROUP);
-    sender.onUploadCancel(shown);
-    expect(w.uploading).toHaveLength(1);
-    w.open(PEER);
-    sender.onUploadCancel(shown);
-    await sending;
-    expect(w.uploading).toEqual([]);
   });
 });
 

@@ -3,15 +3,14 @@
  * server as a file object in 1 MiB chunks, one at a time, and only then is the message sent over IM with the
  * object's download address in its body.
  *
- * Every running upload is registered in `uploadingMessages` with a request that aborts it: a cancel stops the
- * chunk in flight, no later chunk is sent and neither is the message. An upload that cannot finish shows as
+ * Every running upload is registered in `uploadingMessages` with a request that aborts it: a cancel from the
+ * chat (`cancelUploadFile`) stops the chunk in flight, no later chunk is sent and neither is the message. An upload that cannot finish shows as
  * failed, never as uploading for ever.
  */
 import { createLogger } from '../../../../platform/log.ts';
 import { downloadUrl } from '../../../../service/addresses.ts';
 import { CHUNK_SIZE, chunkForms } from '../../../../service/chunkForm.ts';
 import { uploadChunks } from '../../../../service/chunkUpload.ts';
-import { CONVERSATION_GROUP } from '../../conversation.ts';
 import type { ChatMessage, UploadingMessage } from '../chat/index.ts';
 import {
   chatOf,
@@ -44,8 +43,6 @@ interface UploadPlan {
   mc: string;
   objsize: number;
 }
-
-const sameLocalId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 export class UploadSender {
   constructor(private readonly p: UploadPorts) {}
@@ -240,19 +237,6 @@ export class UploadSender {
     this.p.host
       .copy(from, joinPath(downloads, 'vtoa', 'picture', uid, objid))
       .catch((err: unknown) => log.info('sent picture not copied into the picture folder:', err));
-  }
-
-  /** `onUploadCancel`: the chat's cancel of a running upload of the open conversation. */
-  onUploadCancel(message: ChatMessage): void {
-    const cid = this.p.getState().conversation.cid;
-    const list = this.p.uploadingMessages();
-    const entry = list.find((e) => e.cid === cid && sameLocalId(e.msgLocalID, message?.msgLocalID));
-    if (!entry) return;
-    entry.request.abort();
-    this.removeUploadRequest(entry);
-    const stores = this.p.stores();
-    const store = entry.conversationType === CONVERSATION_GROUP ? stores?.groupMessages : stores?.peerMessages;
-    store?.setCanceled(entry.msgLocalID, true).catch((err: unknown) => log.warn('cancel not stored:', err));
   }
 
   /** `removeUploadRequest`: the entry leaves `uploadingMessages` if it is there. */

@@ -72,7 +72,6 @@ export function uploadWorld(...args: Parameters<typeof sendingWorld>): UploadWor
       w.questions.push(q);
       return w.answer;
     },
-    blurInput: () => {},
     saveDropped: async (file) => {
       const path = `/data/dropped/${w.saved.length + 1}/${file.name}`;
       w.saved.push(path);
