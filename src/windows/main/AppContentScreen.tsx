@@ -208,11 +208,15 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
       {view.notices.showPN && qid !== undefined && (
         <PublicNotify
           qid={qid}
+          api={controller.ports.api}
           onClosePublicNotify={idle}
           sendNotifyMesssage={(title, id) => void outgoing.sendNotifyMesssage(title, id)}
+          ports={controller.ports.notices}
         />
       )}
-      {view.fileAssistant.showFH && <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} />}
+      {view.fileAssistant.showFH && (
+        <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+      )}
     </div>
   );
 }

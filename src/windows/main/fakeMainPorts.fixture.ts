@@ -15,6 +15,8 @@ import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
 import { fakeSendingHostPorts } from './sendingHostPorts.fixture.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
@@ -230,6 +232,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     screens,
     chat: fakeChatPorts().ports,
     sending: fakeSendingHostPorts(),
+    notices: fakeNoticePorts().ports,
+    // The controller's own tests do not reach the file assistant.
+    fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {
