@@ -6,8 +6,8 @@
  * the clipboard alike.
  */
 import type { HostClipboard, HostFs, HostProcess } from '../platform/host.ts';
-import { HOST_FS_MAX_READ } from '../platform/host.ts';
 import { createLogger } from '../platform/log.ts';
+import { readFileBytes } from './util/files.ts';
 
 const log = createLogger('capture');
 
@@ -53,19 +53,6 @@ export interface Capture {
   start(): Promise<CaptureRun | null>;
 }
 
-async function readWhole(fs: CapturePort['fs'], path: string): Promise<Uint8Array | null> {
-  const stat = await fs.stat(path);
-  if (!stat?.isFile) return null;
-  const whole = new Uint8Array(stat.size);
-  for (let at = 0; at < stat.size;) {
-    const part = await fs.read(path, at, Math.min(stat.size, at + HOST_FS_MAX_READ));
-    if (part.length === 0) break;
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-}
-
 export function createCapture(port: CapturePort, options: CaptureOptions): Capture {
   const file = `${options.folder.replace(/[\\/]+$/, '')}/capture.png`;
 
@@ -79,8 +66,8 @@ export function createCapture(port: CapturePort, options: CaptureOptions): Captu
   /** The picture a program wrote goes onto the clipboard; a missing or unreadable one leaves it empty. */
   async function toClipboard(): Promise<void> {
     try {
-      const png = await readWhole(port.fs, file);
-      if (png) await port.clipboard.writeImage(png);
+      const png = await readFileBytes(port.fs, file);
+      await port.clipboard.writeImage(png);
     } catch (err) {
       log.warn('the captured picture was not taken:', err);
     } finally {

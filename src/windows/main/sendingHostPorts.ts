@@ -1,10 +1,11 @@
 /** The page's side of sending over the host bridge: files, the question box, pictures, the clipboard and captures. */
 import { v1 as uuidv1 } from 'uuid';
 import { sendToShell } from '../../app/messages.ts';
-import { HOST_FS_MAX_READ, type Host } from '../../platform/host.ts';
+import type { Host } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
 import { showModalBox } from '../../platform/page/modal.ts';
 import { createCapture } from '../../service/capture.ts';
+import { readFileBytes } from '../../service/util.ts';
 import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { UploadHostPorts } from './features/uploads/index.ts';
 import { localFileName } from './features/uploads/index.ts';
@@ -16,19 +17,6 @@ const log = createLogger('main');
 const DROP_PIECE = 4 * 1024 * 1024;
 
 const join = (folder: string, ...names: string[]) => [folder.replace(/[\\/]+$/, ''), ...names].join('/');
-
-async function readWhole(host: Host, path: string): Promise<Uint8Array> {
-  const stat = await host.fs.stat(path);
-  if (!stat?.isFile) throw new Error(`no file at ${path}`);
-  const whole = new Uint8Array(stat.size);
-  for (let at = 0; at < stat.size;) {
-    const part = await host.fs.read(path, at, Math.min(stat.size, at + HOST_FS_MAX_READ));
-    if (part.length === 0) break;
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-}
 
 /** A folder of the user-data folder, made once when first asked for. */
 function userDataFolder(host: Host, name: string): () => Promise<string> {
@@ -53,7 +41,7 @@ function uploadHostPorts(host: Host): UploadHostPorts {
       const stat = await host.fs.stat(path);
       return stat?.isFile ? stat.size : null;
     },
-    readFile: (path) => readWhole(host, path),
+    readFile: (path) => readFileBytes(host.fs, path),
     copy: (from, to) => host.fs.copy(from, to),
     async imageSize(bytes) {
       try {
@@ -73,9 +61,17 @@ function uploadHostPorts(host: Host): UploadHostPorts {
       const folder = join(await dropped(), uuidv1());
       await host.fs.mkdir(folder);
       const path = join(folder, localFileName(file.name));
-      for (let at = 0; at === 0 || at < file.size; at += DROP_PIECE) {
-        const piece = new Uint8Array(await file.slice(at, at + DROP_PIECE).arrayBuffer());
-        await host.fs.write(path, piece, { append: at > 0 });
+      // Written under a name of its own first: a copy that broke off never lies under the file's name.
+      const partial = `${path}.part`;
+      try {
+        for (let at = 0; at === 0 || at < file.size; at += DROP_PIECE) {
+          const piece = new Uint8Array(await file.slice(at, at + DROP_PIECE).arrayBuffer());
+          await host.fs.write(partial, piece, { append: at > 0 });
+        }
+        await host.fs.rename(partial, path);
+      } catch (err) {
+        await host.fs.remove(folder).catch(() => {});
+        throw err;
       }
       return path;
     },
