@@ -339,7 +339,10 @@ export interface DownloadRequest {
   url: string;
   /** The folder to save into; created when missing. */
   folder: string;
-  /** The file name (reduced to a safe base name); default: the last segment of the address. */
+  /**
+   * The file name (reduced to a safe base name); default: the name the server gives (Content-Disposition),
+   * else the last segment of the address.
+   */
   fileName?: string;
   /** "rename" (default): a taken name becomes "name (1).ext" ...; "replace": the file is replaced when complete. */
   conflict?: 'rename' | 'replace';
