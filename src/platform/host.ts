@@ -680,6 +680,18 @@ export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, Host
   'window.lifecycle': WindowLifecycleEvent;
   /** An inline frame of this window's page (an embedded web view) asked to open a window; none was opened. */
   'window.openRequest': WindowOpenRequest;
+  /**
+   * A click in the document of an inline frame of this page whose element names a selector in
+   * `data-watch-clicks`, on an element that matches it (or inside one).
+   */
+  'window.frameClick': FrameClick;
+}
+
+export interface FrameClick {
+  /** The `id` of the inline frame. */
+  frameId: string;
+  /** The clicked element's attribute named in the frame's `data-watch-attribute`; null when it has none. */
+  value: string | null;
 }
 
 export interface WindowOpenRequest {
