@@ -13,6 +13,7 @@ import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
+import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
@@ -29,6 +30,7 @@ export const API_CALLS = [
   'getPcOnliveReceive',
   'setPcOnliveReceive',
   'activateQun',
+  'getRpcSsoLogin',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -45,6 +47,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
   activateQun: () => ({}),
+  getRpcSsoLogin: () => ({ result: 'ticket-1' }),
 };
 
 export interface MainFakes {
@@ -164,6 +167,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
   const ims: FakeIm[] = [];
+  const webPanels = fakeWebPanelsPorts();
   const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
   for (const name of API_CALLS) {
     (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
@@ -227,6 +231,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
     chat: fakeChatPorts().ports,
+    webPanels: webPanels.ports,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {
@@ -246,6 +251,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ports,
     folder,
     ims,
+    /** The web panels' frame events, folder dialog, downloads and streaming program. */
+    webPanels,
     /** The controller's IM client. */
     get im(): FakeIm {
       return ims[0];

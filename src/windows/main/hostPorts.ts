@@ -16,6 +16,7 @@ import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { chatPorts } from './features/chat/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
+import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
@@ -118,6 +119,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    webPanels: webPanelsHostPorts(host),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),
