@@ -39,7 +39,7 @@ import {
 } from './features/search/index.ts';
 import { createLogger } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
-import { config } from '../../service/config.ts';
+import { buildConfig, config, serverOverride } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
 import {
@@ -179,7 +179,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
     this.webPanels = new WebPanels({
       appName: ports.appName,
-      bases: () => config,
+      // The bases of the edition that the application's name tells.
+      bases: () => buildConfig(ports.appName, serverOverride()),
       userid: () => this.userid,
       token: () => this.token,
       getState: ports.store.getState,
