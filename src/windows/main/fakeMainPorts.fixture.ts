@@ -15,6 +15,8 @@ import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
@@ -232,6 +234,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     screens,
     chat: fakeChatPorts().ports,
     webPanels: webPanels.ports,
+    notices: fakeNoticePorts().ports,
+    // The controller's own tests do not reach the file assistant.
+    fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {

@@ -15,6 +15,8 @@ import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { chatPorts } from './features/chat/index.ts';
+import { fileHandlePorts } from './features/fileAssistant/index.ts';
+import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
@@ -120,6 +122,8 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
     webPanels: webPanelsHostPorts(host),
+    notices: noticePorts(host),
+    fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),
