@@ -9,6 +9,7 @@ import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
 import type { ChatPorts } from './features/chat/index.ts';
+import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -88,6 +89,8 @@ export interface MainPorts {
   screens: ScreenRefs;
   /** What the message list's attachment actions need of the platform. */
   chat: ChatPorts;
+  /** What the web panels need of the platform. */
+  webPanels: WebPanelsHostPorts;
   /** What the notice view and the publish dialog need of the platform. */
   notices: NoticePorts;
   /** The file assistant's server, store, dialogs, downloads and file manager. */
