@@ -25,6 +25,7 @@ import {
 import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
 import { SendPreview } from './features/capture/index.ts';
 import { FALLBACK_AVATAR, ForwardDialog, shownCandidates } from './features/forward/index.ts';
+import { isTeacherEdition } from './features/webPanels/index.ts';
 import { ContactCard, MemberChooser, MemberPanel, WebPanel, type WebPanelProps } from './slots/index.ts';
 import type { MainState } from './store.ts';
 
@@ -51,11 +52,10 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   const navigate: Record<NavItemId, () => void> = {
     messages: () => void controller.onMessageClick(),
     contacts: () => controller.onContactClick(),
-    oa: () => controller.onOalogin(),
-    cloud: () => controller.onClouseWp(),
+    oa: () => void controller.onOalogin(),
+    cloud: () => void controller.onClouseWp(),
     study: () => controller.onPms(),
-    // The campus site opens with the web panels' single sign-on.
-    campus: idle,
+    campus: () => void controller.onZHXY(1),
   };
   const listPane = !panels.showOA && !panels.showPMS && !panels.showWP;
   const personPicture = (hit: SearchHit) =>
@@ -85,7 +85,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         onNavigate={(item) => navigate[item]()}
         helpMenu={hasHelpMenu(appName) ? { open: panels.showBannerA, productNews: hasProductNews(appName) } : null}
         onHelp={() => controller.onBannerA()}
-        onProductNews={idle}
+        onProductNews={() => void controller.onZHXY(2)}
         avatar={{
           src: pictures.person(loginUser.userid ?? ''),
           fallback: DEFAULT_AVATAR,
@@ -157,7 +157,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           )}
           {PANELS.map(({ panel, flag }) => (
             <div key={panel} className={`panel-container panel-${panel}`} hidden={!panels[flag]}>
-              <WebPanel panel={panel} />
+              <WebPanel panel={panel} teacher={isTeacherEdition(appName)} frames={view.webPanels} />
             </div>
           ))}
           {panels.showWP && (

@@ -14,6 +14,7 @@ import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 
+import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
@@ -33,6 +34,7 @@ export const API_CALLS = [
   'getPcOnliveReceive',
   'setPcOnliveReceive',
   'activateQun',
+  'getRpcSsoLogin',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -49,6 +51,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
   activateQun: () => ({}),
+  getRpcSsoLogin: () => ({ result: 'ticket-1' }),
 };
 
 export interface MainFakes {
@@ -168,6 +171,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
   const ims: FakeIm[] = [];
+  const webPanels = fakeWebPanelsPorts();
   const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
   for (const name of API_CALLS) {
     (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
@@ -232,6 +236,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     screens,
     chat: fakeChatPorts().ports,
     sending: fakeSendingHostPorts(),
+    webPanels: webPanels.ports,
     notices: fakeNoticePorts().ports,
     // The controller's own tests do not reach the file assistant.
     fileAssistant: {} as FileHandlePorts,
@@ -254,6 +259,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ports,
     folder,
     ims,
+    /** The web panels' frame events, folder dialog, downloads and streaming program. */
+    webPanels,
     /** The controller's IM client. */
     get im(): FakeIm {
       return ims[0];

@@ -18,6 +18,7 @@ import { chatPorts } from './features/chat/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
+import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import { sendingHostPorts } from './sendingHostPorts.ts';
@@ -122,6 +123,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
     sending: sendingHostPorts(host),
+    webPanels: webPanelsHostPorts(host),
     notices: noticePorts(host),
     fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,

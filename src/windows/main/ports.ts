@@ -11,6 +11,7 @@ import type { Api } from '../../service/api.ts';
 import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { ChatPorts } from './features/chat/index.ts';
 import type { UploadHostPorts } from './features/uploads/index.ts';
+import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -100,6 +101,8 @@ export interface MainPorts {
   chat: ChatPorts;
   /** What sending needs of the page: files, the question box, pictures, the clipboard, captures. */
   sending: SendingHostPorts;
+  /** What the web panels need of the platform. */
+  webPanels: WebPanelsHostPorts;
   /** What the notice view and the publish dialog need of the platform. */
   notices: NoticePorts;
   /** The file assistant's server, store, dialogs, downloads and file manager. */

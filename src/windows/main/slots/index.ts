@@ -12,11 +12,6 @@ import { placeStandIn } from './placeStandIn.tsx';
 export { ContactCardStandIn as ContactCard, type ContactCardProps } from './ContactCardStandIn.tsx';
 export { MemberPanelStandIn as MemberPanel, type MemberPanelProps } from './MemberPanelStandIn.tsx';
 export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
-
-/** Which panel container a web panel fills. */
-export interface WebPanelProps {
-  panel: 'oa' | 'pms' | 'wp';
-}
+export { WebPanel, type WebPanelProps } from '../features/webPanels/index.ts';
 
 export const MemberChooser = placeStandIn<Record<string, never>>('MemberChooser');
-export const WebPanel = placeStandIn<WebPanelProps>('WebPanel');
