@@ -23,16 +23,10 @@ import {
   type NavItemId,
 } from './features/panels/index.ts';
 import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
+import { SendPreview } from './features/capture/index.ts';
+import { FALLBACK_AVATAR, ForwardDialog, shownCandidates } from './features/forward/index.ts';
 import { isTeacherEdition } from './features/webPanels/index.ts';
-import {
-  ContactCard,
-  ForwardDialog,
-  MemberChooser,
-  MemberPanel,
-  SendPreview,
-  WebPanel,
-  type WebPanelProps,
-} from './slots/index.ts';
+import { ContactCard, MemberChooser, MemberPanel, WebPanel, type WebPanelProps } from './slots/index.ts';
 import type { MainState } from './store.ts';
 
 /** Stands for the operations that other parts of the window bring (web panels, launchers, group dialogs). */
@@ -67,6 +61,8 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   const personPicture = (hit: SearchHit) =>
     hit.type === 'group' ? pictures.group() : pictures.person((hit.friendid ?? hit.userid ?? '') as string);
   const { qid } = contacts.contact as { qid?: string | number };
+  const { capture, forward, outgoing } = controller.sending;
+  const preview = view.chat.preview as { src?: string; filePath?: string };
 
   return (
     <div className="main" onClick={(e: MouseEvent) => controller.onDocumentClick(e, panels.showBannerA)}>
@@ -142,7 +138,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           {panels.showInfo && (
             <MemberPanel group={groups.group} ondbClickFriend={(m) => void controller.ondbClickFriend(m)} />
           )}
-          {view.chat.showPreview && <SendPreview />}
+          {view.chat.showPreview && (
+            <SendPreview
+              src={preview.src}
+              ready={typeof preview.filePath === 'string' && preview.filePath !== ''}
+              onSend={() => void capture.onSend()}
+              onCancel={() => capture.onCancel()}
+            />
+          )}
           {view.launchers.showChooseGrouper && <MemberChooser />}
           {contacts.showSearch && (
             <SearchResults
@@ -170,7 +173,20 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           )}
         </div>
       )}
-      {view.chat.showTurnObj && <ForwardDialog />}
+      {view.chat.showTurnObj && (
+        <ForwardDialog
+          candidates={shownCandidates(view.chat.turnObjList)}
+          chosen={view.chat.selectObjList}
+          avatarOf={(c) => forward.avatarOf(c)}
+          fallbackAvatar={FALLBACK_AVATAR}
+          onSearch={(text) => forward.onTurnObjSearch(text)}
+          onClearSearch={() => forward.clearObjSearch()}
+          onTick={(c, ticked) => forward.selectTurnObj(c, ticked)}
+          onDelete={(c) => forward.deletTurnObj(c)}
+          onClose={() => forward.closeROlayer()}
+          onOk={() => void controller.sending.sendTurnMessage()}
+        />
+      )}
       {view.groups.showGM && view.groups.group && (
         <GroupManager
           groupInfo={view.groups.group}
@@ -194,7 +210,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           qid={qid}
           api={controller.ports.api}
           onClosePublicNotify={idle}
-          sendNotifyMesssage={idle}
+          sendNotifyMesssage={(title, id) => void outgoing.sendNotifyMesssage(title, id)}
           ports={controller.ports.notices}
         />
       )}

@@ -21,6 +21,7 @@ import { syncKeyFile } from './features/startup/index.ts';
 import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
+import { sendingHostPorts } from './sendingHostPorts.ts';
 import type { MainStore } from './store.ts';
 
 const log = createLogger('main');
@@ -121,6 +122,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    sending: sendingHostPorts(host),
     webPanels: webPanelsHostPorts(host),
     notices: noticePorts(host),
     fileAssistant: fileHandlePorts(host, opts.api),

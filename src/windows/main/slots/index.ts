@@ -3,10 +3,8 @@
  * here until its own screen is built; the real screen then takes its line, under the same name:
  * - `ContactCard`: the person or group card of the contacts view (while `showContact`);
  * - `MemberPanel`: the member panel of a group chat (while `showInfo`);
- * - `SendPreview`: the send preview of a captured or pasted image (while `showPreview`);
  * - `MemberChooser`: the group-call member chooser (while `showChooseGrouper`);
  * - `WebPanel`: the content of one of the three panel containers (OA, study pack, cloud drive);
- * - `ForwardDialog`: the forward dialog over the window (while `showTurnObj`);
  * - `SysNoticeList`: the system-notice list of the chat pane (while the system notices are open).
  */
 import { placeStandIn } from './placeStandIn.tsx';
@@ -16,6 +14,4 @@ export { MemberPanelStandIn as MemberPanel, type MemberPanelProps } from './Memb
 export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
 export { WebPanel, type WebPanelProps } from '../features/webPanels/index.ts';
 
-export const SendPreview = placeStandIn<Record<string, never>>('SendPreview');
 export const MemberChooser = placeStandIn<Record<string, never>>('MemberChooser');
-export const ForwardDialog = placeStandIn<Record<string, never>>('ForwardDialog');
