@@ -97,6 +97,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             vGroup={view.groups.group ?? undefined}
             userUid={loginUser.uid ?? ''}
             showAtMember={view.composer.showAtMember}
+            ports={controller.ports.composer}
             onImageChange={idle}
             onClipboard={idle}
             onFileChange={idle}

@@ -86,6 +86,12 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
+    composer: {
+      appName: 'Quillon',
+      chooseFile: async () => null,
+      clipboard: { files: async () => [], image: async () => null, text: async () => '' },
+      contextMenu: () => {},
+    },
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
   };

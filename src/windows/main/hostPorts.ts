@@ -10,6 +10,7 @@ import { IMService } from '../../lib/im/imService.ts';
 import type { Host, HostDb } from '../../platform/host.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
+import { composerHostPorts } from './features/composer/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
@@ -54,6 +55,7 @@ export function mainPorts(host: Host, opts: MainPortsOptions): MainPorts {
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
+    composer: composerHostPorts(host, opts.appName),
     settled: afterRender,
   };
 }

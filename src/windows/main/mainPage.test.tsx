@@ -60,12 +60,12 @@ describe('the main window page', () => {
     expect(document.title).toBe('Quillon');
     expect(text('.main-user-name')).toBe('张伟');
     expect(text('.main-conversation-count')).toBe('0');
-    expect(shown()).toEqual(['ConversationList', 'ContactList', 'ChatHistory', 'InputBar']);
+    expect(shown()).toEqual(['ConversationList', 'ContactList', 'ChatHistory']);
+    expect(root.querySelector('#entry')).not.toBeNull();
     const chat = standIns.props('ChatHistory')!;
     expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');
     expect((chat.groupDB as { file: string }).file).toBe('group_messages_100001.db');
     expect(chat.uptime).toBe(controller.getView().uptime);
-    expect(standIns.props('InputBar')).toMatchObject({ userUid: '100001', conversation: {}, showAtMember: false });
     expect(standIns.props('ContactList')).toMatchObject({ userId: '1001', communicationType: '1' });
   });
 

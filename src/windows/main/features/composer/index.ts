@@ -1,4 +1,7 @@
-/** The input bar of the chat pane: its view state, its inputs and handle, and its screen. */
+/** The input bar of the chat pane: its view state, its inputs, ports and handle, and its screen. */
 export { composerView, type ComposerView } from './state.ts';
 export type { AtMember, Draft, InputBarHandle, InputBarProps } from './contract.ts';
-export { InputBarStandIn as InputBar } from './components/InputBarStandIn.tsx';
+export type { ClipboardReader, ComposerPorts, MenuEntry } from './ports.ts';
+export { composerHostPorts } from './hostPorts.ts';
+export { FallbackPicture, type FallbackPictureProps } from './components/FallbackPicture.tsx';
+export { InputBar } from './components/InputBar.tsx';
