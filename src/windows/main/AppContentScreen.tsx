@@ -59,9 +59,12 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           <ConversationList
             onConversationClick={idle}
             conversationDB={stores.conversations}
+            userDB={userDB}
             updateFlag={view.panels.updateFlag}
             beginOpen={view.conversations.beginOpen}
             onUpdateFile={idle}
+            onConversationRemoved={idle}
+            ports={controller.ports.composer}
           />
           <ContactList
             ref={screens.contactList}

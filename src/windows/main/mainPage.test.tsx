@@ -60,7 +60,8 @@ describe('the main window page', () => {
     expect(document.title).toBe('Quillon');
     expect(text('.main-user-name')).toBe('张伟');
     expect(text('.main-conversation-count')).toBe('0');
-    expect(shown()).toEqual(['ConversationList', 'ContactList', 'ChatHistory']);
+    expect(shown()).toEqual(['ContactList', 'ChatHistory']);
+    expect(root.querySelector('.conv-list')).not.toBeNull();
     expect(root.querySelector('#entry')).not.toBeNull();
     const chat = standIns.props('ChatHistory')!;
     expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');

@@ -3,6 +3,13 @@ import type { Host } from '../../../../platform/host.ts';
 import { showContextMenu } from '../../../../platform/page/contextMenu.ts';
 import type { ComposerPorts } from './ports.ts';
 
+/** A context menu drawn in the page at a point. */
+export const pageContextMenu: ComposerPorts['contextMenu'] = (entries, at) =>
+  void showContextMenu(
+    entries.map((e) => (e === 'separator' ? { type: 'separator' as const } : { label: e.label, click: e.click })),
+    at,
+  );
+
 export function composerHostPorts(host: Host, appName: string): ComposerPorts {
   return {
     appName,
@@ -15,10 +22,6 @@ export function composerHostPorts(host: Host, appName: string): ComposerPorts {
       image: () => host.clipboard.readImage(),
       text: () => host.clipboard.readText(),
     },
-    contextMenu: (entries, at) =>
-      void showContextMenu(
-        entries.map((e) => (e === 'separator' ? { type: 'separator' as const } : { label: e.label, click: e.click })),
-        at,
-      ),
+    contextMenu: pageContextMenu,
   };
 }
