@@ -13,7 +13,9 @@ import { createLogger } from '../src/platform/log.ts';
 import { startAppServer } from './app/server.ts';
 import { startCrashServer } from './crash/server.ts';
 import { startImServer } from './im/server.ts';
+import { startMediaServer } from './media/server.ts';
 import { startUpdateServer } from './update/server.ts';
+import { startWhiteboardServer } from './whiteboard/server.ts';
 
 const log = createLogger('devservers');
 
@@ -50,7 +52,18 @@ export async function startDevServers(opts: DevServersOptions = {}): Promise<Dev
     const update = await startUpdateServer();
     closers.push(() => update.close());
 
-    const servers = { ...app.override, crash: crash.url, update: update.url };
+    const whiteboard = await startWhiteboardServer();
+    closers.push(() => whiteboard.close());
+    const media = await startMediaServer();
+    closers.push(() => media.close());
+
+    const servers = {
+      ...app.override,
+      crash: crash.url,
+      update: update.url,
+      groupcall: media.url,
+      ...whiteboard.override,
+    };
     const folder = opts.folder ?? path.join(ROOT, '.userdata');
     mkdirSync(folder, { recursive: true });
     const file = path.join(folder, 'servers.json');
@@ -101,6 +114,8 @@ async function runWithClient(demo: boolean): Promise<void> {
     userData: folder,
     // The client's own arguments ("test" ...) come after the program and its entry, as with npm start.
     argv: process.argv.filter((a, i) => i < 2 || (a !== '--client' && a !== '--shell')),
+    // The dev servers are on loopback: calls and group calls need Chromium's peer connections to reach it.
+    chromiumArgs: ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'],
     beforeShell: async () => {
       dev = await startDevServers({ folder, autoConfirmQr: demo ? '1001' : undefined });
       announce(dev);

@@ -345,6 +345,15 @@ export interface DownloadRequest {
   conflict?: 'rename' | 'replace';
 }
 
+/** Bytes that a page made (a picture, a PDF), saved as a download. */
+export interface SaveRequest {
+  /** The folder to save into; created when missing. */
+  folder: string;
+  /** The file name, reduced to a safe base name; a taken name becomes "name (1).ext" ... */
+  fileName: string;
+  data: Uint8Array;
+}
+
 export interface DownloadResult {
   id: string;
   /** Where the complete file lies. */
@@ -363,6 +372,8 @@ export interface HostDownloads {
   wait(id: string): Promise<DownloadResult>;
   /** Aborts a running download; false when it is not running. */
   abort(id: string): Promise<boolean>;
+  /** Saves the bytes under a free file name; nothing lies under the final name until they are all written. */
+  save(request: SaveRequest): Promise<DownloadResult>;
 }
 
 export interface DownloadProgress {

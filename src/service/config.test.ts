@@ -101,6 +101,19 @@ describe('config', () => {
     expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
   });
 
+  it('takes the media server of an override as host:port/path or a whole ws:// or wss:// address', () => {
+    for (const groupcall of [
+      '127.0.0.1:7005/groupcall',
+      'ws://127.0.0.1:7005/groupcall',
+      'wss://media.example.cn/gc',
+    ]) {
+      setServerOverride({ app: 'http://127.0.0.1:7001', groupcall });
+      expect(config.GROUPCALL_URL).toBe(groupcall);
+    }
+    expect(() => setServerOverride({ groupcall: 'http://127.0.0.1:7005/groupcall' })).toThrow(/groupcall/);
+    expect(config.GROUPCALL_ICE_SERVERS).toEqual([]);
+  });
+
   it('gives the call and file windows no ICE server and the local IM port under an override', () => {
     expect(config.STUN_URL).toMatch(/^stun:.+:3478$/);
     expect(config.TURN_HOST).not.toBe('');
@@ -115,6 +128,17 @@ describe('config', () => {
       '127.0.0.1',
       7002,
     ]);
+  });
+
+  it('points the whiteboard at its own bases, secure WebSocket bases included', () => {
+    expect(config.WB_URL).toBe('http://localhost:8888');
+    expect(config.WB_WS_URL).toBe('ws://localhost:8888');
+    setServerOverride({ whiteboard: 'http://127.0.0.1:7009/' });
+    expect([config.WB_URL, config.WB_WS_URL]).toEqual(['http://127.0.0.1:7009', 'ws://127.0.0.1:7009']);
+    setServerOverride({ whiteboard: 'https://wb.school.cn', whiteboardWs: 'wss://wb.school.cn:443' });
+    expect([config.WB_URL, config.WB_WS_URL]).toEqual(['https://wb.school.cn', 'wss://wb.school.cn:443']);
+    expect(buildConfig('Quillon', { whiteboard: 'https://wb.school.cn' }).WB_WS_URL).toBe('wss://wb.school.cn');
+    expect(() => buildConfig('Quillon', { whiteboardWs: 'http://x' })).toThrow(/whiteboardWs/);
   });
 
   it('refuses an override address that is no http address', () => {

@@ -18,8 +18,17 @@ export const SHARED = {
   /** The demo IM server: host and port 8000, no path, no final "/". */
   URL: 'http://im-demo.quillon.cn:8000',
   API_URL: 'http://im-demo.quillon.cn:8000',
-  /** Host, port 8000 and path, without scheme: the group-call window puts "ws://" in front. */
+  /**
+   * The media server of group calls: host, port 8000 and path without scheme, where the group-call window
+   * puts "ws://" in front; a deployment may give a whole `ws://` or `wss://` address instead.
+   */
   GROUPCALL_URL: 'media.quillon.cn:8000/groupcall',
+  /** The ICE servers of the group call's media peers: none unless a deployment names them. */
+  GROUPCALL_ICE_SERVERS: Object.freeze([]) as readonly {
+    urls: string | string[];
+    username?: string;
+    credential?: string;
+  }[],
   SET_REPORTER_URL: 'http://crash.quillon.cn/setCrashReporter',
   /**
    * The IM server of the reduced IM client, which takes no host of its own (the full client takes the
@@ -27,6 +36,9 @@ export const SHARED = {
    */
   IM_HOST: 'im.quillon.cn',
   IM_PORT: 13890,
+  /** The whiteboard server: its HTTP base and its WebSocket base ("ws://" or "wss://"), no final "/". */
+  WB_URL: 'http://localhost:8888',
+  WB_WS_URL: 'ws://localhost:8888',
   LIMIT_COUNT: 20,
   FILE_LIMIT: 800 * 1024 * 1024,
   DEBUG: false,

@@ -19,13 +19,16 @@ export interface ServerOverride {
   update?: string;
   /** The crash-report receiver (`SET_REPORTER_URL`). */
   crash?: string;
-  /** The media server as host:port/path without scheme (`GROUPCALL_URL`). */
+  /** The media server (`GROUPCALL_URL`): host:port/path, or a whole `ws://` or `wss://` address. */
   groupcall?: string;
   cms?: string;
   rrt?: string;
   newOa?: string;
   wp?: string;
   res?: string;
+  /** The whiteboard server's HTTP base (`WB_URL`) and WebSocket base (`WB_WS_URL`, default: derived from it). */
+  whiteboard?: string;
+  whiteboardWs?: string;
   /** The demo IM server (`URL`, `API_URL`). */
   imDemo?: string;
   /** The reverse-geocoding service's base and its key. */
@@ -44,6 +47,8 @@ type OverridableKeys = EditionBlock & {
   SET_REPORTER_URL: string;
   IM_HOST: string;
   IM_PORT: number;
+  WB_URL: string;
+  WB_WS_URL: string;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
   STUN_URL: string;
@@ -63,6 +68,14 @@ function bareBase(address: string): string {
 function checkedAddress(key: string, value: unknown): string {
   if (typeof value !== 'string' || !/^https?:\/\/[^/\s]+/i.test(value)) {
     throw new Error(`QUILLON_SERVERS 的 ${key} 不是 http 地址: ${String(value)}`);
+  }
+  return value;
+}
+
+/** A media server address: a `ws://` or `wss://` address, or host:port/path without scheme. */
+function checkedMediaAddress(value: unknown): string {
+  if (typeof value !== 'string' || !/^(wss?:\/\/)?[^/\s:]+(:\d+)?(\/\S*)?$/i.test(value)) {
+    throw new Error(`QUILLON_SERVERS 的 groupcall 不是媒体服务器地址: ${String(value)}`);
   }
   return value;
 }
@@ -103,12 +116,13 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
     set('URL', bareBase(demo));
     set('API_URL', bareBase(demo));
   }
-  if (o.groupcall !== undefined) set('GROUPCALL_URL', String(o.groupcall).replace(/^wss?:\/\//i, ''));
+  if (o.groupcall !== undefined) set('GROUPCALL_URL', checkedMediaAddress(o.groupcall));
   else if (app) set('GROUPCALL_URL', new URL(app).host + '/groupcall');
   if (o.im !== undefined) {
     out.IM_HOST = String(o.im.host);
     out.IM_PORT = Number(o.im.socketPort ?? o.im.port);
   } else if (app) out.IM_HOST = new URL(app).hostname;
+  applyWhiteboardOverride(o, (key, value) => set(key, value));
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
   if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
@@ -116,4 +130,15 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
   set('STUN_URL', typeof o.stun === 'string' ? o.stun : '');
   set('TURN_HOST', typeof o.turn === 'string' ? o.turn : '');
   return out;
+}
+
+/** The whiteboard's two bases; a WebSocket base may be "ws://" or "wss://". */
+function applyWhiteboardOverride(o: ServerOverride, set: (key: 'WB_URL' | 'WB_WS_URL', value: string) => void): void {
+  if (o.whiteboard !== undefined) set('WB_URL', bareBase(checkedAddress('whiteboard', o.whiteboard)));
+  const ws = o.whiteboardWs ?? (o.whiteboard !== undefined ? o.whiteboard.replace(/^http/i, 'ws') : undefined);
+  if (ws === undefined) return;
+  if (typeof ws !== 'string' || !/^wss?:\/\/[^/\s]+/i.test(ws)) {
+    throw new Error(`QUILLON_SERVERS 的 whiteboardWs 不是 ws 地址: ${String(ws)}`);
+  }
+  set('WB_WS_URL', bareBase(ws));
 }

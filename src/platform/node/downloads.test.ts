@@ -173,6 +173,27 @@ describe('the folder of a download', () => {
   });
 });
 
+describe('bytes a page saves as a download', () => {
+  it('land under a safe base name with a free file name, only in a folder the window may write', async () => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost({ kind: 'whiteboard/index' });
+    try {
+      const folder = t.folders.downloads;
+      const data = new Uint8Array([1, 2, 3]);
+      const first = await t.host.downloads.save({ folder, fileName: '../../白板1.png', data });
+      const second = await t.host.downloads.save({ folder, fileName: '白板1.png', data });
+      expect([first.path, second.path]).toEqual([path.join(folder, '白板1.png'), path.join(folder, '白板1 (1).png')]);
+      expect(readFileSync(second.path)).toEqual(Buffer.from(data));
+      expect(readdirSync(folder).sort()).toEqual(['白板1 (1).png', '白板1.png']);
+      await expect(t.host.downloads.save({ folder: t.folders.temp, fileName: 'x.png', data })).rejects.toThrow(
+        '无权访问该路径',
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('downloads of a page that is gone', () => {
   it('are aborted without a file, while other windows keep theirs', async () => {
     const dir = folder();

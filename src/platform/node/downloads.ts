@@ -8,7 +8,14 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { DownloadProgress, DownloadRequest, DownloadResult, HostDownloads, HostEventMap } from '../host.ts';
+import type {
+  DownloadProgress,
+  DownloadRequest,
+  DownloadResult,
+  HostDownloads,
+  HostEventMap,
+  SaveRequest,
+} from '../host.ts';
 import { createLogger } from '../log.ts';
 import type { Caller, FacilityFactory } from '../facility.ts';
 import { is } from '../facility.ts';
@@ -182,11 +189,30 @@ export class DownloadManager implements HostDownloads {
       },
       wait: (id) => this.wait(id),
       abort: (id) => this.abort(id),
+      save: (request) => this.save(request),
       abortAll: () => {
         for (const id of mine) void this.abort(id);
         mine.clear();
       },
     };
+  }
+
+  /** Saves bytes made by a page: a free name, a temporary file beside it, then the final name. */
+  async save(request: SaveRequest): Promise<DownloadResult> {
+    if (typeof request.folder !== 'string' || !path.isAbsolute(request.folder)) throw new DownloadError('下载目录无效');
+    await fsp.mkdir(request.folder, { recursive: true });
+    const { finalPath, tempPath, handle } = await reserve(request.folder, safeBaseName(request.fileName), 'rename');
+    try {
+      await handle.writeFile(request.data);
+      await handle.close();
+      const landed = await settle(tempPath, finalPath, 'rename');
+      return { id: randomUUID(), path: landed, bytes: request.data.length };
+    } catch (err) {
+      await handle.close().catch(() => {});
+      await fsp.rm(tempPath, { force: true }).catch(() => {});
+      log.warn('save failed:', err instanceof Error ? err.message : String(err));
+      throw new DownloadError('保存失败');
+    }
   }
 
   async wait(id: string): Promise<DownloadResult> {
@@ -310,7 +336,12 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
   const manager = new DownloadManager();
   const windows = new WeakMap<Caller, ReturnType<DownloadManager['forWindow']>>();
   return {
-    checks: { start: [downloadRequest], wait: [is.nonEmptyString], abort: [is.nonEmptyString] },
+    checks: {
+      start: [downloadRequest],
+      wait: [is.nonEmptyString],
+      abort: [is.nonEmptyString],
+      save: [is.shape({ folder: is.nonEmptyString, fileName: is.string, data: is.bytes })],
+    },
     bind: (caller) => {
       const bound = manager.forWindow(caller.emit);
       windows.set(caller, bound);
@@ -318,7 +349,9 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
       // A window downloads only into a folder it may write.
       const start: HostDownloads['start'] = async (request) =>
         bound.start({ ...request, folder: await env.fileAccess.writable(caller.id, request.folder, caller.kind) });
-      return { start, wait, abort };
+      const save: HostDownloads['save'] = async (request) =>
+        bound.save({ ...request, folder: await env.fileAccess.writable(caller.id, request.folder, caller.kind) });
+      return { start, wait, abort, save };
     },
     // A page gone without closing (a crash, a reload) leaves no download running behind it.
     release: (caller) => {
