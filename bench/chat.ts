@@ -82,7 +82,7 @@ async function inputLatency(shell: TestShell): Promise<{ bar: Latency; bare: Lat
 
 const app = await startAppServer();
 setServerOverride(app.override);
-const shell = await startTestShell();
+const shell = await startTestShell({ app: { servers: app.override } });
 try {
   const { bar, bare } = await inputLatency(shell);
   const line = (what: string, l: Latency) =>

@@ -23,7 +23,9 @@ let cdp: CDPSession;
 beforeAll(async () => {
   app = await startAppServer();
   setServerOverride(app.override);
-  shell = await startTestShell();
+  // Pictures that fail to load fall back to the default person picture.
+  app.fail('im/getMyIcon.json', { status: 404 });
+  shell = await startTestShell({ app: { servers: app.override } });
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 60000);
 afterAll(async () => {

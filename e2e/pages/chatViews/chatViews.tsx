@@ -29,6 +29,7 @@ import {
   set_unread,
 } from '../../../src/windows/main/storeKeys.ts';
 import type { LoginUser } from '../../../src/windows/login/loginRecord.ts';
+import { historyPage } from './historyPage.tsx';
 
 export const LOGIN = { name: '张伟', userid: '1001', uid: '812', accessToken: 'acc' } as unknown as LoginUser;
 
@@ -218,6 +219,11 @@ const sentStore = (() => {
 async function mount(): Promise<void> {
   const host = await getHost();
   await adoptShellServers(host.app);
+  if (pageQuery().view === 'history') {
+    createRoot(document.getElementById('root')!).render(historyPage(host));
+    window.chatViews = { host } as ChatViewsProbe;
+    return;
+  }
   const { name: appName } = await host.app.info();
   const store = createMainStore();
   store.dispatch(set_login_user({ loginUser: LOGIN }));

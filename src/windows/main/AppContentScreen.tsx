@@ -119,6 +119,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
               optionType={view.chat.optionType}
               onHisType={idle}
               onDatePicked={idle}
+              userDB={userDB}
             />
           )}
           {view.chat.showNotifyWindow && isOpenConversation(conversation) && qid !== undefined && (
