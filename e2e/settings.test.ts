@@ -8,32 +8,16 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
-import type { HostCredentials } from '../src/platform/host.ts';
 import { DialogModel } from '../src/platform/node/dialog.ts';
-import type { FacilityFactory, FacilityTable } from '../src/platform/facility.ts';
+import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startClient, type Client } from '../src/app/main.ts';
 import { PAGES, type ShellMessageName } from '../src/app/messages.ts';
 import { TEST_SWITCHES } from './harness.ts';
+import { memoryVault } from './memoryVault.ts';
 
 /** The protected credential store of this "machine": it outlives a client, as the system's does. */
-let vault: string | null = null;
-const credentials: FacilityFactory<HostCredentials> = () => ({
-  checks: { get: [], set: [(v) => typeof v === 'string' && v !== ''], remove: [], available: [] },
-  bind: () => ({
-    available: async () => true,
-    get: async () => vault,
-    set: async (secret: string) => {
-      vault = secret;
-      return true;
-    },
-    remove: async () => {
-      const had = vault !== null;
-      vault = null;
-      return had;
-    },
-  }),
-});
+const vault = memoryVault();
 
 let app: AppServer;
 let root: string;
@@ -62,7 +46,7 @@ async function start(userData: string): Promise<Run> {
     folders: { downloads: path.join(root, 'downloads'), desktop: path.join(root, 'desktop') },
     chromiumArgs: TEST_SWITCHES,
     system: { dialogs: new DialogModel() },
-    facilities: { credentials } as FacilityTable,
+    facilities: { credentials: vault.facility } as FacilityTable,
     exit: (code) => exits.push(code),
   });
   return { client: client!, exits };
@@ -156,7 +140,7 @@ describe('the settings window', () => {
     let record: Record<string, unknown>;
     try {
       const mainId = await signIn(first.client);
-      expect(vault).toBe('123456');
+      expect(vault.secret).toBe('123456');
       const host = first.client.shell.desktop;
       // The main window hands the shell its access token at start-up (the tray setup request).
       const tokenFile = JSON.parse(readFileSync(path.join(userData, 'token.json'), 'utf8'));
@@ -181,7 +165,7 @@ describe('the settings window', () => {
     }
     expect(record).toMatchObject({ userName: 'zhangwei', autoLogin: false });
     expect(record).not.toHaveProperty('password');
-    expect(vault).toBeNull();
+    expect(vault.secret).toBeNull();
 
     const loginsBefore = app.requests.filter((r) => r.path === 'user/login.jsmeb').length;
     const second = await start(userData);

@@ -28,6 +28,11 @@ export class ContactDB extends StoreFile {
     return this.removeAllRows();
   }
 
+  /** The directory afresh: every row removed, then each contact added as `add` would, in order. */
+  replaceAll(contacts: readonly ContactRow[]): Promise<void> {
+    return this.replaceAllBy('replaceAll', 'uid', contacts);
+  }
+
   remove(uid: StoredImId): Promise<void> {
     return this.write('remove', async () => {
       await this.db.remove(this.file, [eq('uid', uid)]);

@@ -36,4 +36,16 @@ describe('GroupDB', () => {
     expect(await store.removeAll()).toBe(2);
     expect(await store.load()).toEqual([]);
   });
+
+  it('replaceAll keeps one row per imgid (the last record) and drops the rows of before', async () => {
+    await store.replaceAll([
+      { imgid: '601', mc: 'a' },
+      { imgid: '602', mc: 'b' },
+      { imgid: '601', mc: 'a renamed' },
+    ]);
+    expect((await store.load()).map((g) => [g.imgid, g.mc])).toEqual([
+      ['601', 'a renamed'],
+      ['602', 'b'],
+    ]);
+  });
 });

@@ -26,6 +26,11 @@ export class GroupDB extends StoreFile {
     return this.removeAllRows();
   }
 
+  /** The groups afresh: every row removed, then each group added as `addGroup` would, in order. */
+  replaceAll(groups: readonly GroupRow[]): Promise<void> {
+    return this.replaceAllBy('replaceAll', 'imgid', groups);
+  }
+
   load(): Promise<GroupRow[]> {
     return this.allRows();
   }

@@ -28,6 +28,19 @@ describe('UserDB', () => {
     expect(db.users.map((u) => u.xm)).toEqual(['A', 'no id']);
   });
 
+  it('keeps the id comparison of sameId for every way the list is filled', () => {
+    const db = new UserDB();
+    db.users = [{ imuid: '05', xm: 'text 05' }];
+    expect(db.addUser({ imuid: '5', xm: 'text 5' })).toBe(true);
+    expect(db.addUser({ imuid: 5, xm: 'number 5' })).toBe(false);
+    db.users.push({ imuid: 7, xm: 'pushed' });
+    expect(db.findUser('7')).toMatchObject({ xm: 'pushed' });
+    expect(db.findUser('5')).toMatchObject({ xm: 'text 5' });
+    expect(db.findUser(5)).toMatchObject({ xm: 'text 05' });
+    db.users = [{ imuid: 9, xm: 'new list' }];
+    expect([db.findUser(7), db.findUser(9)?.xm]).toEqual([undefined, 'new list']);
+  });
+
   it('replaces a held group in place, the last of several with the same imgid', () => {
     const db = new UserDB();
     db.groups = [{ imgid: 1, mc: 'a' }, { imgid: 2 }, { imgid: '1', mc: 'b' }];

@@ -29,6 +29,35 @@ export function limitOr(limit: unknown, fallback: number): number {
   return Math.min(Math.floor(limit), Number.MAX_SAFE_INTEGER);
 }
 
+/** A scalar key value in its stored form, typed ("1" and 1 differ); null for a value no condition can name. */
+function keyOf(value: unknown): string | null {
+  if (value === null) return 'null';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return `${typeof value}:${String(value)}`;
+  }
+  return null;
+}
+
+/**
+ * The rows that upserting each record by `key` in order leaves in an empty store: a later record with the
+ * same key value replaces an earlier one in its place, a record without a usable key is a row of its own.
+ * Row ids are left to the store.
+ */
+function mergeByKey(records: readonly DbDoc[], key: string): DbDoc[] {
+  const out: DbDoc[] = [];
+  const at = new Map<string, number>();
+  for (const { _id, ...row } of records) {
+    const k = keyOf(row[key]);
+    const seen = k === null ? undefined : at.get(k);
+    if (seen !== undefined) out[seen] = row;
+    else {
+      if (k !== null) at.set(k, out.length);
+      out.push(row);
+    }
+  }
+  return out;
+}
+
 export class StoreFile {
   /** Settles when the file is open: with what happened to an unreadable file, or with the open's error. */
   readonly opened: Promise<DbOpenResult>;
@@ -110,6 +139,22 @@ export class StoreFile {
       },
       rows as DbDoc[],
     ).catch(() => 0 as const);
+  }
+
+  /**
+   * Replaces every row with the records, as a removal of all rows followed by `upsertBy(key)` of each
+   * record in order would, in one queued operation of two database calls (no call per row).
+   */
+  protected replaceAllBy(what: string, key: string, records: readonly object[]): Promise<void> {
+    return this.write(
+      what,
+      async (rows: DbDoc[]) => {
+        await this.db.remove(this.file, [], { multi: true });
+        const merged = mergeByKey(rows, key);
+        if (merged.length > 0) await this.db.insert(this.file, merged);
+      },
+      records as DbDoc[],
+    );
   }
 
   /**

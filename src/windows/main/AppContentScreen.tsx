@@ -33,10 +33,10 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   return (
     <div className="main">
       <div className="main-buttons">
-        <button type="button" className="main-min" title={texts.minimize} onClick={controller.ports.host.minimize}>
+        <button type="button" className="main-min" title={texts.minimize} onClick={() => controller.onMinimize()}>
           –
         </button>
-        <button type="button" className="main-close" title={texts.close} onClick={controller.ports.host.close}>
+        <button type="button" className="main-close" title={texts.close} onClick={() => controller.onClosewindow()}>
           ×
         </button>
       </div>

@@ -3,7 +3,7 @@ import type { Conversation } from './conversation.ts';
 import { contactsView } from './features/contacts/index.ts';
 import { groupsView } from './features/groups/index.ts';
 import { panelsView } from './features/panels/index.ts';
-import { fakeInputBar, LOGIN_RECORD, setupMain } from './fakeMainPorts.fixture.ts';
+import { fakeInputBar, setupMain } from './fakeMainPorts.fixture.ts';
 import { add_conversation, set_conversation } from './storeKeys.ts';
 
 setLogSink(() => {});
@@ -16,42 +16,12 @@ const GROUPS = [
   { qid: 'q2', imgid: '7002', mc: '教研组', lx: '2', vMember: [] },
 ];
 
-describe('start', () => {
-  it('puts the login record into the store and to the api, and opens the stores of its IM uid', async () => {
-    env = setupMain();
-    await env.c.start();
-    expect(env.store.getState().loginUser).toEqual(LOGIN_RECORD);
-    expect(env.api).toMatchObject({ token: 'acc-1', accessToken: 'acc-1', uid: '812', userid: '1001' });
-    const { stores, uptime } = env.c.getView();
-    expect(stores?.groups.file).toBe('groups_812.db');
-    expect(stores?.peerMessages.file).toBe('peer_messages_812.db');
-    expect(uptime).toBe(Math.ceil(uptime));
-    expect(uptime * 1000).toBeGreaterThanOrEqual(Date.now() - 5000);
-  });
-
-  it.each([
-    ['no record', null],
-    ['an unreadable record', new Error('EACCES')],
-    ['a record that is not an object', ['812']],
-  ])('with %s leaves the store empty and the stores closed', async (_case, loginRecord) => {
-    env = setupMain({ loginRecord });
-    await env.c.start();
-    expect(env.store.getState().loginUser).toEqual({});
-    expect(env.c.getView().stores).toBeNull();
-  });
-
-  it.each([['../812'], ['8/12'], [''], ['..']])('opens no store for the IM uid %j', async (uid) => {
-    env = setupMain({ loginRecord: { ...LOGIN_RECORD, uid } });
-    await env.c.start();
-    expect(env.store.getState().loginUser).toMatchObject({ uid });
-    expect(env.c.getView().stores).toBeNull();
-  });
-});
-
 describe('the group created notice', () => {
   async function started(replies: Array<object | Error>) {
-    env = setupMain({ groupReplies: replies as never });
-    await env.c.start();
+    env = setupMain();
+    await env.start();
+    env.f.groupReplies.push(...(replies as never[]));
+    env.f.calls.length = 0;
     env.store.dispatch(panelsView.set({ showConversation: false, showContact: true }));
     env.store.dispatch(contactsView.set({ communicationType: '2' }));
     const seen: string[] = [];
@@ -71,7 +41,7 @@ describe('the group created notice', () => {
       ['7002', '教研组', '教研组'],
     ]);
     expect(seen).toEqual(['onMessageClick with 2 groups']);
-    expect(env.f.calls).toEqual(['settled']);
+    expect(env.f.calls).toEqual(['api loadGroup', 'settled']);
     const stored = await env.c.getView().stores!.groups.load();
     expect(stored.map(({ _id, ...g }) => g)).toEqual(list);
   });
@@ -155,8 +125,9 @@ describe('onMessageClick', () => {
 });
 
 it('makes no conversation for the new groups', async () => {
-  env = setupMain({ groupReplies: [{ result: GROUPS }] });
-  await env.c.start();
+  env = setupMain();
+  await env.start();
+  env.f.groupReplies.push({ result: GROUPS });
   const { conversations, conversation } = env.store.getState();
   await env.c.onGroupCreated();
   expect(env.store.getState().conversations).toBe(conversations);

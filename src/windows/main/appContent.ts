@@ -3,6 +3,8 @@
  * features, reached through this one object; the screens read the store and call back into it, and the IM
  * client's events reach it through the session (`session/imSession.ts`).
  */
+import type { SystemNotice } from '../../db/records.ts';
+import type { IMService } from '../../lib/im/imService.ts';
 import type {
   CustomerMessage,
   IMMessage,
@@ -12,15 +14,54 @@ import type {
 } from '../../lib/im/types.ts';
 import type { ImIdValue } from '../../lib/im/imId.ts';
 import { createLogger } from '../../platform/log.ts';
+import { ViewStore } from '../../platform/page/viewStore.ts';
+import { config } from '../../service/config.ts';
+import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
+import type { UploadingMessage } from './features/chat/index.ts';
+import { conversationsView } from './features/conversations/index.ts';
+import {
+  getPcOnliveReceive,
+  onSetReceive,
+  syncContacts,
+  syncLoadGroup,
+  type PhonePushPorts,
+  type PushSwitch,
+} from './features/directory/index.ts';
 import { reloadGroupsAfterCreate } from './features/groups/index.ts';
 import { onMessageClick } from './features/panels/index.ts';
-import { loginUserOf, storeUid } from './loginUser.ts';
+import {
+  BACK_TO_LOGIN_MS,
+  badgeText,
+  downloadsFolder,
+  loadStoredDirectory,
+  loadSysMsgTypes,
+  makePictureFolder,
+  MARKS,
+  readSignedIn,
+  readSyncKeys,
+  serialWriter,
+  startingSyncKey,
+  startupTexts,
+  StoreReadError,
+  SyncKeyRecord,
+  syncKeyFile,
+  UncaughtErrors,
+  unreadTotal,
+  type UncaughtError,
+} from './features/startup/index.ts';
+import { TokenUpkeep } from './features/token/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
-import type { ImEventTarget } from './session/imSession.ts';
-import { set_login_user } from './storeKeys.ts';
+import { createReceiverTime } from './receiverTime.ts';
+import type { GroupNotification } from './session/heldItems.ts';
+import { ImSession, type ImEventTarget } from './session/imSession.ts';
+import { StartupQueue } from './session/startupQueue.ts';
+import { set_downloads_dir, set_login_user } from './storeKeys.ts';
 import type { WindowMessageTarget } from './windowMessages.ts';
 
 const log = createLogger('main');
+
+/** After the computer went offline, the IM client starts again this much later. */
+export const OFFLINE_RESTART_MS = 2000;
 
 /** What the controller holds beside the store. */
 export interface AppContentView {
@@ -30,53 +71,307 @@ export interface AppContentView {
   uptime: number;
 }
 
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
 export class AppContent implements ImEventTarget, WindowMessageTarget {
-  private view: AppContentView = { stores: null, uptime: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly viewStore = new ViewStore<AppContentView>({ stores: null, uptime: 0 });
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly ports: MainPorts) {}
+  /** The arrival order of the message records this window builds. */
+  readonly receiverTime = createReceiverTime();
+  /** The start-up queues: what waits for the end of the first synchronisation. */
+  readonly startupQueue: StartupQueue;
+  private readonly tokenUpkeep: TokenUpkeep;
+  private readonly uncaught: UncaughtErrors;
+  private readonly writeLoginRecord: (record: object) => Promise<void>;
+  private syncKeys: SyncKeyRecord | null = null;
 
-  getView = (): AppContentView => this.view;
+  /** The window's IM client; null until start-up has read the login record. */
+  im: IMService | null = null;
+  /** The login record's IM host and socket port (the call windows' addresses carry them). */
+  IMURL = '';
+  PORT = 0;
+  /** The user's IM uid, once the stores are open. */
+  userUid = '';
+  /** The user's server user id. */
+  userid = '';
+  /** The access token in use; replaced at every renewal. */
+  token = '';
+  /** While set, every window this window opens shows its developer tools. */
+  DEBUG: boolean = config.DEBUG;
+  /** The screen-capture counter. */
+  captureIndex = 0;
+  /** Channels of the call, file and group-call windows opened. */
+  channels: string[] = [];
+  /** Channels of refused file offers. */
+  declinedChannels: string[] = [];
+  /** Running uploads. */
+  uploadingMessages: UploadingMessage[] = [];
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(readonly ports: MainPorts) {
+    const { host } = ports;
+    this.startupQueue = new StartupQueue({
+      handlers: this,
+      myUid: () => this.userUid,
+      receiverTime: this.receiverTime,
+      playMessageSound: () => host.playMessageSound(),
+      holdingEnded: async () => {
+        this.dispatch(conversationsView.set({ beginOpen: false }));
+        await ports.settled();
+      },
+    });
+    this.tokenUpkeep = new TokenUpkeep({
+      api: ports.api,
+      loginUser: () => ports.store.getState().loginUser,
+      token: () => this.token,
+      renewed: (record) => this.tokenRenewed(record),
+      rpcSsoLogin: (token) => this.rpcSsoLogin(token),
+    });
+    this.uncaught = new UncaughtErrors({
+      userUid: () => this.userUid,
+      removeSyncKeys: (uid) => host.removeSyncKeys(uid),
+      reload: () => host.reload(),
+      showErrorWindow: (e) => host.showErrorWindow(e),
+    });
+    this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
+  }
+
+  getView = (): AppContentView => this.viewStore.getView();
+  subscribe = (listener: () => void): (() => void) => this.viewStore.subscribe(listener);
 
   private update(patch: Partial<AppContentView>): void {
-    this.view = { ...this.view, ...patch };
-    for (const l of this.listeners) l();
+    this.viewStore.update(patch);
+  }
+
+  private get stores(): MainStores | null {
+    return this.getView().stores;
   }
 
   private get dispatch() {
     return this.ports.store.dispatch;
   }
 
-  // ---- life ----------------------------------------------------------------------------------------
-
-  /** The login record into the store and to `api`, then the user's stores. */
-  async start(): Promise<void> {
-    const uptime = Math.ceil(Date.now() / 1000);
-    const raw = await this.ports.host.readLoginRecord().catch((err) => {
-      log.error('login record not read:', err);
-      return null;
-    });
-    const loginUser = loginUserOf(raw);
-    if (!loginUser) {
-      this.update({ uptime });
-      return;
-    }
-    this.dispatch(set_login_user({ loginUser }));
-    const { api } = this.ports;
-    api.token = api.accessToken = String(loginUser.accessToken ?? '');
-    api.uid = String(loginUser.uid ?? '');
-    api.userid = String(loginUser.userid ?? '');
-    const uid = storeUid(loginUser);
-    if (uid === null) log.error('the login record has no usable IM uid: the stores stay closed');
-    this.update({ uptime, stores: uid === null ? null : this.ports.openStores(uid) });
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      run();
+    }, ms);
+    this.pending.add(timer);
   }
 
-  // ---- window messages -----------------------------------------------------------------------------
+  // ---- start-up ------------------------------------------------------------------------------------
+
+  /**
+   * The login record and the sync-key record, then the IM client (the session as its observer) and the
+   * store opening. Without a usable login record the window goes back to the login page.
+   */
+  async start(): Promise<void> {
+    const { host, api } = this.ports;
+    const signedIn = await readSignedIn(() => host.readLoginRecord());
+    if (!signedIn) {
+      this.update({ uptime: Math.ceil(Date.now() / 1000) });
+      this.ports.alert(startupTexts.noLoginRecord);
+      this.later(BACK_TO_LOGIN_MS, () => host.backToLogin());
+      return;
+    }
+    const { loginUser, uid } = signedIn;
+    const keys = await readSyncKeys(() => host.readSyncKeys(uid));
+    this.syncKeys = new SyncKeyRecord(
+      keys,
+      serialWriter(syncKeyFile(uid), (record) => host.writeSyncKeys(uid, record)),
+    );
+    this.dispatch(set_login_user({ loginUser }));
+    api.token = api.accessToken = text(loginUser.accessToken);
+    api.uid = text(loginUser.uid);
+    api.userid = text(loginUser.userid);
+    this.IMURL = text(loginUser.imHost);
+    this.PORT = Number(loginUser.imSocketPort);
+    const im = this.ports.createIm(this.IMURL, this.PORT);
+    im.observer = new ImSession(this, this.startupQueue);
+    this.im = im;
+    await this.loadData(loginUser, uid, im);
+  }
+
+  /** `loadData`: the stores, the tray, the stored directory and conversations, the IM start, then the server. */
+  private async loadData(loginUser: LoginUser, uid: string, im: IMService): Promise<void> {
+    const { host } = this.ports;
+    this.captureIndex = 0;
+    this.userUid = uid;
+    this.token = text(loginUser.accessToken);
+    this.userid = text(loginUser.userid);
+    const stores = this.ports.openStores(uid);
+    this.update({ stores, uptime: Math.ceil(Date.now() / 1000) });
+    im.accessToken = text(loginUser.corvanaToken);
+    im.uid = uid;
+    host.traySetup(this.token);
+    const key = startingSyncKey(this.syncKeys?.record ?? {});
+    if (key !== null) im.syncKey = key;
+
+    try {
+      await loadStoredDirectory({
+        stores,
+        userDB: this.ports.userDB,
+        dispatch: this.dispatch,
+        published: () => performance.mark(MARKS.conversationsPublished),
+      });
+    } catch (err) {
+      await this.storeReadFailed(err);
+      return;
+    }
+    // The incoming handlers find the list in the store: the client starts only now.
+    im.start();
+
+    try {
+      const downloads = await downloadsFolder(host);
+      this.dispatch(set_downloads_dir({ downloadsDir: downloads }));
+      await makePictureFolder(host, downloads, uid);
+    } catch (err) {
+      log.warn('downloads folder not known:', err);
+    }
+    void this.tokenUpkeep.resolveToken((token) => this.afterTokenCheck(token));
+    this.tokenUpkeep.armPeriodicCheck();
+  }
+
+  /** Once the first token check has answered: the notice types, the web panels and the directory. */
+  private afterTokenCheck(token: string): void {
+    void loadSysMsgTypes(this.ports.api, this.ports.sysMsgTypeDB);
+    this.rpcSsoLogin(token);
+    void this.syncContacts();
+    void this.syncLoadGroup();
+  }
+
+  private async storeReadFailed(err: unknown): Promise<void> {
+    log.error('store read failed; the error window takes over:', err);
+    const file = err instanceof StoreReadError ? err.file : '';
+    const cause = err instanceof StoreReadError ? err.cause : err;
+    try {
+      await this.ports.host.showErrorWindow({
+        message: `${startupTexts.storeUnreadable}：${cause instanceof Error ? cause.message : text(cause)}`,
+        source: file,
+        lineno: 0,
+        colno: 0,
+      });
+    } catch (shown) {
+      log.error('the error window could not take over:', shown);
+    }
+  }
+
+  /**
+   * Builds the web panels with the token (single sign-on of the OA, study-pack and cloud-drive panels).
+   * Called once the first token check has answered, and again after each periodic renewal.
+   */
+  rpcSsoLogin(_token: string): void {}
+
+  // ---- token ---------------------------------------------------------------------------------------
+
+  /** A renewed login record: the store, `api`, this window's token, `token.json` and the shell's token. */
+  private tokenRenewed(record: LoginUser): void {
+    const token = text(record.accessToken);
+    this.ports.api.token = this.ports.api.accessToken = token;
+    this.token = token;
+    this.dispatch(set_login_user({ loginUser: record }));
+    void this.writeLoginRecord(withoutLegacyPassword({ ...record })).catch(() => {});
+    // The shell's sign-out notice carries the token it was last handed.
+    this.ports.host.traySetup(token);
+  }
+
+  // ---- directory -----------------------------------------------------------------------------------
+
+  /** `syncContacts`: the directory afresh from the server. */
+  syncContacts(): Promise<void> {
+    return syncContacts({
+      api: this.ports.api,
+      contactDB: () => this.stores?.contacts ?? null,
+      userDB: this.ports.userDB,
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+    });
+  }
+
+  /** `syncLoadGroup`: the user's groups afresh from the server. */
+  syncLoadGroup(): Promise<void> {
+    return syncLoadGroup({
+      api: this.ports.api,
+      groupDB: () => this.stores?.groups ?? null,
+      userDB: this.ports.userDB,
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+    });
+  }
+
+  private get phonePush(): PhonePushPorts {
+    return {
+      api: this.ports.api,
+      userid: () => this.userid,
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      alert: this.ports.alert,
+      now: Date.now,
+    };
+  }
+
+  /** The phone-push flag from the server; a switch handed in shows it and takes clicks from then on. */
+  getPcOnliveReceive(pushSwitch: PushSwitch | null = null): Promise<void> {
+    return getPcOnliveReceive(this.phonePush, pushSwitch);
+  }
+
+  onSetReceive(): Promise<void> {
+    return onSetReceive(this.phonePush);
+  }
+
+  // ---- unread badge --------------------------------------------------------------------------------
+
+  /** `setDockBadge`: the unread badge update with the total. */
+  setDockBadge(total: number): void {
+    this.ports.host.unreadBadge(badgeText(total));
+  }
+
+  /** The unread total of the list (without `except`, a conversation being opened) into `badge` and the shell. */
+  refreshUnreadBadge(except?: string): number {
+    const total = unreadTotal(this.ports.store.getState().conversations, except);
+    this.dispatch(conversationsView.set({ badge: total }));
+    this.setDockBadge(total);
+    return total;
+  }
+
+  // ---- page events ---------------------------------------------------------------------------------
+
+  onOnline(): void {}
+
+  /** The computer went offline: the IM client stops, and starts again 2 s later whatever the network does. */
+  onOffline(): void {
+    const im = this.im;
+    if (!im) return;
+    im.stop();
+    this.later(OFFLINE_RESTART_MS, () => im.start());
+  }
+
+  /** An uncaught script error of the page. */
+  onUncaughtError(error: UncaughtError): Promise<void> {
+    return this.uncaught.handle(error);
+  }
+
+  /** The debug key flips `DEBUG`; turning it off closes nothing. */
+  onDebugKey(): void {
+    this.DEBUG = !this.DEBUG;
+    log.info(`debug ${this.DEBUG ? 'on' : 'off'}`);
+  }
+
+  // ---- window --------------------------------------------------------------------------------------
+
+  onMinimize(): void {
+    this.ports.host.minimize();
+  }
+
+  /** The close button hides the window; the application, its IM connection and the tray go on. */
+  onClosewindow(): void {
+    this.ports.host.hide();
+  }
+
+  /** The main window reload request: the page afresh. */
+  reload(): void {
+    this.ports.host.reload();
+  }
 
   /** Sign-out to the login page; no window asks for it yet, and it is not offered yet. */
   exit(): void {
@@ -87,11 +382,20 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   onGroupCreated(): Promise<void> {
     return reloadGroupsAfterCreate({
       api: this.ports.api,
-      groupDB: () => this.view.stores?.groups ?? null,
+      groupDB: () => this.stores?.groups ?? null,
       dispatch: this.dispatch,
       settled: this.ports.settled,
       onMessageClick: () => void this.onMessageClick(),
     });
+  }
+
+  /** Ends what the controller keeps running: the IM client, the token checks, the timers (the page goes). */
+  dispose(): void {
+    this.tokenUpkeep.dispose();
+    this.startupQueue.dispose();
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
+    this.im?.stop();
   }
 
   // ---- navigation ----------------------------------------------------------------------------------
@@ -110,7 +414,10 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   onConnectState(_state: number): void {}
   handlePeerMessage(_msg: ReceivedIMMessage): void {}
   handleGroupMessage(_msg: ReceivedIMMessage): void {}
-  handleGroupNotification(_text: string): void {}
+  /** A group notification: its JSON text from the IM client, or the parsed object from the start-up replay. */
+  handleGroupNotification(_notification: string | GroupNotification): void {}
+  /** A system notice (from `handleSystemMessage`, or from the start-up replay). */
+  handleSystemNotify(_notice: SystemNotice): void {}
   handleRTMessage(_msg: ReceivedRTMessage): void {}
   handleRoomMessage(_msg: ReceivedRTMessage): void {}
   handleCustomerMessage(_msg: ReceivedCustomerMessage): void {}
@@ -123,7 +430,16 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   handleMessageFailure(_msg: IMMessage): void {}
   handleGroupMessageFailure(_msg: IMMessage): void {}
   handleCustomerMessageFailure(_msg: CustomerMessage): void {}
-  saveSyncKey(_syncKey: ImIdValue): void {}
-  handleSyncEnd(_syncKey: ImIdValue): void {}
+
+  /** `saveSyncKey`: a new message sync key into `<uid>_oasync.json`. */
+  saveSyncKey(syncKey: ImIdValue): void {
+    void this.syncKeys?.save(syncKey)?.catch(() => {});
+  }
+
+  /** The end of a synchronisation: the first one replays what the start-up queues held. */
+  handleSyncEnd(_syncKey: ImIdValue): void {
+    void this.startupQueue.handleSyncEnd();
+  }
+
   saveSuperGroupSyncKey(_groupID: ImIdValue, _syncKey: ImIdValue): void {}
 }

@@ -1,26 +1,68 @@
 /**
  * Fake ports for the main window's controller: the real store, the user's stores in a temporary folder,
- * a scripted `api`, recording window controls and the handles of stand-in screens.
+ * a scripted `api`, settings files in memory, a recording IM client and recording window controls, and
+ * the handles of stand-in screens.
  */
 import { tempDb, type TempDb } from '../../db/testing.fixture.ts';
 import { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import { UserDB } from '../../db/userDb.ts';
+import type { ImIdInput } from '../../lib/im/imId.ts';
+import type { IMService } from '../../lib/im/imService.ts';
+import type { IMServiceObserver } from '../../lib/im/types.ts';
 import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { openMainStores } from './hostPorts.ts';
-import type { MainPorts } from './ports.ts';
+import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
-import { createMainStore } from './store.ts';
+import { createMainStore, type MainStore } from './store.ts';
+
+/** The server calls the controller makes, each answered from its own queue of replies. */
+export const API_CALLS = [
+  'checkToken',
+  'getNewToken',
+  'loadContacts',
+  'loadGroup',
+  'getSysMsgType',
+  'getPcOnliveReceive',
+  'setPcOnliveReceive',
+] as const;
+export type ApiCall = (typeof API_CALLS)[number];
+
+/** A scripted answer: a reply, an Error (the request fails), or a promise the test settles itself. */
+export type ScriptedReply = ServerReply | Error | Promise<ServerReply>;
+
+/** What a queue answers when it is empty. */
+const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
+  checkToken: () => ({ result: true }),
+  getNewToken: () => ({ error: { code: '1', message: '续期失败' } }),
+  loadContacts: () => ({}),
+  loadGroup: () => ({}),
+  getSysMsgType: () => ({}),
+  getPcOnliveReceive: () => ({ result: true }),
+  setPcOnliveReceive: () => ({ result: { code: '0' } }),
+};
 
 export interface MainFakes {
+  /** `token.json`: its content, or an Error for a file that cannot be read. */
   loginRecord: unknown;
-  /** Answers of `loadGroup`, in order; an Error rejects. Without one: a reply without `result`. */
-  groupReplies: Array<ServerReply | Error>;
+  /** Other settings files by name; an Error cannot be read. */
+  settings: Map<string, unknown>;
+  /** Settings writes in order, and the names whose writes fail. */
+  settingsWrites: Array<[name: string, value: unknown]>;
+  failingWrites: Set<string>;
+  /** Answers of `loadGroup`, in order (the same list as `replies.loadGroup`). */
+  groupReplies: ScriptedReply[];
+  replies: Record<ApiCall, ScriptedReply[]>;
+  /** The server calls made, with their arguments. */
+  apiCalls: Array<[ApiCall, unknown[]]>;
   alerts: string[];
-  /** Calls of the window controls and of `settled`, in order. */
+  /** Calls of the window controls, the shell messages, `settled`, the server and the IM client, in order. */
   calls: string[];
+  errors: PageErrorRecord[];
+  folders: { downloads: string; app: string };
+  made: string[];
 }
 
 export const LOGIN_RECORD = {
@@ -34,6 +76,40 @@ export const LOGIN_RECORD = {
   imPort: 23000,
   imSocketPort: 13891,
 };
+
+/** An IM client that records what is done to it; `started` notes the store's conversation count at each start. */
+export class FakeIm {
+  observer: IMServiceObserver | null = null;
+  syncKey: ImIdInput = 0;
+  accessToken = '';
+  uid?: unknown;
+  stopped = true;
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    private readonly store: MainStore,
+    /** Where its events go, as "im ...". */
+    readonly events: string[] = [],
+  ) {}
+
+  start(): void {
+    if (!this.stopped) {
+      this.events.push('im start: already running');
+      return;
+    }
+    this.stopped = false;
+    this.events.push(`im start with ${this.store.getState().conversations.length} conversations listed`);
+  }
+
+  stop(): void {
+    if (this.stopped) {
+      this.events.push('im stop: already stopped');
+      return;
+    }
+    this.stopped = true;
+    this.events.push('im stop');
+  }
+}
 
 /** An input bar handle that keeps its draft and records its calls. */
 export function fakeInputBar(draft: Draft = { text: '', html: '' }) {
@@ -51,37 +127,81 @@ export function fakeInputBar(draft: Draft = { text: '', html: '' }) {
   return { handle, calls };
 }
 
+/** Lets the queued store operations and the promise chains behind them run. */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
+}
+
 export function setupMain(init: Partial<MainFakes> = {}) {
-  const f: MainFakes = { loginRecord: LOGIN_RECORD, groupReplies: [], alerts: [], calls: [], ...init };
+  const groupReplies = init.groupReplies ?? [];
+  const replies = Object.fromEntries(API_CALLS.map((n) => [n, [] as ScriptedReply[]])) as MainFakes['replies'];
+  Object.assign(replies, init.replies, { loadGroup: groupReplies });
+  const f: MainFakes = {
+    loginRecord: LOGIN_RECORD,
+    settings: new Map(),
+    settingsWrites: [],
+    failingWrites: new Set(),
+    alerts: [],
+    calls: [],
+    errors: [],
+    apiCalls: [],
+    folders: { downloads: '/home/u/Downloads', app: '/opt/quillon' },
+    made: [],
+    ...init,
+    groupReplies,
+    replies,
+  };
   const store = createMainStore();
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
-  const api = {
-    token: '',
-    accessToken: '',
-    uid: '',
-    userid: '',
-    loadGroup: async () => {
-      const next = f.groupReplies.shift() ?? {};
+  const ims: FakeIm[] = [];
+  const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
+  for (const name of API_CALLS) {
+    (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      f.apiCalls.push([name, args]);
+      f.calls.push(`api ${name}`);
+      const next = f.replies[name].shift() ?? DEFAULT_REPLIES[name]();
       if (next instanceof Error) throw next;
       return next;
-    },
-  } as unknown as Api;
+    };
+  }
+  const read = async (name: string) => {
+    const value = name === 'token.json' ? f.loginRecord : (f.settings.get(name) ?? null);
+    if (value instanceof Error) throw value;
+    return value ?? null;
+  };
+  const write = async (name: string, value: unknown) => {
+    f.settingsWrites.push([name, value]);
+    if (f.failingWrites.has(name)) throw new Error(`EACCES: ${name}`);
+    if (name === 'token.json') f.loginRecord = value;
+    else f.settings.set(name, value);
+  };
   const ports: MainPorts = {
     appName: 'Quillon',
     store,
     api,
     host: {
-      readLoginRecord: async () => {
-        if (f.loginRecord instanceof Error) throw f.loginRecord;
-        return f.loginRecord;
-      },
+      readLoginRecord: () => read('token.json'),
+      writeLoginRecord: (record) => write('token.json', record),
+      readSyncKeys: (uid) => read(`${uid}_oasync.json`),
+      writeSyncKeys: (uid, record) => write(`${uid}_oasync.json`, record),
+      removeSyncKeys: async (uid) => f.settings.delete(`${uid}_oasync.json`),
+      traySetup: (token) => void f.calls.push(`traySetup ${token}`),
+      unreadBadge: (text) => void f.calls.push(`unreadBadge "${text}"`),
+      folders: async () => f.folders,
+      mkdir: async (path) => void f.made.push(path),
+      playMessageSound: () => void f.calls.push('sound'),
       minimize: () => void f.calls.push('minimize'),
-      close: () => void f.calls.push('close'),
+      hide: () => void f.calls.push('hide'),
+      reload: () => void f.calls.push('reload'),
+      showErrorWindow: async (e) => void f.errors.push(e),
+      backToLogin: () => void f.calls.push('backToLogin'),
     },
     openStores: (uid) => openMainStores(folder.db, uid),
-    createIm: () => {
-      throw new Error('no IM client in these tests');
+    createIm: (imHost, port) => {
+      const im = new FakeIm(imHost, port, store, f.calls);
+      ims.push(im);
+      return im as unknown as IMService;
     },
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
@@ -96,5 +216,27 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     alert: (text) => void f.alerts.push(text),
   };
   const c = new AppContent(ports);
-  return { c, f, store, screens, api, folder, close: () => folder.close() };
+  return {
+    c,
+    f,
+    store,
+    screens,
+    api,
+    ports,
+    folder,
+    ims,
+    /** The controller's IM client. */
+    get im(): FakeIm {
+      return ims[0];
+    },
+    /** Start-up, and everything it set going without waiting (the directory refresh ...). */
+    async start() {
+      await c.start();
+      await settle();
+    },
+    close: async () => {
+      c.dispose();
+      await folder.close();
+    },
+  };
 }

@@ -1,4 +1,5 @@
 /** The main window's controller ports over the host bridge. */
+import { PAGES, sendToShell, type ShellMessageName, type ShellMessages } from '../../app/messages.ts';
 import { ContactDB } from '../../db/contactDb.ts';
 import { ConversationDB } from '../../db/conversationDb.ts';
 import { GroupDB } from '../../db/groupDb.ts';
@@ -8,12 +9,19 @@ import { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import { UserDB } from '../../db/userDb.ts';
 import { IMService } from '../../lib/im/imService.ts';
 import type { Host, HostDb } from '../../platform/host.ts';
+import { createLogger } from '../../platform/log.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { composerHostPorts } from './features/composer/index.ts';
+import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
+
+const log = createLogger('main');
+
+/** The login page's window size. */
+export const LOGIN_WINDOW_SIZE = { width: 660, height: 400 } as const;
 
 /** The six stores of one user, each `<kind>_<uid>.db` in the user-data folder. */
 export function openMainStores(db: HostDb, uid: string): MainStores {
@@ -28,11 +36,51 @@ export function openMainStores(db: HostDb, uid: string): MainStores {
   };
 }
 
-export function mainHostPorts(host: Host): MainHostPorts {
+/** A message to the shell that nobody waits for; a refusal is only logged. */
+function tell<K extends ShellMessageName>(host: Host, name: K, ...payload: [ShellMessages[K]] | []): void {
+  (sendToShell as (s: Host['shell'], n: K, ...p: unknown[]) => Promise<unknown>)(host.shell, name, ...payload).catch(
+    (err: unknown) => log.warn(`${name} not delivered:`, err),
+  );
+}
+
+export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null = () => null): MainHostPorts {
   return {
     readLoginRecord: () => host.settings.read(LOGIN_RECORD_FILE),
+    writeLoginRecord: (record) => host.settings.write(LOGIN_RECORD_FILE, record),
+    readSyncKeys: (uid) => host.settings.read(syncKeyFile(uid)),
+    writeSyncKeys: (uid, record) => host.settings.write(syncKeyFile(uid), record),
+    async removeSyncKeys(uid) {
+      const name = syncKeyFile(uid);
+      if (!(await host.settings.exists(name))) return false;
+      await host.settings.remove(name);
+      return true;
+    },
+    traySetup: (accessToken) => tell(host, 'tray-setup', accessToken),
+    unreadBadge: (text) => tell(host, 'unread-badge', text),
+    async folders() {
+      const { downloads, app } = await host.paths.get();
+      return { downloads, app };
+    },
+    mkdir: (path) => host.fs.mkdir(path),
+    playMessageSound() {
+      const audio = player();
+      if (audio && audio.paused) audio.play()?.catch((err: unknown) => log.info('message sound not played:', err));
+    },
     minimize: () => void host.window.minimize(),
-    close: () => void host.window.close(),
+    hide: () => tell(host, 'main-window-hide'),
+    reload: () => void host.window.load({ page: PAGES.main }),
+    async showErrorWindow(error) {
+      await host.shell.setData('errorList', error);
+      // The load takes this page away, and its bridge with it, before the answer can arrive.
+      void host.window.load({ page: PAGES.error }).catch(() => {});
+    },
+    backToLogin() {
+      void (async () => {
+        await host.window.setBounds(LOGIN_WINDOW_SIZE);
+        await host.window.center();
+        await host.window.load({ page: PAGES.login });
+      })().catch((err) => log.error('the login page could not be loaded:', err));
+    },
   };
 }
 
@@ -45,12 +93,14 @@ export interface MainPortsOptions {
   api: Api;
   screens: ScreenRefs;
   alert(text: string): void;
+  /** The page's message sound. */
+  player?: () => HTMLAudioElement | null;
 }
 
-export function mainPorts(host: Host, opts: MainPortsOptions): MainPorts {
+export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): MainPorts {
   return {
     ...opts,
-    host: mainHostPorts(host),
+    host: mainHostPorts(host, player),
     openStores: (uid) => openMainStores(host.db, uid),
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { startAppServer, type AppServer } from '../../../devservers/app/server.ts';
+import { startImServer, type ImServer } from '../../../devservers/im/server.ts';
 import { PAGES, sendFromShell, sendToWindow } from '../../app/messages.ts';
+import { readKey } from '../../lib/im/codec.ts';
+import * as P from '../../lib/im/protocol.ts';
 import { setLogSink } from '../../platform/log.ts';
 import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { PROCEDURE_CONTENT_TYPE } from '../../service/api.ts';
@@ -14,16 +17,22 @@ import { standIns } from './standInRecorder.ts';
 setLogSink(() => {});
 
 let server: AppServer;
+let im: ImServer;
 let th: TestHost;
 let root: HTMLElement;
 let controller: AppContent;
+let listBefore = 0;
+const listRequests = () => server.requests.filter((r) => r.path === 'im/listQun.jsmeb').length - listBefore;
 
 beforeAll(async () => {
-  server = await startAppServer();
+  im = await startImServer();
+  server = await startAppServer({ im: { host: '127.0.0.1', port: im.port, socketPort: im.port } });
+  im.registerToken('im-1', '100001');
 });
 afterAll(async () => {
   setServerOverride(null);
   await server.close();
+  await im.close();
 });
 
 beforeEach(async () => {
@@ -36,7 +45,15 @@ beforeEach(async () => {
     body: JSON.stringify(['zhangwei', '123456']),
   });
   const { token } = JSON.parse(JSON.parse(res.body).result.lu) as { token: string };
-  await th.host.settings.write('token.json', { ...LOGIN_RECORD, uid: '100001', accessToken: token });
+  await th.host.settings.write('token.json', {
+    ...LOGIN_RECORD,
+    uid: '100001',
+    accessToken: token,
+    imSocketPort: im.port,
+  });
+  await th.host.settings.write('100001_oasync.json', { messageSyncKey: 5 });
+  listBefore = listRequests() + listBefore;
+  im.clearReceived();
   document.body.innerHTML = '<audio id="player"></audio><div id="root"></div>';
   root = document.getElementById('root')!;
   await act(async () => {
@@ -45,6 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  window.dispatchEvent(new Event('pagehide'));
   await act(async () => {
     document.body.innerHTML = '';
   });
@@ -53,7 +71,6 @@ afterEach(async () => {
 
 const text = (selector: string) => root.querySelector(selector)?.textContent;
 const shown = () => [...root.querySelectorAll('[data-standin]')].map((e) => e.getAttribute('data-standin'));
-const listRequests = () => server.requests.filter((r) => r.path === 'im/listQun.jsmeb').length;
 
 describe('the main window page', () => {
   it('shows the signed-in user and the conversation count, with the child screens given the stores', () => {
@@ -89,13 +106,63 @@ describe('the main window page', () => {
     expect(root.querySelector('[data-standin="ChatHistory"] .standin-count')?.textContent).toBe('1');
   });
 
+  it('connects the IM client with the saved sync key once the stored list is in the store', async () => {
+    const [conn] = await im.waitForConnections('100001');
+    expect(conn.platform).toBe(3);
+    const sync = await im.waitForFrame((f) => f.command === P.MSG_SYNC);
+    expect(readKey(sync.bytes)).toBe(5);
+    expect(th.desktop.messages.filter((m) => m.name === 'tray-setup').map((m) => m.payload)).toHaveLength(1);
+    await vi.waitFor(() => expect(listRequests()).toBe(1));
+  });
+
+  it('takes the main window reload request from the settings window only, and loads the page afresh', async () => {
+    let loads = 0;
+    th.desktop.windows.on('loaded', (s) => void (s.id === th.windowId && loads++));
+    const login = th.openHost({ page: PAGES.login });
+    await sendToWindow(login.host.shell, th.windowId, 'main-window-reload');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(loads).toBe(0);
+    const settings = th.openHost({ page: PAGES.setting });
+    await sendToWindow(settings.host.shell, th.windowId, 'main-window-reload');
+    await vi.waitFor(() => expect(loads).toBe(1));
+    expect(th.desktop.windows.get(th.windowId)?.kind).toBe(PAGES.main);
+  });
+
+  it('asks the shell to stop the tray flashing whenever the window gains the focus', async () => {
+    const stops = () => th.desktop.messages.filter((m) => m.name === 'tray-flash-stop' && m.sender.id === th.windowId);
+    const other = th.openHost({ page: PAGES.setting });
+    th.desktop.windows.focus(other.windowId);
+    const before = stops().length;
+    th.desktop.windows.focus(th.windowId);
+    await vi.waitFor(() => expect(stops().length).toBe(before + 1));
+  });
+
+  it('flips the debug flag with Ctrl+E or Cmd+Q, and not with the letter alone', () => {
+    const press = (init: KeyboardEventInit) => window.dispatchEvent(new KeyboardEvent('keydown', init));
+    const start = controller.DEBUG;
+    press({ key: 'e', keyCode: 69, ctrlKey: true });
+    expect(controller.DEBUG).toBe(!start);
+    press({ key: 'e', keyCode: 69 });
+    press({ key: 'w', keyCode: 87, ctrlKey: true });
+    expect(controller.DEBUG).toBe(!start);
+    press({ key: 'q', keyCode: 81, metaKey: true });
+    expect(controller.DEBUG).toBe(start);
+  });
+
+  it('replaces the page with the error window on an uncaught error', async () => {
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom', filename: 'main.tsx', lineno: 4, colno: 2 }));
+    await vi.waitFor(() => expect(th.desktop.windows.get(th.windowId)?.kind).toBe(PAGES.error));
+    expect(th.desktop.data.errorList).toEqual({ message: 'boom', source: 'main.tsx', lineno: 4, colno: 2 });
+  });
+
   it('reloads the groups on the group created notice of the create-group window, and ignores other senders', async () => {
+    await vi.waitFor(() => expect(listRequests()).toBe(1));
     const login = th.openHost({ page: PAGES.login });
     await sendToWindow(login.host.shell, th.windowId, 'group-created', 'q9');
     const createGroup = th.openHost({ page: PAGES.createGroup });
     await act(async () => {
       await sendToWindow(createGroup.host.shell, th.windowId, 'group-created', 'q9');
-      await vi.waitFor(() => expect(listRequests()).toBe(1));
+      await vi.waitFor(() => expect(listRequests()).toBe(2));
       await vi.waitFor(() => expect(Number(text('[data-standin="ContactList"] .standin-count'))).toBeGreaterThan(0));
     });
     const stored = await controller.getView().stores!.groups.load();

@@ -8,7 +8,8 @@ import { alertMessage } from '../../service/util.ts';
 import { AppContent } from './appContent.ts';
 import { AppContentScreen } from './AppContentScreen.tsx';
 import { mainPorts } from './hostPorts.ts';
-import { guardPage } from './pageGuards.ts';
+import { listenToPageEvents } from './pageEvents.ts';
+import { guardPage, messagePlayer } from './pageGuards.ts';
 import { createScreenRefs } from './screenRefs.ts';
 import { createMainStore } from './store.ts';
 import { listenToWindowMessages } from './windowMessages.ts';
@@ -31,7 +32,17 @@ export async function mountMainPage({ host, root }: MainPageOptions): Promise<Ap
       api: createApi({ http: host.http, events: host.events }),
       screens: createScreenRefs(),
       alert: (text) => void alertMessage(text),
+      player: () => messagePlayer(document),
     }),
+  );
+  const offPageEvents = listenToPageEvents(window, host, controller);
+  window.addEventListener(
+    'pagehide',
+    () => {
+      offPageEvents();
+      controller.dispose();
+    },
+    { once: true },
   );
   createRoot(root).render(
     <Provider store={store}>

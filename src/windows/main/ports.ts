@@ -22,12 +22,44 @@ export interface MainStores {
   sysMessages: SysMessageDB;
 }
 
-/** The window and its settings files. */
+/** What the error window shows of the fault that replaced the main page (`errorList` of the shared record). */
+export interface PageErrorRecord {
+  message: string;
+  source: string;
+  lineno: number;
+  colno: number;
+}
+
+/** The window, the shell and the settings files. */
 export interface MainHostPorts {
-  /** The parsed login record `token.json`; rejects when it cannot be read. */
+  /** The parsed login record `token.json`, null when there is none; rejects when it cannot be read. */
   readLoginRecord(): Promise<unknown>;
+  /** Writes `token.json` whole (atomically, owner-only). */
+  writeLoginRecord(record: object): Promise<void>;
+  /** The parsed `<uid>_oasync.json`, null when there is none; rejects when it cannot be read or parsed. */
+  readSyncKeys(uid: string): Promise<unknown>;
+  writeSyncKeys(uid: string, record: object): Promise<void>;
+  /** Deletes `<uid>_oasync.json`; resolves true when it existed. */
+  removeSyncKeys(uid: string): Promise<boolean>;
+  /** The tray setup request: the shell keeps the access token for its sign-out notice. */
+  traySetup(accessToken: string): void;
+  /** The unread badge update: the total as decimal text, the empty text for none. */
+  unreadBadge(text: string): void;
+  /** The system's downloads folder (the empty text when it names none) and the application folder. */
+  folders(): Promise<{ downloads: string; app: string }>;
+  /** Creates a folder with its missing parents. */
+  mkdir(path: string): Promise<void>;
+  /** Starts the message sound unless it is playing. */
+  playMessageSound(): void;
   minimize(): void;
-  close(): void;
+  /** The close button: the main window hide request; the application, its IM connection and tray go on. */
+  hide(): void;
+  /** Loads the main page into this window afresh. */
+  reload(): void;
+  /** Records the fault in the shell's shared record and loads the error page into this window. */
+  showErrorWindow(error: PageErrorRecord): Promise<void>;
+  /** Turns this window back into the login page. */
+  backToLogin(): void;
 }
 
 export interface MainPorts {

@@ -7,17 +7,22 @@ export interface WindowMessageTarget {
   exit(): void;
   /** The group created notice (its payload is not read). */
   onGroupCreated(): unknown;
+  /** The main window reload request: the page afresh. */
+  reload(): void;
 }
 
 /** No window sends the logout request; only the shell may. */
 export const WINDOW_LOGOUT_SENDERS = ['shell'] as const;
 export const GROUP_CREATED_SENDERS = [PAGES.createGroup] as const;
+/** The settings window asks for the reload (after it changed what the main window shows). */
+export const MAIN_WINDOW_RELOAD_SENDERS = [PAGES.setting] as const;
 
-/** Registers both handlers; returns the function that removes them. */
+/** Registers the handlers; returns the function that removes them. */
 export function listenToWindowMessages(shell: Pick<HostShell, 'on'>, target: WindowMessageTarget): () => void {
   const offs = [
     onWindowMessage(shell, 'window-logout', WINDOW_LOGOUT_SENDERS, () => target.exit()),
     onWindowMessage(shell, 'group-created', GROUP_CREATED_SENDERS, () => void target.onGroupCreated()),
+    onWindowMessage(shell, 'main-window-reload', MAIN_WINDOW_RELOAD_SENDERS, () => target.reload()),
   ];
   return () => offs.forEach((off) => off());
 }

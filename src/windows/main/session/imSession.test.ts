@@ -18,3 +18,28 @@ describe('the IM session', () => {
     expect(seen).toEqual([[name, args]]);
   });
 });
+
+describe('the IM session while the start-up queues hold', () => {
+  it('keeps back what the queues take and hands everything else on', () => {
+    const seen: string[] = [];
+    const target = new Proxy({} as ImEventTarget, {
+      get: (_t, key) => () => void seen.push(String(key)),
+    });
+    const taken = new Set(['peer held', 'group held', 'notification held']);
+    const holding = {
+      holdPeerMessage: (m: { content: string }) => taken.has(m.content),
+      holdGroupMessage: (m: { content: string }) => taken.has(m.content),
+      holdGroupNotification: (text: unknown) => taken.has(String(text)),
+    };
+    const session = new ImSession(target, holding as never);
+    const msg = (content: string) => ({ sender: 1, receiver: 2, timestamp: 0, content });
+    session.handlePeerMessage(msg('peer held'));
+    session.handlePeerMessage(msg('peer now'));
+    session.handleGroupMessage(msg('group held'));
+    session.handleGroupMessage(msg('group now'));
+    session.handleGroupNotification('notification held');
+    session.handleGroupNotification('notification now');
+    session.handleSyncEnd(5);
+    expect(seen).toEqual(['handlePeerMessage', 'handleGroupMessage', 'handleGroupNotification', 'handleSyncEnd']);
+  });
+});

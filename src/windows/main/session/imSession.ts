@@ -1,6 +1,7 @@
 /**
  * The main window's one IM observer: every event of its IM client reaches the controller's operation of
- * the same name, with the same arguments.
+ * the same name, with the same arguments, except the messages and group notifications that the start-up
+ * queues hold back until the first synchronisation has ended (they reach the same operations then).
  */
 import type {
   CustomerMessage,
@@ -11,23 +12,33 @@ import type {
   ReceivedRTMessage,
 } from '../../../lib/im/types.ts';
 import type { ImIdValue } from '../../../lib/im/imId.ts';
+import type { StartupQueue } from './startupQueue.ts';
 
 /** The operations the IM events turn into: one for every callback of the observer contract. */
 export type ImEventTarget = Required<IMServiceObserver>;
 
+/** The part of the start-up queues that takes incoming messages; each answers true when it held one. */
+export type HoldingPhase = Pick<StartupQueue, 'holdPeerMessage' | 'holdGroupMessage' | 'holdGroupNotification'>;
+
 export class ImSession implements ImEventTarget {
-  constructor(private readonly target: ImEventTarget) {}
+  constructor(
+    private readonly target: ImEventTarget,
+    private readonly holding: HoldingPhase | null = null,
+  ) {}
 
   onConnectState(state: number): void {
     this.target.onConnectState(state);
   }
   handlePeerMessage(msg: ReceivedIMMessage): void {
+    if (this.holding?.holdPeerMessage(msg)) return;
     this.target.handlePeerMessage(msg);
   }
   handleGroupMessage(msg: ReceivedIMMessage): void {
+    if (this.holding?.holdGroupMessage(msg)) return;
     this.target.handleGroupMessage(msg);
   }
   handleGroupNotification(text: string): void {
+    if (this.holding?.holdGroupNotification(text)) return;
     this.target.handleGroupNotification(text);
   }
   handleRTMessage(msg: ReceivedRTMessage): void {
