@@ -231,7 +231,8 @@ describe('the main window in the real shell', () => {
         ['group_999', '陌生人'],
       ]);
       const contacts = await storeRows(run.client, `contacts_${ME}.db`);
-      expect(contacts.map((c) => c.imuid).sort()).toEqual([...app.state.users.values()].map((u) => u.imuid).sort());
+      const directory = [...app.state.users.values()].filter((u) => app.state.departments.some((d) => d.zid === u.zid));
+      expect(contacts.map((c) => c.imuid).sort()).toEqual(directory.map((u) => u.imuid).sort());
       const groups = await storeRows(run.client, `groups_${ME}.db`);
       expect(groups.map((g) => [g.imgid, g.name]).sort()).toEqual([
         [TEACHERS_GROUP, '三年级教师群'],

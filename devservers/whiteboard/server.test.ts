@@ -77,4 +77,29 @@ describe('the dev whiteboard server', () => {
     await closed;
     await vi.waitFor(() => expect(server.present('r')).toEqual([]));
   });
+
+  it('places the lesson video on a board, serves it in ranges, and echoes a status to the whole room', async () => {
+    const a = await join('张伟', 'r');
+    const uid = server.addVideo('r', 1, { left: 40 });
+    await vi.waitFor(() => expect(a.funcs().some((f) => f.includes('"type":"video"'))).toBe(true));
+    const video = server.room('r').boards[0].obj.get(uid)!;
+    expect(video).toMatchObject({ uid, left: 40, width: 480, height: 270, status: { paused: true, pos: 0 } });
+    const whole = await fetch(String(video._src));
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const size = Number(whole.headers.get('content-length'));
+    const part = await fetch(String(video._src), { headers: { range: 'bytes=4-11' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${size}`);
+    expect(new TextDecoder().decode(await part.arrayBuffer())).toBe('ftypisom');
+    expect((await fetch(String(video._src), { headers: { range: `bytes=${size}-` } })).status).toBe(416);
+    expect((await fetch(String(video._poster))).headers.get('content-type')).toBe('image/png');
+
+    a.act('videoStatus', { wbId: 1, uid, status: { paused: false, pos: 12 } });
+    await vi.waitFor(() =>
+      expect(a.funcs()).toContain(
+        `WbArea.videoStatus(${JSON.stringify({ wbId: 1, uid, slide: 0, status: { paused: false, pos: 12 } })});`,
+      ),
+    );
+    a.ws.close();
+  });
 });

@@ -3,8 +3,11 @@
  * pictures, with CORS for the whiteboard page) and the room service at "<ws base>/groupcall". Tests script
  * its faults (`closeSockets`, `fail`) and read what the pages sent (`received`).
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createLogger } from '../../src/platform/log.ts';
 import { readMultipart } from '../app/multipart.ts';
@@ -12,6 +15,24 @@ import { solidPng } from './png.ts';
 import { applyAction, BOARD_HEIGHT, BOARD_WIDTH, call, newRoom, newUid, roomState, type Room } from './rooms.ts';
 
 const log = createLogger('dev-whiteboard');
+
+/** The lesson video (60 s, 320 x 180) and its poster, made by makeLessonVideo.ts. */
+const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+const MEDIA_FILES: Record<string, { file: string; type: string }> = {
+  'lesson.mp4': { file: 'lesson.mp4', type: 'video/mp4' },
+  'lesson.png': { file: 'lesson.png', type: 'image/png' },
+};
+export const LESSON_SECONDS = 60;
+
+export interface VideoPlacement {
+  slide?: number;
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  /** Another poster address (one that fails, say). */
+  poster?: string;
+}
 
 export interface ReceivedMessage {
   room: string;
@@ -42,6 +63,8 @@ export interface WhiteboardServer {
   fail(path: string, status: number, times?: number): void;
   /** A presentation of `count` slides placed on a board, as the server announces an uploaded document. */
   addPresentation(room: string, wbId: number, count: number): string;
+  /** The lesson video placed on a board, paused at 0, as the server announces an uploaded video. */
+  addVideo(room: string, wbId: number, at?: VideoPlacement): string;
   close(): Promise<void>;
 }
 
@@ -139,6 +162,12 @@ export async function startWhiteboardServer(opts: { port?: number } = {}): Promi
         board.obj.set(obj.uid, obj);
         sendFunc(roomId, call('createObj', { wbId: board.wbId, obj }));
       }
+      return;
+    }
+    const media = /^\/videos\/[\w-]+\/([\w.-]+)$/.exec(u.pathname);
+    if (req.method === 'GET' && media && Object.hasOwn(MEDIA_FILES, media[1])) {
+      const m = MEDIA_FILES[media[1]];
+      sendRanged(req, res, readFileSync(path.join(MEDIA, m.file)), m.type);
       return;
     }
     const file = /^\/files\/([\w-]+)$/.exec(u.pathname);
@@ -253,6 +282,28 @@ export async function startWhiteboardServer(opts: { port?: number } = {}): Promi
       sendFunc(roomId, call('createObj', { wbId, obj }));
       return uid;
     },
+    addVideo(roomId, wbId, at = {}) {
+      const r = room(roomId);
+      const board = r.boards.find((b) => b.wbId === wbId);
+      const uid = newUid();
+      const obj = {
+        type: 'video',
+        fileId: uid,
+        fileType: 'Video',
+        uid,
+        slide: at.slide ?? 0,
+        _src: `${url}/videos/${uid}/lesson.mp4`,
+        _poster: at.poster ?? `${url}/videos/${uid}/lesson.png`,
+        width: at.width ?? 480,
+        height: at.height ?? 270,
+        status: { paused: true, pos: 0 },
+        left: at.left ?? 10,
+        top: at.top ?? 10,
+      };
+      board?.obj.set(uid, obj);
+      sendFunc(roomId, call('createObj', { wbId, obj }));
+      return uid;
+    },
     async close() {
       for (const m of members) m.socket.terminate();
       wss.close();
@@ -261,4 +312,29 @@ export async function startWhiteboardServer(opts: { port?: number } = {}): Promi
       await closed;
     },
   };
+}
+
+/** A file answered whole or, for a "bytes=a-b" request, in part: players seek with ranges. */
+function sendRanged(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string): void {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  const headers = { 'content-type': type, 'accept-ranges': 'bytes' };
+  if (!range || (!range[1] && !range[2])) {
+    res.writeHead(200, { ...headers, 'content-length': bytes.length });
+    res.end(bytes);
+    return;
+  }
+  const size = bytes.length;
+  const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, {
+    ...headers,
+    'content-range': `bytes ${start}-${end}/${size}`,
+    'content-length': end - start + 1,
+  });
+  res.end(bytes.subarray(start, end + 1));
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { startWhiteboardServer, type WhiteboardServer } from '../../devservers/whiteboard/server.ts';
 import { whiteboardTarget, whiteboardWindowOptions } from '../../src/lib/windowPages/whiteboardPage.ts';
 import { startTestShell, until, type TestShell } from '../harness.ts';
+import { waitFor } from './waitFor.ts';
 
 const ROOM = '三年级(1)班';
 
@@ -36,16 +37,6 @@ const objects = (page: Page, wbId: number, slide = 0) =>
     [wbId, slide] as const,
   );
 const tabs = (page: Page) => page.evaluate(() => (window as unknown as Partial<PageArea>).WbArea?.boardIds() ?? []);
-
-async function waitFor<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe('whiteboards of one room in the real shell', { timeout: 120000 }, () => {
   let wb: WhiteboardServer;

@@ -1,10 +1,12 @@
 /** The whiteboard area on a page of its own, with the actions it sends and the files it saves recorded. */
-import { ActiveSelection, Rect, type FabricObject } from 'fabric';
+import { ActiveSelection, Rect, type FabricObject, type Group } from 'fabric';
 import { dispatchFunc } from '../../src/lib/whiteboard/func.ts';
 import { addressPolicy } from '../../src/lib/whiteboard/wireObjects.ts';
 import { WbArea } from '../../src/windows/whiteboard/area/whiteboardArea.ts';
 import { props } from '../../src/windows/whiteboard/board/boardObjects.ts';
-import { announceCreated, selectionTools } from '../../src/windows/whiteboard/board/tools.ts';
+import { announceCreated } from '../../src/windows/whiteboard/board/tools.ts';
+import { drawingTools } from '../../src/windows/whiteboard/drawing/drawingTools.ts';
+import { videoPlayers } from '../../src/windows/whiteboard/video/videoPlayers.ts';
 
 const actions: { id: string; payload: unknown }[] = [];
 const saved: { name: string; size: number; head: string }[] = [];
@@ -16,7 +18,9 @@ const area = new WbArea(document.getElementById('wb-area')!, {
     actions.push({ id, payload: payload === undefined ? undefined : JSON.parse(JSON.stringify(payload)) }),
   // The page's own server stands in for the whiteboard server.
   policy: addressPolicy(location.origin, location.origin),
-  tools: selectionTools,
+  tools: drawingTools(),
+  // A short wait for posters, so that a poster that never comes is given up within a test.
+  players: videoPlayers({ log: (line) => logs.push(line), posterTimeoutMs: 1500 }),
   uuid: () => `local-${++n}`,
   log: (line) => logs.push(line),
   save: async (name, data) => {
@@ -44,6 +48,44 @@ const api = {
       top: Math.round(o.top),
     })),
   slides: (wbId: number) => board(wbId).canvases.length,
+  /** A slide's objects in their canvas form, with the board's fields. */
+  json: (wbId: number, slide = 0) =>
+    objects(wbId, slide).map((o) => ({
+      ...(o.toObject(['uid', 'slide']) as Record<string, unknown>),
+      selectable: o.selectable,
+      kind: props(o).wbKind,
+    })),
+  /** A video object: which of its members show, its status and placement. */
+  player(wbId: number, uid: string, slide = 0) {
+    const g = objects(wbId, slide).find((o) => props(o).uid === uid) as Group | undefined;
+    if (!g) return null;
+    const [frame, poster, button, bar, track] = g.getObjects();
+    const [, triangle, pause] = (button as Group).getObjects();
+    return {
+      shows: { frame: frame.visible, poster: poster.visible, button: button.visible, track: track.visible },
+      playing: pause.visible && !triangle.visible,
+      bar: Math.round(bar.width),
+      status: { ...props(g).status },
+      place: { left: g.left, top: g.top, scaleX: g.scaleX, scaleY: g.scaleY, angle: g.angle },
+      size: [g.width, g.height],
+    };
+  },
+  /** The hidden video sources of the page. */
+  videos: () =>
+    [...document.querySelectorAll<HTMLVideoElement>('video')].map((v) => ({
+      uid: v.dataset.uid,
+      paused: v.paused,
+      currentTime: v.currentTime,
+      duration: v.duration,
+    })),
+  /** The colour of a slide's pixel at a point in board units. */
+  pixel(wbId: number, x: number, y: number) {
+    const b = board(wbId);
+    const c = b.getCanvas()!;
+    c.renderAll();
+    const d = c.getContext().getImageData(Math.round(x * b.zoom), Math.round(y * b.zoom), 1, 1).data;
+    return [d[0], d[1], d[2]];
+  },
   background: (wbId: number, slide: number) =>
     (board(wbId).canvases[slide]?.backgroundImage as { getSrc?: () => string } | undefined)?.getSrc?.() ?? null,
   /** Draws a rectangle as a tool does: on the canvas at once, then announced. */

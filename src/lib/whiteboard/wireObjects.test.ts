@@ -18,8 +18,8 @@ describe('board objects on the wire', () => {
 
   it('writes the room names and our clip-art pictures as paths below the folder', () => {
     expect(toWire({ type: 'IText', text: 'a', version: '7.0.0' }, policy)).toEqual({ type: 'i-text', text: 'a' });
-    expect(toWire({ type: 'Image', src: 'http://127.0.0.1:4000/whiteboard/clipart/help.png' }, policy).src).toBe(
-      '/whiteboard/clipart/help.png',
+    expect(toWire({ type: 'Image', src: 'http://127.0.0.1:4000/images/whiteboard/clipart/help.png' }, policy).src).toBe(
+      '/images/whiteboard/clipart/help.png',
     );
     expect(toWire({ type: 'Image', src: 'http://wb.test:8888/files/1' }, policy).src).toBe(
       'http://wb.test:8888/files/1',
@@ -65,8 +65,8 @@ describe('board objects on the wire', () => {
     ],
     [
       'a clip-art picture as its path',
-      { type: 'image', src: '/whiteboard/clipart/help.png' },
-      'http://127.0.0.1:4000/whiteboard/clipart/help.png',
+      { type: 'image', src: '/images/whiteboard/clipart/help.png' },
+      'http://127.0.0.1:4000/images/whiteboard/clipart/help.png',
     ],
   ])('takes %s', (_w, obj, src) => {
     const { entry } = read({ uid: 'p', slide: 0, ...obj });
@@ -78,7 +78,7 @@ describe('board objects on the wire', () => {
     ['a data address', { type: 'image', src: 'data:image/png;base64,AAAA' }, 'picture address'],
     [
       'a path outside the clip-art folder',
-      { type: 'image', src: '/whiteboard/clipart/../../secret' },
+      { type: 'image', src: '/images/whiteboard/clipart/../../secret' },
       'picture address',
     ],
     ['a server path given without its origin', { type: 'image', src: '/files/a.png' }, 'picture address'],

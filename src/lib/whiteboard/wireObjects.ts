@@ -8,7 +8,7 @@
 import { MAX_SLIDES, slideNumber, uid as uidCheck, INVALID } from './entryPoints.ts';
 
 /** The folder of our clip-art pictures on the page's own server; on the wire as a path below it. */
-export const CLIPART_FOLDER = '/whiteboard/clipart/';
+export const CLIPART_FOLDER = '/images/whiteboard/clipart/';
 
 /** Wire names of the canvas kinds a board holds, with the canvas's own class names. */
 export const WIRE_TYPES: Readonly<Record<string, string>> = Object.freeze({

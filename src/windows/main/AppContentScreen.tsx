@@ -8,10 +8,10 @@ import type { AppContent } from './appContent.ts';
 import { isOpenConversation } from './conversation.ts';
 import { ChatHistory } from './features/chat/index.ts';
 import { InputBar } from './features/composer/index.ts';
-import { ContactList } from './features/contacts/index.ts';
+import { ContactList, contactsView } from './features/contacts/index.ts';
 import { ConversationList } from './features/conversations/index.ts';
 import { FileHandle } from './features/fileAssistant/index.ts';
-import { GroupManager, JoinGroup } from './features/groups/index.ts';
+import { GroupManager, groupsView, JoinGroup } from './features/groups/index.ts';
 import { HistoryRecord } from './features/history/index.ts';
 import { GroupNotify, PublicNotify } from './features/notices/index.ts';
 import type { MainState } from './store.ts';
@@ -27,6 +27,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   const conversation = useSelector((s: MainState) => s.conversation);
   const view = useSelector((s: MainState) => s.view);
   const { screens, api, userDB } = controller.ports;
+  const { dispatch } = controller.ports.store;
   const { name } = loginUser;
   const { qid } = view.groups.group ?? {};
 
@@ -72,13 +73,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             groupList={view.groups.groupList}
             departmentList={view.contacts.departmentList}
             communicationType={view.contacts.communicationType}
+            contact={view.contacts.contact}
             userId={loginUser.userid ?? ''}
             onContactClick={idle}
             onContactGroupClick={idle}
             onCreateGroupClick={idle}
-            onJoinGroupClick={idle}
+            onJoinGroupClick={() => dispatch(groupsView.set({ showJG: true }))}
             onSendMessage={idle}
-            onArea={idle}
+            onArea={(area) => dispatch(contactsView.set({ communicationType: area === 2 ? '2' : '1' }))}
           />
           <ChatHistory
             ref={screens.chatHistory}
@@ -140,13 +142,18 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
               groupInfo={view.groups.group}
               userId={loginUser.userid ?? ''}
               token={loginUser.accessToken ?? ''}
-              onCloseGroupInfo={idle}
+              onCloseGroupInfo={() => dispatch(groupsView.set({ showGM: false }))}
               removeGroup={idle}
               leaveGroup={idle}
+              ports={controller.ports}
             />
           )}
           {view.groups.showJG && (
-            <JoinGroup onCloseJoinGroup={idle} onMessageClick={() => void controller.onMessageClick()} />
+            <JoinGroup
+              onCloseJoinGroup={() => dispatch(groupsView.set({ showJG: false }))}
+              onMessageClick={() => void controller.onMessageClick()}
+              ports={controller.ports}
+            />
           )}
           {view.fileAssistant.showFH && <FileHandle uid={loginUser.uid ?? ''} onCloseFH={idle} />}
         </div>

@@ -77,14 +77,14 @@ describe('the main window page', () => {
     expect(document.title).toBe('Quillon');
     expect(text('.main-user-name')).toBe('张伟');
     expect(text('.main-conversation-count')).toBe('0');
-    expect(shown()).toEqual(['ContactList', 'ChatHistory']);
+    expect(shown()).toEqual(['ChatHistory']);
     expect(root.querySelector('.conv-list')).not.toBeNull();
     expect(root.querySelector('#entry')).not.toBeNull();
     const chat = standIns.props('ChatHistory')!;
     expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');
     expect((chat.groupDB as { file: string }).file).toBe('group_messages_100001.db');
     expect(chat.uptime).toBe(controller.getView().uptime);
-    expect(standIns.props('ContactList')).toMatchObject({ userId: '1001', communicationType: '1' });
+    expect(text('.contact-list .contact-tab-shown')).toBe('联系人');
   });
 
   it('reaches the child screens through their handles', async () => {
@@ -160,17 +160,20 @@ describe('the main window page', () => {
     const login = th.openHost({ page: PAGES.login });
     await sendToWindow(login.host.shell, th.windowId, 'group-created', 'q9');
     const createGroup = th.openHost({ page: PAGES.createGroup });
+    const groupList = () => controller.ports.store.getState().view.groups.groupList;
+    const before = groupList();
     await act(async () => {
       await sendToWindow(createGroup.host.shell, th.windowId, 'group-created', 'q9');
       await vi.waitFor(() => expect(listRequests()).toBe(2));
-      await vi.waitFor(() => expect(Number(text('[data-standin="ContactList"] .standin-count'))).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(groupList()).not.toBe(before));
     });
     const stored = await controller.getView().stores!.groups.load();
-    const list = (standIns.props('ContactList')!.groupList as { imgid: string; name: string; mc: string }[]).map(
-      (g) => [g.imgid, g.name],
-    );
+    const list = groupList().map((g) => [g.imgid, g.name]);
     expect(stored.map((g) => [g.imgid, g.name]).sort()).toEqual([...list].sort());
     expect(list.every(([, name]) => typeof name === 'string' && name !== '')).toBe(true);
+    await act(async () => root.querySelectorAll<HTMLElement>('.contact-tab')[1].click());
+    const shownGroups = [...root.querySelectorAll('.contact-group .contact-entry-name')].map((e) => e.textContent);
+    expect(shownGroups.sort()).toEqual(list.map(([, name]) => name).sort());
   });
 
   it('takes the logout request only from the shell', async () => {

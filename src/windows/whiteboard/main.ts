@@ -5,8 +5,9 @@ import { adoptShellServers, config } from '../../service/config.ts';
 import { alertMessage } from '../../service/util/popups.ts';
 import { addressPolicy } from '../../lib/whiteboard/wireObjects.ts';
 import { WbArea } from './area/whiteboardArea.ts';
-import { selectionTools } from './board/tools.ts';
+import { drawingTools } from './drawing/drawingTools.ts';
 import { dragEvent } from './dropArea.ts';
+import { videoPlayers } from './video/videoPlayers.ts';
 import { downloadsSaver, whiteboardPorts } from './hostPorts.ts';
 import { TEXTS } from './texts.ts';
 import { createWhiteboardSession } from './whiteboardController.ts';
@@ -30,7 +31,8 @@ if (session) {
   const area = new WbArea(boardArea, {
     action: session.action,
     policy: addressPolicy(config.WB_URL, location.origin),
-    tools: selectionTools,
+    tools: drawingTools(),
+    players: videoPlayers({ log: (line) => log.info(line) }),
     uuid: () => crypto.randomUUID(),
     log: (line) => log.info(line),
     save: downloadsSaver(host),

@@ -31,3 +31,16 @@ export const TOOLTIPS = {
   zoomOut: 'Zoom --',
   zoomIn: 'Zoom ++',
 } as const;
+
+/** The labels of the tool-settings panel; the locks show the room's own words. */
+export const SETTINGS_TEXTS = {
+  color: '线条颜色',
+  fill: '填充颜色',
+  width: '线宽',
+  opacity: '透明度',
+  style: '字形',
+  bold: '粗体',
+  italic: '斜体',
+  locked: 'locked',
+  unlocked: 'unlocked',
+} as const;

@@ -1,101 +1,11 @@
 /** The whiteboard area and its boards in Chromium: the entry points, the objects, the keys and the downloads. */
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { solidPng } from '../../../../devservers/whiteboard/png.ts';
-import { BASE_SWITCHES, findChromium } from '../../../platform/shell/chromium.ts';
+import type { Page } from 'playwright-core';
+import { pageHelpers, useWbTestPage, type WbTestApi } from '../testPage.fixture.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-let outDir: string;
-let server: Server;
-let origin: string;
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'wb-page-'));
-  await build({
-    root: path.join(here, '../../../../test/whiteboardPage'),
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  const png = solidPng(64, 48, [187, 222, 251]);
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/slides/') || url.pathname.startsWith('/files/')) {
-      res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
-      res.end(png);
-      return;
-    }
-    const file =
-      url.pathname === '/' ? path.join(outDir, 'index.html') : path.join(outDir, path.normalize(url.pathname));
-    try {
-      const body = readFileSync(file);
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
-      res.writeHead(200, { 'content-type': type });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: BASE_SWITCHES, headless: true });
-}, 60000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => 'wbTest' in window);
-});
-
-afterEach(() => page.close());
-
-type Api = {
-  actions: { id: string; payload: unknown }[];
-  saved: { name: string; size: number; head: string }[];
-  logs: string[];
-  call(text: string): boolean;
-};
-
-const board = (wbId: number, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ wbId, name: `白板${wbId}`, width: 1024, height: 768, zoom: 1, zoomMode: 'fullFit', ...extra });
-
-/** Runs each call text on the page's area. */
-async function call(...texts: string[]) {
-  for (const text of texts) {
-    const ok = await page.evaluate((t) => (window as unknown as { wbTest: Api }).wbTest.call(t), text);
-    expect(ok, text).toBe(true);
-  }
-}
-
-const wb = <T>(fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(
-    ([f, a]) =>
-      (window as unknown as { wbTest: Record<string, (...x: unknown[]) => unknown> }).wbTest[f as string](
-        ...(a as unknown[]),
-      ),
-    [fn, args] as const,
-  ) as Promise<T>;
-const actions = () =>
-  page.evaluate(() => (window as unknown as { wbTest: Api }).wbTest.actions.map((a) => ({ ...a }))) as Promise<
-    { id: string; payload: Record<string, unknown> }[]
-  >;
-const clearActions = () => page.evaluate(() => void ((window as unknown as { wbTest: Api }).wbTest.actions.length = 0));
-const logs = () => page.evaluate(() => (window as unknown as { wbTest: Api }).wbTest.logs);
-const settle = () => page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+const site = useWbTestPage({ setup: async (p) => void (page = p) });
+type Api = WbTestApi;
+const { call, wb, actions, clearActions, logs, settle, board } = pageHelpers(() => page);
 
 async function twoBoards() {
   await call('WbArea.init()', `WbArea.create(${board(1)})`, `WbArea.create(${board(2)})`);
@@ -220,14 +130,14 @@ describe('objects on a board', () => {
 
   it('drops objects with addresses from elsewhere, keeps pictures from the server, and shows peers’ text as canvas text', async () => {
     await call(
-      `WbArea.createObj({"wbId":1,"obj":[{"type":"image","uid":"evil","slide":0,"src":"http://evil.test/x.png"},{"type":"image","uid":"ok","slide":0,"src":"${origin}/files/p.png","left":5,"top":5},{"type":"i-text","uid":"t","slide":0,"text":"<img src=x onerror=alert(1)>"}]})`,
+      `WbArea.createObj({"wbId":1,"obj":[{"type":"image","uid":"evil","slide":0,"src":"http://evil.test/x.png"},{"type":"image","uid":"ok","slide":0,"src":"${site.site().origin}/files/p.png","left":5,"top":5},{"type":"i-text","uid":"t","slide":0,"text":"<img src=x onerror=alert(1)>"}]})`,
     );
     await page.waitForFunction(
       () => (window as unknown as { wbTest: { objects(i: number): unknown[] } }).wbTest.objects(1).length === 2,
     );
     expect((await wb<{ uid: string }[]>('objects', 1)).map((o) => o.uid)).toEqual(['ok', 't']);
     expect((await logs()).join('\n')).toContain('picture address not from the whiteboard server');
-    expect(await page.locator('#wb-area img').count()).toBe(0);
+    expect(await page.locator('#wb-area img:not(.wb-toolbar img)').count()).toBe(0);
   });
 
   it('announces a drawn object in the wire form, and three objects moved together as one change of three', async () => {
@@ -328,7 +238,7 @@ describe('the delete key', () => {
 describe('slides, presentations and clearing', () => {
   beforeEach(() => call('WbArea.init()', `WbArea.create(${board(1)})`));
   const deck = (count: number, deleted = false) =>
-    `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"deck","slide":0,"count":${count},"deleted":${deleted},"_src":"${origin}/slides/d?deck=1"}})`;
+    `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"deck","slide":0,"count":${count},"deleted":${deleted},"_src":"${site.site().origin}/slides/d?deck=1"}})`;
   const backgrounds = async (n: number) => {
     const out: (string | null)[] = [];
     for (let i = 0; i < n; i++) out.push(await wb('background', 1, i));
@@ -342,7 +252,7 @@ describe('slides, presentations and clearing', () => {
       return w.background(1, 2) !== null;
     });
     expect(await wb('slides', 1)).toBe(3);
-    expect(await backgrounds(3)).toEqual([0, 1, 2].map((i) => `${origin}/slides/d?deck=1&slide=${i}`));
+    expect(await backgrounds(3)).toEqual([0, 1, 2].map((i) => `${site.site().origin}/slides/d?deck=1&slide=${i}`));
     expect(await wb('state', 1)).toMatchObject({
       navigatorShown: true,
       prevDisabled: true,
@@ -449,7 +359,7 @@ describe('downloads', () => {
 
   it('a PDF sends one picture per slide to the server and saves the PDF', async () => {
     await call(
-      `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"d","slide":0,"count":2,"_src":"${origin}/slides/d?x=1"}})`,
+      `WbArea.createObj({"wbId":1,"obj":{"fileType":"Presentation","uid":"d","slide":0,"count":2,"_src":"${site.site().origin}/slides/d?x=1"}})`,
     );
     await call('WbArea.download("pdf")');
     await page.waitForFunction(() => (window as unknown as { wbTest: Api }).wbTest.saved.length === 1);

@@ -234,12 +234,13 @@ export class Wb implements ToolHost {
       bar.settings!.addEventListener('click', () => {
         if (this.settings) this.settings.element.hidden = false;
       });
+      // The panel's controls first: the tool active at start prepares them.
+      if (this.settings) this.deps.tools.fillSettings?.(this.settings.body, this);
       for (const [mode, button] of bar.tools)
         if (mode !== 'apointer') this.bindTool(button, mode, tools[mode], mode === 'pointer');
       const group = this.deps.tools.clipartGroup?.(this, (b, mode, tool) => this.bindTool(b, mode, tool, false));
       if (group && bar.clipartSlot) bar.clipartSlot.replaceWith(group);
       else bar.clipartSlot?.remove();
-      if (this.settings) this.deps.tools.fillSettings?.(this.settings.body, this);
     }
     if (role === PRESENTER) {
       const z = this.zoomBar!;

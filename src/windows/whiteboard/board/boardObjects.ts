@@ -16,7 +16,7 @@ export interface BoardProps {
   deleted?: boolean;
   _src?: string;
   _poster?: string;
-  /** The kind marker of a video group ("Video"), in memory only. */
+  /** The kind marker of a video group ("Video") or a pointer mark ("Pointer"), in memory only. */
   wbKind?: string;
   status?: { paused: boolean; pos: number };
 }
@@ -66,7 +66,8 @@ export function videoRecord(o: FabricObject): Record<string, unknown> {
 
 export function serialise(o: FabricObject, policy: AddressPolicy): Record<string, unknown> {
   if (isVideo(o)) return videoRecord(o);
-  const json = o.toObject(EXTRA_PROPS) as Record<string, unknown>;
+  // The canvas leaves padding out of its own form (a text's is 7); the default 0 stays out.
+  const json = o.toObject([...EXTRA_PROPS, 'padding']) as Record<string, unknown>;
   return toWire(json, policy);
 }
 

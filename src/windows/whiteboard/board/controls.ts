@@ -25,9 +25,13 @@ const ICONS: Record<string, string> = {
   arrow: 'M3 10h12M11 6l4 4-4 4',
   settings:
     'M10 7a3 3 0 1 1 0 6a3 3 0 1 1 0-6M10 2v3M10 15v3M2 10h3M15 10h3M4.5 4.5l2 2M13.5 13.5l2 2M4.5 15.5l2-2M13.5 6.5l2-2',
+  locked: 'M5 9h10v8H5zM7 9V6a3 3 0 0 1 6 0v3',
+  unlocked: 'M5 9h10v8H5zM7 9V6a3 3 0 0 1 5.8-1',
+  bold: 'M6 4h5a3 3 0 0 1 0 6H6zM6 10h6a3 3 0 0 1 0 6H6z',
+  italic: 'M9 4h6M5 16h6M12 4l-4 12',
 };
 
-function icon(doc: Document, name: string): SVGElement {
+export function icon(doc: Document, name: string): SVGElement {
   const svg = doc.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 20 20');
   svg.setAttribute('width', '20');

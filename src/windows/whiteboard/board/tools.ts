@@ -4,7 +4,7 @@
  * slides to the tools through `ToolHost`; a tool hands a finished object to the board by firing
  * `OBJECT_CREATED` on the slide's canvas (the board announces it).
  *
- * `selectionTools` has the selection tool only. The drawing tools plug in as another `ToolKit`: its
+ * `selectionTools` has the selection tool only; the drawing tools are another `ToolKit`: its
  * `createTools` answers a tool for each further mode name, `clipartGroup` fills the place after the arrow
  * button, `showPointer` shows the pointer marks that arrive, `fillSettings` the settings panel.
  */
@@ -56,15 +56,22 @@ export function announceCreated(canvas: Canvas, target: FabricObject | PointerRe
   (canvas.fire as (name: string, e: unknown) => void)(OBJECT_CREATED, { target });
 }
 
-/** The selection tool: rubber-band selection on every slide and every object selectable while it is active. */
+/**
+ * The selection tool: rubber-band selection on every slide and every object selectable while it is active
+ * (pointer marks stay out of reach). `onActivate` readies the settings panel, where there is one.
+ */
 export class Pointer implements WbTool {
-  constructor(private readonly board: ToolHost) {}
+  constructor(
+    private readonly board: ToolHost,
+    private readonly onActivate?: () => void,
+  ) {}
 
   activate(): void {
     this.board.eachCanvas((c) => {
       c.selection = true;
-      for (const o of c.getObjects()) o.selectable = true;
+      for (const o of c.getObjects()) if (props(o).wbKind !== 'Pointer') o.selectable = true;
     });
+    this.onActivate?.();
   }
 
   deactivate(): void {
