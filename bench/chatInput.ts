@@ -1,6 +1,7 @@
 /**
- * The input bar in the real shell (headless Chromium), on the chat views' test page: the input bar holds a 5,000-character draft (40 lines) and the caret stands at its end, the
- * costliest place for the field's caret bookkeeping; 300 keys are pressed one at a time. For each key the
+ * The input bar in the real shell (headless Chromium), on the chat views' test page: the input bar holds a
+ * 5,000-character draft (40 lines) and the caret stands at its end, the costliest place for the field's
+ * caret bookkeeping; 300 keys are pressed one at a time. For each key the
  * page notes the time from the key's keydown to the first frame after its keyup was handled (both events'
  * handlers, the text's layout and the paint). The same keys typed into a bare editable element of the
  * same size and text, with no handlers, are the baseline. Last line: "input: K ms" (K = the 95th
