@@ -5,9 +5,10 @@
 import { setLogSink } from '../src/platform/log.ts';
 import { inputBench } from './chatInput.ts';
 import { pickerBench } from './picker.ts';
+import { searchLine } from './search.ts';
 
 setLogSink(() => {});
 
-const lines = [await pickerBench(), await inputBench()];
+const lines = [await pickerBench(), searchLine(), await inputBench()];
 for (const line of lines) console.log(line);
 process.exit(0);

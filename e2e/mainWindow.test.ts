@@ -93,7 +93,7 @@ function windowOf(client: Client, kind: string) {
 async function mainWindow(client: Client): Promise<{ id: WindowId; page: Page }> {
   const w = await until(() => windowOf(client, PAGES.main), 'the main window', 30000);
   const page = client.shell.pageOf(w.id)!;
-  await page.waitForSelector('.main-user-name');
+  await page.waitForSelector('.topbar-avatar[title]:not([title=""])');
   return { id: w.id, page };
 }
 
@@ -259,13 +259,13 @@ describe('the main window in the real shell', () => {
       expect(im.reportedSyncKey(ME)).toBe(48);
 
       // The window buttons: minimise, and the close button hides the window, which the tray brings back.
-      await page.click('.main-min');
+      await page.click('.win-min');
       await until(() => run.client.shell.desktop.windows.get(id)?.minimized, 'the window minimised');
       run.client.main.bringMainWindowForward();
       await until(() => !run.client.shell.desktop.windows.get(id)?.minimized, 'the window restored');
       mkdirSync(ARTIFACTS, { recursive: true });
       await page.screenshot({ path: path.join(ARTIFACTS, 'main-window-startup.png') });
-      await page.click('.main-close');
+      await page.click('.win-close');
       await until(() => run.client.shell.desktop.windows.get(id)?.visible === false, 'the window hidden');
       run.client.main.bringMainWindowForward();
       await until(() => run.client.shell.desktop.windows.get(id)?.visible, 'the window shown again');

@@ -80,6 +80,9 @@ describe('the create-group window', { timeout: 90000 }, () => {
 
     // The main window reloaded its groups on the notice; its list shows the new group once.
     await until(() => stand.app.requests.some((r) => r.path === 'im/listQun.jsmeb'), 'the group reload');
+    // The notice returns the main window to its messages view.
+    await main.page.waitForSelector('[data-nav="messages"].cur');
+    await main.page.click('[data-nav="contacts"]');
     await main.page.getByText('群组', { exact: true }).click();
     await main.page.waitForSelector('.contact-group');
     expect(await texts(main.page, '.contact-section-head')).toEqual(['我创建的群(2)', '业务群(1)', '我加入的群(0)']);

@@ -66,6 +66,7 @@ export async function startGroupsStand(opts: { pages?: 'dev' | 'dist' } = {}): P
     },
     async openMain() {
       const main = await shell.openWindow({ page: PAGES.main }, { width: 1024, height: 600, frame: false });
+      await main.page.click('[data-nav="contacts"]', { timeout: 30000 });
       await main.page.waitForSelector('.contact-list', { timeout: 30000 });
       return main;
     },

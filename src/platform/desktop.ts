@@ -87,6 +87,8 @@ export interface Desktop extends DesktopSystem {
   /** What a message to the shell produces (used by the bridge; also a way for the shell to test itself). */
   receive(name: string, payload: unknown, sender: MessageSender): Promise<unknown>;
   openExternal(address: string): Promise<void>;
+  /** Opens a local file (a real, absolute path of a regular file) with the system's default program. */
+  openPath(path: string): Promise<void>;
   /** Ends the application with the exit code. */
   exit(code?: number): void;
 }

@@ -10,6 +10,7 @@ import type {
   HostEventMap,
   HostFolders,
   HostOpenExternal,
+  HostOpenPath,
   HostShell,
   HostWindow,
   MessageSender,
@@ -34,6 +35,7 @@ export interface RemoteFacilities {
   credentials: Host['credentials'];
   downloads: Host['downloads'];
   openExternal: { open: HostOpenExternal };
+  openPath: { open: HostOpenPath };
   paths: Host['paths'];
   app: Host['app'];
 }

@@ -603,7 +603,7 @@ export interface HostShell {
   ): () => void;
 }
 
-// ---- paths, app, openExternal ----------------------------------------------------------------------
+// ---- paths, app, openExternal, openPath -------------------------------------------------------------------
 
 export interface HostFolders {
   userData: string;
@@ -646,6 +646,12 @@ export interface HostApp {
 
 /** Opens an http, https or mailto address in the system's browser or mail program. */
 export type HostOpenExternal = (address: string) => Promise<void>;
+
+/**
+ * Opens a local file (an absolute path) with the system's default program; resolves false when no regular
+ * file lies there. Which files may be opened is the page's decision: only those the client wrote itself.
+ */
+export type HostOpenPath = (path: string) => Promise<boolean>;
 
 // ---- events from the shell to a page ---------------------------------------------------------------
 
@@ -690,6 +696,7 @@ export interface Host {
   credentials: HostCredentials;
   downloads: HostDownloads;
   openExternal: HostOpenExternal;
+  openPath: HostOpenPath;
   paths: HostPaths;
   app: HostApp;
   secrets: HostSecrets;

@@ -4,7 +4,7 @@
  * `createTestHost()` both build their hosts from this table.
  */
 import type { FacilityTable } from '../facility.ts';
-import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
+import { appFacility, openExternalFacility, openPathFacility, pathsFacility } from './appInfo.ts';
 import { dbFacility } from './db.ts';
 import { clipboardFacility } from './clipboardFacility.ts';
 import { credentialsFacility } from './credentials.ts';
@@ -29,6 +29,7 @@ export const facilities: FacilityTable = {
   paths: pathsFacility,
   app: appFacility,
   openExternal: openExternalFacility,
+  openPath: openPathFacility,
   credentials: credentialsFacility,
   downloads: downloadsFacility,
   process: processFacility,

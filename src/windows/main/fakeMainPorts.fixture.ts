@@ -27,6 +27,7 @@ export const API_CALLS = [
   'getSysMsgType',
   'getPcOnliveReceive',
   'setPcOnliveReceive',
+  'activateQun',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -42,6 +43,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getSysMsgType: () => ({}),
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
+  activateQun: () => ({}),
 };
 
 export interface MainFakes {
@@ -63,6 +65,10 @@ export interface MainFakes {
   errors: PageErrorRecord[];
   folders: { downloads: string; app: string };
   made: string[];
+  /** Whether the window is maximised, for `toggleMaximize`. */
+  maximized: boolean;
+  /** The local files `openPath` finds. */
+  files: Set<string>;
 }
 
 export const LOGIN_RECORD = {
@@ -147,6 +153,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     apiCalls: [],
     folders: { downloads: '/home/u/Downloads', app: '/opt/quillon' },
     made: [],
+    maximized: false,
+    files: new Set(),
     ...init,
     groupReplies,
     replies,
@@ -192,7 +200,18 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       mkdir: async (path) => void f.made.push(path),
       playMessageSound: () => void f.calls.push('sound'),
       minimize: () => void f.calls.push('minimize'),
+      toggleMaximize: async () => {
+        f.maximized = !f.maximized;
+        f.calls.push(f.maximized ? 'maximize' : 'unmaximize');
+        return f.maximized;
+      },
       hide: () => void f.calls.push('hide'),
+      trayFlashStop: () => void f.calls.push('trayFlashStop'),
+      openExternal: (address) => void f.calls.push(`openExternal ${address}`),
+      openPath: async (path) => {
+        f.calls.push(`openPath ${path}`);
+        return f.files.has(path);
+      },
       reload: () => void f.calls.push('reload'),
       showErrorWindow: async (e) => void f.errors.push(e),
       backToLogin: () => void f.calls.push('backToLogin'),
@@ -214,6 +233,12 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     },
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
+    pictures: {
+      person: (userid) => `http://app.test/im/getMyIcon.json?userid=${userid}&ts=0`,
+      group: () => 'http://app.test/im/getMyIcon.json?userid=001&ts=0&type=qun',
+    },
+    enableDrag: () => () => {},
+    blurEntry: () => void f.calls.push('blurEntry'),
   };
   const c = new AppContent(ports);
   return {

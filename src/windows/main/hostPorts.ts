@@ -10,8 +10,10 @@ import { UserDB } from '../../db/userDb.ts';
 import { IMService } from '../../lib/im/imService.ts';
 import type { Host, HostDb } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
+import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
+import { enableWindowDrag } from '../login/windowDrag.ts';
 import { composerHostPorts } from './features/composer/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
@@ -66,8 +68,18 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       const audio = player();
       if (audio && audio.paused) audio.play()?.catch((err: unknown) => log.info('message sound not played:', err));
     },
-    minimize: () => void host.window.minimize(),
+    minimize: () => void host.window.minimize().catch((err: unknown) => log.warn('not minimised:', err)),
+    async toggleMaximize() {
+      const state = await host.window.state();
+      if (state?.maximized) await host.window.unmaximize();
+      else await host.window.maximize();
+      return !state?.maximized;
+    },
     hide: () => tell(host, 'main-window-hide'),
+    trayFlashStop: () => tell(host, 'tray-flash-stop'),
+    openExternal: (address) =>
+      void host.openExternal(address).catch((err: unknown) => log.warn('link not opened:', err)),
+    openPath: (path) => host.openPath(path),
     reload: () => void host.window.load({ page: PAGES.main }),
     async showErrorWindow(error) {
       await host.shell.setData('errorList', error);
@@ -107,5 +119,11 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     sysMsgTypeDB: new SysMsgTypeDB(),
     composer: composerHostPorts(host, opts.appName),
     settled: afterRender,
+    pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
+    enableDrag: (element) => enableWindowDrag(host.window, element),
+    blurEntry: () => {
+      const entry = document.getElementById('entry');
+      if (entry instanceof HTMLElement) entry.blur();
+    },
   };
 }

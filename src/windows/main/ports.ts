@@ -52,8 +52,16 @@ export interface MainHostPorts {
   /** Starts the message sound unless it is playing. */
   playMessageSound(): void;
   minimize(): void;
+  /** Maximises the window, or restores it when it is maximised; resolves with whether it is maximised now. */
+  toggleMaximize(): Promise<boolean>;
   /** The close button: the main window hide request; the application, its IM connection and tray go on. */
   hide(): void;
+  /** The tray flash stop request. */
+  trayFlashStop(): void;
+  /** The system browser. */
+  openExternal(address: string): void;
+  /** A local file with its default program; false when no file is there. */
+  openPath(path: string): Promise<boolean>;
   /** Loads the main page into this window afresh. */
   reload(): void;
   /** Records the fault in the shell's shared record and loads the error page into this window. */
@@ -82,4 +90,10 @@ export interface MainPorts {
   settled(): Promise<void>;
   /** A transient pop-up. */
   alert(text: string): void;
+  /** The addresses of people's and groups' pictures. */
+  pictures: { person(userid: string | number): string; group(): string };
+  /** Lets the window be dragged by this element; returns the function that stops it. */
+  enableDrag(element: HTMLElement): () => void;
+  /** Takes the focus from the input box "entry". */
+  blurEntry(): void;
 }

@@ -1,4 +1,4 @@
-/** The conversation list's texts. */
+/** The texts of the conversation list and of opening conversations. */
 export const texts = {
   updateBanner: '当前有新版本更新,请点击下载更新',
   remove: '删除',
@@ -12,4 +12,5 @@ export const texts = {
   file: '[文件]',
   location: '[位置]',
   unknown: '[未知消息类型]',
+  noContact: '获取不到联系人信息,请重新登录',
 } as const;

@@ -221,6 +221,7 @@ export function ContactList(props: ContactListProps) {
           return (
             <li
               key={row.position}
+              data-person={String(row.person.imuid ?? '')}
               className={`contact-member${isChosenPerson(row.person, chosenContact) ? ' contact-member-active' : ''}`}
               onClick={() => personClick(row, departmentIndex)}
               onDoubleClick={() => personDoubleClick(row, departmentIndex)}
