@@ -153,7 +153,7 @@ describe('the main window', { timeout: 120000 }, () => {
       link.href = 'www.example.org/news';
       link.textContent = 'www.example.org/news';
       link.className = 'test-link';
-      document.querySelector('.message-list')!.append(link);
+      document.querySelector('.chat-history')!.append(link);
     });
     await page.click('.test-link');
     await until(() => client.shell.desktop.externals.includes('http://www.example.org/news'), 'the external opener');

@@ -34,6 +34,7 @@ export interface RemoteFacilities {
   notify: Host['notify'];
   credentials: Host['credentials'];
   downloads: Host['downloads'];
+  opener: Host['opener'];
   openExternal: { open: HostOpenExternal };
   openPath: { open: HostOpenPath };
   paths: Host['paths'];

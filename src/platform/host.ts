@@ -390,6 +390,19 @@ export interface HostDownloadEvents {
   'download.failed': { id: string; message: string; aborted: boolean };
 }
 
+// ---- opener --------------------------------------------------------------------------------------
+
+/**
+ * Local files handed to the desktop: only paths that this window may reach with `host.fs` (the user-data
+ * and downloads folders, what its dialogs returned). A missing file rejects.
+ */
+export interface HostOpener {
+  /** Opens the file with the system's default program. */
+  open(path: string): Promise<void>;
+  /** Shows the file selected in the system's file manager. */
+  reveal(path: string): Promise<void>;
+}
+
 // ---- settings --------------------------------------------------------------------------------------
 
 /**
@@ -695,6 +708,7 @@ export interface Host {
   notify: HostNotify;
   credentials: HostCredentials;
   downloads: HostDownloads;
+  opener: HostOpener;
   openExternal: HostOpenExternal;
   openPath: HostOpenPath;
   paths: HostPaths;

@@ -11,6 +11,7 @@ import { credentialsFacility } from './credentials.ts';
 import { dialogFacility } from './dialogFacility.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
+import { openerFacility } from './fileOpenerFacility.ts';
 import { notifyFacility } from './notifyFacility.ts';
 import { httpFacility } from './http.ts';
 import { processFacility } from './processFacility.ts';
@@ -32,6 +33,7 @@ export const facilities: FacilityTable = {
   openPath: openPathFacility,
   credentials: credentialsFacility,
   downloads: downloadsFacility,
+  opener: openerFacility,
   process: processFacility,
   dialog: dialogFacility,
   clipboard: clipboardFacility,

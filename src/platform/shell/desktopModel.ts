@@ -102,6 +102,7 @@ export class DesktopModel implements Desktop {
   readonly crash: DesktopSystem['crash'];
   readonly clipboard: DesktopSystem['clipboard'];
   readonly notifications: DesktopSystem['notifications'];
+  readonly opener: DesktopSystem['opener'];
 
   private readonly entries = new Map<WindowId, WindowEntry>();
   private readonly listeners = new Map<DesktopWindowEvent, Set<(s: WindowState) => void>>();
@@ -125,6 +126,7 @@ export class DesktopModel implements Desktop {
     this.crash = system.crash;
     this.clipboard = system.clipboard;
     this.notifications = system.notifications;
+    this.opener = system.opener;
   }
 
   /** The screen's work area, for centring windows opened from now on. */

@@ -49,6 +49,8 @@ export interface ShellOptions {
   chromiumArgs?: string[];
   /** "dev" compiles pages on request (default); "dist" serves the built pages of `vite build`. */
   pages?: 'dev' | 'dist';
+  /** The built pages with `pages: 'dist'` (default: the project's dist folder). */
+  distDir?: string;
   /** Folders searched for pages (default ["src"]); tests add their own page folders. */
   pageFolders?: string[];
   app?: Partial<HostAppInfo>;
@@ -163,6 +165,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const server: PageServer = await startPageServer({
     root: PROJECT_ROOT,
     mode: opts.pages ?? 'dev',
+    distDir: opts.distDir,
     cacheDir: path.join(folders.userData, 'page-cache'),
     entries: [...pages.values()].map((p) => p.file),
     onBridgeSocket: (socket) => bridge.accept(socket),

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
 import type { AppContent } from './appContent.ts';
 import { isOpenConversation } from './conversation.ts';
-import { ChatHistory } from './features/chat/index.ts';
+import { cancelUploadFile, ChatHistory } from './features/chat/index.ts';
 import { ChatPane } from './features/chatPane/index.ts';
 import { InputBar } from './features/composer/index.ts';
 import { HistoryRecord } from './features/history/index.ts';
@@ -58,10 +58,11 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           groupDB={stores.groupMessages}
           userDB={userDB}
           uploadingMessages={controller.uploadingMessages}
+          ports={controller.ports.chat}
           fileLoadedMessage={idle}
           ondbClickFriend={(user) => void controller.ondbClickFriend(user)}
           onSetAtPerson={idle}
-          cancelUploadFile={idle}
+          cancelUploadFile={(m) => cancelUploadFile(controller.uploadingMessages, m, stores)}
           recallMessage={idle}
           turnSendMessage={idle}
         />

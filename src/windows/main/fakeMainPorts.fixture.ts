@@ -12,6 +12,7 @@ import type { IMServiceObserver } from '../../lib/im/types.ts';
 import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
+import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
@@ -225,6 +226,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
+    chat: fakeChatPorts().ports,
     composer: {
       appName: 'Quillon',
       chooseFile: async () => null,

@@ -14,6 +14,7 @@ import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
+import { chatPorts } from './features/chat/index.ts';
 import { composerHostPorts } from './features/composer/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
@@ -117,6 +118,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
+    chat: chatPorts(host, opts.api),
     composer: composerHostPorts(host, opts.appName),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },

@@ -12,10 +12,13 @@ import { setServerOverride } from '../../service/config.ts';
 import type { AppContent } from './appContent.ts';
 import { conversationsView } from './features/conversations/index.ts';
 import { LOGIN_RECORD } from './fakeMainPorts.fixture.ts';
+import { fakeLayout } from './features/chat/jsdomLayout.fixture.ts';
 import { mountMainPage } from './mainPage.tsx';
 import { standIns } from './standInRecorder.ts';
 
 setLogSink(() => {});
+const undoLayout = fakeLayout();
+afterAll(undoLayout);
 
 let server: AppServer;
 let im: ImServer;
@@ -96,14 +99,11 @@ describe('the main window page', () => {
     expect(avatar.getAttribute('src')).toBe(`${server.baseUrl}im/getMyIcon.json?userid=1001&ts=0`);
     expect(avatar.getAttribute('loadtimes')).toBe('0');
     expect(root.querySelector('.topbar-avatar')?.getAttribute('title')).toBe('张伟');
-    expect(shown()).toEqual(['ChatHistory']);
+    expect(shown()).toEqual([]);
     expect(root.querySelector('.conv-list')).not.toBeNull();
     expect(root.querySelector('#entry')).not.toBeNull();
+    expect(root.querySelector('.chat-history')).not.toBeNull();
     expect(text('.chat-choose')).toBe('请选择联系人');
-    const chat = standIns.props('ChatHistory')!;
-    expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');
-    expect((chat.groupDB as { file: string }).file).toBe('group_messages_100001.db');
-    expect(chat.uptime).toBe(controller.getView().uptime);
   });
 
   it('switches to the contacts view and back, the current item marked', async () => {
@@ -112,7 +112,7 @@ describe('the main window page', () => {
     expect(text('.contact-list .contact-tab-shown')).toBe('联系人');
     expect(root.querySelector('.nav-item.cur')?.getAttribute('data-nav')).toBe('contacts');
     await click('[data-nav="messages"]');
-    expect(shown()).toEqual(['ChatHistory']);
+    expect(shown()).toEqual([]);
   });
 
   it('shows the unread badge only outside the messages view, 99 for 100 or more', async () => {
@@ -145,7 +145,7 @@ describe('the main window page', () => {
     const link = document.createElement('a');
     link.href = 'https://example.org/a?b=1';
     link.textContent = '链接';
-    root.querySelector('[data-standin="ChatHistory"]')!.append(link);
+    root.querySelector('.chat-history')!.append(link);
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
     await act(async () => void link.dispatchEvent(event));
     expect(event.defaultPrevented).toBe(true);
@@ -182,11 +182,7 @@ describe('the main window page', () => {
     chatHistory.current!.ackMessage('3');
     inputBar.current!.setDraft('草稿');
     expect(inputBar.current!.getDraft().html).toBe('草稿');
-    expect(standIns.callsOf('ChatHistory')).toEqual([
-      { screen: 'ChatHistory', method: 'addMessage', args: [message] },
-      { screen: 'ChatHistory', method: 'ackMessage', args: ['3'] },
-    ]);
-    expect(root.querySelector('[data-standin="ChatHistory"] .standin-count')?.textContent).toBe('1');
+    expect(root.querySelector('.chat-history .chat-text')?.textContent).toBe('你好');
   });
 
   it('connects the IM client with the saved sync key once the stored list is in the store', async () => {

@@ -8,6 +8,7 @@ import type { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
+import type { ChatPorts } from './features/chat/index.ts';
 import type { ComposerPorts } from './features/composer/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
@@ -84,6 +85,8 @@ export interface MainPorts {
   /** The window's table of system-notice types. */
   sysMsgTypeDB: SysMsgTypeDB;
   screens: ScreenRefs;
+  /** What the message list's attachment actions need of the platform. */
+  chat: ChatPorts;
   /** What the input bar needs of the platform. */
   composer: ComposerPorts;
   /** Resolves once the screens show the state dispatched so far (the store's readers have rendered). */

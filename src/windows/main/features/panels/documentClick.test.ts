@@ -15,10 +15,15 @@ function element(tagName: string, href: string | null = null, insideLink = false
   };
 }
 
-function click(target: unknown, bannerWasOpen = false) {
+function click(target: unknown, bannerWasOpen = false, defaultPrevented = false) {
   const seen = { prevented: false, stopped: false };
   env.c.onDocumentClick(
-    { target, preventDefault: () => (seen.prevented = true), stopPropagation: () => (seen.stopped = true) },
+    {
+      target,
+      defaultPrevented,
+      preventDefault: () => (seen.prevented = true),
+      stopPropagation: () => (seen.stopped = true),
+    },
     bannerWasOpen,
   );
   return seen;
@@ -70,6 +75,12 @@ describe('the window-wide click', () => {
     click(element('BUTTON'), false);
     expect(state().panels.showBannerA).toBe(true);
     expect(input.calls).toEqual([]);
+  });
+
+  it('leaves a link that the message list already opened to it: the browser opens it once', () => {
+    setup();
+    click(element('A', 'https://example.org/once'), true, true);
+    expect(env.f.calls).toEqual(['blurEntry']);
   });
 
   it('reads a relative address as written, not as the page resolves it', () => {

@@ -16,6 +16,8 @@ export interface ClickTarget {
 
 export interface ClickEvent {
   target: unknown;
+  /** A child (the message list's own links) already handled the click. */
+  readonly defaultPrevented?: boolean;
   preventDefault(): void;
   stopPropagation(): void;
 }
@@ -49,7 +51,7 @@ export function externalAddress(href: string | null | undefined): string | null 
 export function onDocumentClick(p: DocumentClickPorts, event: ClickEvent, bannerWasOpen: boolean): void {
   const target = asTarget(event.target);
   const isLink = target?.tagName?.toUpperCase() === 'A';
-  if (isLink) {
+  if (isLink && !event.defaultPrevented) {
     // The attribute as written: the resolved `href` of a relative address would begin with the page's "http".
     const address = externalAddress(target?.getAttribute?.('href'));
     if (address !== null) {
