@@ -6,6 +6,7 @@ import type { Host } from '../../../src/platform/host.ts';
 import { pageQuery } from '../../../src/platform/page/host.ts';
 import { createApi } from '../../../src/service/api.ts';
 import type { Conversation } from '../../../src/windows/main/conversation.ts';
+import { chatPorts, type ChatPorts } from '../../../src/windows/main/features/chat/index.ts';
 import { HistoryRecord, type HistoryRecordHandle } from '../../../src/windows/main/features/history/index.ts';
 import type { LoginUser } from '../../../src/windows/login/loginRecord.ts';
 import { createMainStore, type MainState, type MainStore } from '../../../src/windows/main/store.ts';
@@ -13,6 +14,7 @@ import { set_conversation, set_downloads_dir, set_login_user } from '../../../sr
 import { historyDriver, type HistoryDriver } from './historyDriver.ts';
 
 export interface HistoryProbe {
+  ports: ChatPorts;
   store: MainStore;
   driver: HistoryDriver;
   panel: { current: HistoryRecordHandle | null };
@@ -66,6 +68,7 @@ function Panel({ probe, userDB }: { probe: HistoryProbe; userDB: UserDB }) {
             onHisType={driver.onHisType}
             onDatePicked={driver.onDatePicked}
             userDB={userDB}
+            ports={probe.ports}
           />
         )}
       </div>
@@ -90,7 +93,7 @@ export function historyPage(host: Host) {
   api.userid = '1001';
   const panel: { current: HistoryRecordHandle | null } = { current: null };
   const driver = historyDriver({ api, store, userDB, panel, myUserid: '1001', groupQid: '501' });
-  const probe: HistoryProbe = { store, driver, panel };
+  const probe: HistoryProbe = { ports: chatPorts(host, api), store, driver, panel };
   window.history_ = probe;
   function Root() {
     const db = useRef(userDB).current;

@@ -95,6 +95,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           onHisType={idle}
           onDatePicked={idle}
           userDB={userDB}
+          ports={controller.ports.chat}
         />
       }
       groupNotify={

@@ -55,6 +55,37 @@ function isAbsolute(path: string): boolean {
   return path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
 }
 
+/** The outside web map's marker page of a location body. */
+export function mapMarkerAddress(body: MessageBody, mapMarkerPage: string): string {
+  const location = (body.location ?? {}) as Record<string, unknown>;
+  const lng = textOf(location.longitude);
+  const lat = textOf(location.latitude);
+  const name = textOf(location.address) || texts.place;
+  const e = encodeURIComponent;
+  return (
+    `${mapMarkerPage}?type=marker&isopeninfowin=1&markertype=1&name=${e(name)}` +
+    `&pointy=${e(lat)}&pointx=${e(lng)}&coord=${e(`${lng},${lat}`)}`
+  );
+}
+
+/** "在线预览" of a file body with a `fileID`: the application server's preview page in a framed window. */
+export function openPreview(ports: ChatPorts, body: MessageBody, accessToken: string): void {
+  const file = filePartOf(body);
+  const fileID = textOf(file.fileID);
+  if (fileID === '') return;
+  const parts = fileID.includes('.') ? fileID.split('.') : ['', ''];
+  const address = previewUrl(
+    {
+      fileId: parts[0],
+      fileFmt: parts[1] ?? '',
+      fileName: textOf(file.filename).split('.')[0],
+      downloadUrl: textOf(file.url).split('?')[0],
+    },
+    accessToken,
+  );
+  ports.openWindow(address, { title: texts.previewTitle, width: 800, height: 700, devTools: ports.settings.debug });
+}
+
 export class AttachmentActions {
   /** Paths this window downloaded to. */
   private readonly written = new Set<string>();
@@ -234,25 +265,7 @@ export class AttachmentActions {
 
   /** "在线预览": the application server's preview page in a framed window of its own. */
   preview(line: ChatLine): void {
-    const file = filePartOf(line.body);
-    const fileID = textOf(file.fileID);
-    if (fileID === '') return;
-    const parts = fileID.includes('.') ? fileID.split('.') : ['', ''];
-    const address = previewUrl(
-      {
-        fileId: parts[0],
-        fileFmt: parts[1] ?? '',
-        fileName: textOf(file.filename).split('.')[0],
-        downloadUrl: textOf(file.url).split('?')[0],
-      },
-      textOf(this.deps.context().loginUser.accessToken),
-    );
-    this.ports.openWindow(address, {
-      title: texts.previewTitle,
-      width: 800,
-      height: 700,
-      devTools: this.ports.settings.debug,
-    });
+    openPreview(this.ports, line.body, textOf(this.deps.context().loginUser.accessToken));
   }
 
   /** "另存为" of a file or a picture: the dialog in the remembered folder, which the choice replaces. */
@@ -293,15 +306,7 @@ export class AttachmentActions {
 
   /** The outside web map's marker page of a location, in the system browser. */
   mapAddress(body: MessageBody): string {
-    const location = (body.location ?? {}) as Record<string, unknown>;
-    const lng = textOf(location.longitude);
-    const lat = textOf(location.latitude);
-    const name = textOf(location.address) || texts.place;
-    const e = encodeURIComponent;
-    return (
-      `${this.ports.settings.mapMarkerPage}?type=marker&isopeninfowin=1&markertype=1&name=${e(name)}` +
-      `&pointy=${e(lat)}&pointx=${e(lng)}&coord=${e(`${lng},${lat}`)}`
-    );
+    return mapMarkerAddress(body, this.ports.settings.mapMarkerPage);
   }
 
   openMap(line: ChatLine): void {

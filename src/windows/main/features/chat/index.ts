@@ -36,3 +36,10 @@ export {
   type BubbleLine,
 } from './components/messageContent.tsx';
 export { FallbackImage } from './components/FallbackImage.tsx';
+// What the chat-record panel's own attachment actions share with the list's.
+export { mapMarkerAddress, openPreview } from './attachmentActions.ts';
+export { filePartOf, type FileAction } from './fileLine.ts';
+export { textOf } from './bodyKinds.ts';
+export { addressOf, cacheTarget, type ImageContext } from './imageSource.ts';
+export { baseOf, folderOf, isWithin, joinPath } from './localPaths.ts';
+export { texts as chatTexts } from './texts.ts';

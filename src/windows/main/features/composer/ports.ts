@@ -1,8 +1,9 @@
 /** What the input bar needs of the platform: the edition, the open-file dialog, the clipboard, a context menu. */
 import type { ClipboardImage, FileFilter } from '../../../../platform/host.ts';
 
-/** One item of a context menu: a label with its action, or a separator. */
-export type MenuEntry = { label: string; click(): void } | 'separator';
+import type { MenuEntry } from '../chat/index.ts';
+
+export type { MenuEntry };
 
 /** What a paste may take from the clipboard. */
 export interface ClipboardReader {

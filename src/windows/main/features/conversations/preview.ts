@@ -7,6 +7,7 @@ import type { MessageRecord, StoredImId, SystemNotice } from '../../../../db/rec
 import { sameId } from '../../../../db/sameId.ts';
 import { toTime } from '../../../../service/helper.ts';
 import { CONVERSATION_SYSNOTIFY, type Conversation } from '../../conversation.ts';
+import { textSegments } from '../chat/index.ts';
 import { texts } from './texts.ts';
 
 /** The directory's answer for an IM uid: a record with a name, or nothing. */
@@ -18,11 +19,11 @@ export interface PreviewContext {
   findUser: FindUser;
 }
 
-const REFERENCES: Record<string, string> = { lt: '<', gt: '>', nbsp: '\u00a0', quot: '"', amp: '&' };
-
-/** "&lt;", "&gt;", "&nbsp;", "&quot;" and "&amp;" (any letter case) as their characters, in one pass. */
+/** A text as the text bubble reads it, on one line: its character references decoded, emoji codes kept. */
 export function decodeReferences(text: string): string {
-  return text.replace(/&(lt|gt|nbsp|quot|amp);/gi, (_m, name: string) => REFERENCES[name.toLowerCase()]);
+  return textSegments(text, { breaks: false })
+    .map((s) => (s.kind === 'emoji' ? s.code : s.kind === 'break' ? ' ' : s.text))
+    .join('');
 }
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));

@@ -2,7 +2,7 @@
 import type { StoredImId } from '../../../../db/records.ts';
 import type { UserDB } from '../../../../db/userDb.ts';
 import type { Ref } from 'react';
-import type { OptionType } from '../chat/index.ts';
+import type { ChatPorts, OptionType } from '../chat/index.ts';
 
 /** One row of the server's chat history. */
 export interface HistoryMessage {
@@ -46,6 +46,8 @@ export interface HistoryRecordProps {
   onDatePicked(): void;
   /** The directory: the pictures and names of the senders. */
   userDB: Pick<UserDB, 'findUser'>;
+  /** What the bubbles' actions need of the platform (the message list's ports). */
+  ports: ChatPorts;
   ref?: Ref<HistoryRecordHandle>;
 }
 

@@ -15,8 +15,8 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
+import { emojiPicture, emojis } from '../../chat/index.ts';
 import type { InputBarHandle, InputBarProps } from '../contract.ts';
-import { emojiPicture, emojis } from '../emojiTable.ts';
 import { NBSP, parseMarkup, text, textRuns, BREAK, type Run } from '../field.ts';
 import {
   caretCoordinates,

@@ -14,16 +14,19 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useSelector } from 'react-redux';
-import type { StoreState } from '../../../storeKeys.ts';
+import { useDispatch, useSelector } from 'react-redux';
+import type { StoredImId } from '../../../../../db/records.ts';
+import type { LoginUser } from '../../../../login/loginRecord.ts';
+import { set_login_user, type StoreState } from '../../../storeKeys.ts';
+import { buildMessageContent, type BubbleEnv, type ChatMessage } from '../../chat/index.ts';
 import { FallbackPicture } from '../../composer/index.ts';
 import type { HisType, HistoryMessage, HistoryRecordHandle, HistoryRecordProps } from '../contract.ts';
+import { HistoryActions, type RecordLine } from '../historyActions.ts';
 import { shownRows, type ShownRow } from '../historyRows.ts';
 import { OlderPageWatch } from '../olderPageWatch.ts';
 import { DEFAULT_AVATAR, placeRow } from '../rowPlacement.ts';
 import { texts } from '../texts.ts';
 import { DatePicker } from './DatePicker.tsx';
-import { RecordBubble } from './RecordBubble.tsx';
 import './historyRecord.css';
 
 const LOADING_PICTURE = '/images/his_loading.gif';
@@ -33,9 +36,12 @@ type DateField = 'begin' | 'end';
 export function HistoryRecord({ ref, ...props }: HistoryRecordProps) {
   const latest = useRef(props);
   latest.current = props;
-  const { hisLoading, hisType, noMore, optionType, userDB } = props;
+  const { hisLoading, hisType, noMore, optionType, userDB, ports } = props;
   const conversation = useSelector((s: StoreState) => s.conversation);
-  const loginUid = useSelector((s: StoreState) => s.loginUser.uid);
+  const loginUser = useSelector((s: StoreState) => s.loginUser) as Partial<LoginUser>;
+  const downloadsDir = useSelector((s: StoreState) => s.downloadsDir);
+  const dispatch = useDispatch();
+  const loginUid = loginUser.uid;
 
   const [rows, setRows] = useState<readonly HistoryMessage[]>([]);
   const [nodata, setNodata] = useState(false);
@@ -47,6 +53,21 @@ export function HistoryRecord({ ref, ...props }: HistoryRecordProps) {
   const datesRef = useRef(dates);
   datesRef.current = dates;
   const watch = useRef(new OlderPageWatch());
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const context = useRef({ loginUser, downloadsDir: typeof downloadsDir === 'string' ? downloadsDir : '' });
+  context.current = { loginUser, downloadsDir: typeof downloadsDir === 'string' ? downloadsDir : '' };
+  const [actions] = useState(
+    () =>
+      new HistoryActions({
+        ports,
+        context: () => context.current,
+        setLoginUser: (user) => dispatch(set_login_user({ loginUser: user as LoginUser })),
+        rows: () => rowsRef.current,
+        changed: redraw,
+      }),
+  );
 
   // Each display with the main window's inputs sets the one-shot flag again and starts the direction over.
   useEffect(() => {
@@ -71,6 +92,7 @@ export function HistoryRecord({ ref, ...props }: HistoryRecordProps) {
           setNodata(true);
           return;
         }
+        rowsRef.current = next;
         setRows(next);
         if (next.length > 0) {
           setNodata(false);
@@ -111,12 +133,14 @@ export function HistoryRecord({ ref, ...props }: HistoryRecordProps) {
   const closePicker = useCallback(() => setPicking(null), []);
 
   const chooseTab = (type: 2 | 3) => {
+    rowsRef.current = [];
     setRows([]);
     latest.current.onHisType(type);
   };
 
   const shown = useMemo(() => shownRows(rows, hisType), [rows, hisType]);
   const group = conversation.type === 'group';
+  const bubbles = bubbleMaker(actions, hisType, loginUid, (uid) => userDB.findUser(uid as StoredImId), ports);
 
   return (
     <div className="his-panel">
@@ -163,7 +187,7 @@ export function HistoryRecord({ ref, ...props }: HistoryRecordProps) {
           <Rows
             rows={shown}
             view={hisType}
-            render={(r) => <RecordBubble row={r.row} body={r.body} view={hisType} />}
+            render={bubbles}
             place={(r) =>
               placeRow(r.row, r.body, { loginUid, group, findUser: (uid) => userDB.findUser(uid) as never })
             }
@@ -223,16 +247,36 @@ function Rows({ rows, view, render, place }: RowsProps) {
         if (p.kind === 'hidden') return null;
         if (p.kind === 'middle')
           return (
-            <div key={key(r, i)} className="his-row his-middle">
-              {render(r)}
+            <div key={key(r, i)} className="his-row">
+              <div className="chat-line chat-centred">{render(r)}</div>
+            </div>
+          );
+        const picture = (
+          <FallbackPicture
+            className="chat-avatar"
+            src={p.picture}
+            fallback={DEFAULT_AVATAR}
+            retries={10}
+            draggable={false}
+          />
+        );
+        if (p.kind === 'outgoing')
+          return (
+            <div key={key(r, i)} className="his-row">
+              <div className="chat-line chat-out">
+                <div className="chat-content">{render(r)}</div>
+                {picture}
+              </div>
             </div>
           );
         return (
-          <div key={key(r, i)} className={p.kind === 'outgoing' ? 'his-row his-out' : 'his-row his-in'}>
-            <FallbackPicture className="his-avatar" src={p.picture} fallback={DEFAULT_AVATAR} retries={10} />
-            <div className="his-content">
-              {p.kind === 'incoming' && p.nameLine !== null && <div className="his-name">{p.nameLine}</div>}
-              {render(r)}
+          <div key={key(r, i)} className="his-row">
+            <div className="chat-line chat-in">
+              {picture}
+              <div className="chat-content">
+                {p.nameLine !== null && <div className="chat-name">{p.nameLine}</div>}
+                {render(r)}
+              </div>
             </div>
           </div>
         );
@@ -249,5 +293,51 @@ function uniqueKeys() {
     const k = uuid !== '' && !seen.has(uuid) ? uuid : `#${i}`;
     seen.add(k);
     return k;
+  };
+}
+
+/**
+ * The bubble of a row in the view, built like the message list's in the record's variant, with the
+ * panel's own actions. The bubbles get a record-shaped copy of the row (its download percentage beside
+ * it); the actions find the panel's row again through it.
+ */
+function bubbleMaker(
+  actions: HistoryActions,
+  view: HisType,
+  uid: unknown,
+  findUser: BubbleEnv['reader']['findUser'],
+  ports: HistoryRecordProps['ports'],
+): (r: ShownRow) => ReactNode {
+  const origin = new WeakMap<ChatMessage, HistoryMessage>();
+  const back = (line: { row: ChatMessage; body: RecordLine['body'] }): RecordLine => ({
+    row: origin.get(line.row) ?? (line.row as HistoryMessage),
+    body: line.body,
+  });
+  const env: BubbleEnv = {
+    variant: { kind: 'record', view },
+    reader: { uid: uid as StoredImId | undefined, findUser },
+    image: actions.imageContext(),
+    localPath: (row, body) => actions.localPath(back({ row, body }).row, body),
+    localPicture: ports.localPicture,
+    on: {
+      openLink: (href) => ports.openExternal(href),
+      contextMenu: (line, at, selection) => actions.contextMenu(back(line), at, selection),
+      openImage: (line) => void actions.openImage(back(line)),
+      // The record shows pictures from the server only: there is no cache to fill.
+      pictureMissing: () => {},
+      openFile: () => {},
+      fileAction: (line, action) => actions.fileAction(back(line), action),
+      cancelUpload: () => {},
+      openMap: (line) => actions.openMap(back(line)),
+    },
+    dateText: (row) => String(row.timestamp ?? ''),
+    senderName: (row) => String(row.xm ?? ''),
+  };
+  return (r) => {
+    const body = actions.shownBody(r.row, r.body);
+    const download = actions.downloadOf(r.row);
+    const row = { ...r.row, contentObj: body, ...(download ? { dprogress: download.dprogress } : {}) } as ChatMessage;
+    origin.set(row, r.row);
+    return buildMessageContent({ row, body }, env);
   };
 }
