@@ -14,8 +14,9 @@ import { shownBody, type ChatLine } from './chatLines.ts';
 import type { ChatMessage, LocalId, MessageBody } from './contract.ts';
 import { filePartOf, type FileAction } from './fileLine.ts';
 import { addressOf, cacheTarget, objectIdOf, type ImageContext } from './imageSource.ts';
-import { baseOf, folderOf, isWithin, joinPath } from './localPaths.ts';
+import { baseOf, folderOf, joinPath } from './localPaths.ts';
 import type { PictureCache } from './pictureCache.ts';
+import { localCopy, openCachedPicture, openOrDownloadAgain } from './localCopies.ts';
 import type { ChatPorts, MenuEntry } from './ports.ts';
 import type { RowStore } from './rowStore.ts';
 import { texts } from './texts.ts';
@@ -48,11 +49,6 @@ export interface ActionDeps {
   /** The store's login record is replaced (`set_login_user`). */
   setLoginUser(user: Partial<LoginUser>): void;
   setMessageCanceled(msgLocalID: LocalId, flag: boolean): void;
-}
-
-/** "C:\...", "\\server\..." or "/...". */
-function isAbsolute(path: string): boolean {
-  return path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
 }
 
 /** The outside web map's marker page of a location body. */
@@ -119,14 +115,7 @@ export class AttachmentActions {
    * into a body counts for nothing.
    */
   localPath(row: ChatMessage, body: MessageBody): string | undefined {
-    const path = textOf(filePartOf(body).filePath);
-    if (path === '' || !isAbsolute(path)) return undefined;
-    if (this.written.has(path)) return path;
-    const { loginUser, downloadsDir } = this.deps.context();
-    if (loginUser.uid !== undefined && sameId(row.sender, loginUser.uid)) return path;
-    if (isWithin(path, downloadsDir)) return path;
-    if (loginUser.filedDir && isWithin(path, loginUser.filedDir)) return path;
-    return undefined;
+    return localCopy(body, row.sender, { ...this.deps.context(), written: this.written });
   }
 
   private fail(err: unknown): void {
@@ -144,22 +133,7 @@ export class AttachmentActions {
 
   /** Double click on an image: the cache file opens, fetched first when it is missing. */
   async openImage(line: ChatLine): Promise<void> {
-    if (!line.body.image) return;
-    const target = cacheTarget(addressOf(line.body.image), this.imageContext());
-    if (!target) return;
-    try {
-      let file = target.file;
-      if (!(await this.ports.exists(file)))
-        file = await this.ports.download({
-          url: target.address,
-          folder: folderOf(file),
-          fileName: target.name,
-          conflict: 'replace',
-        });
-      await this.ports.openPath(file);
-    } catch (err) {
-      this.fail(err);
-    }
+    await openCachedPicture(this.ports, line.body, this.imageContext()).catch((err) => this.fail(err));
   }
 
   /** The name a picture is saved under: its object id, "未命名" + its extension when the id has one. */
@@ -250,12 +224,9 @@ export class AttachmentActions {
   async openFile(line: ChatLine): Promise<void> {
     const path = this.localPath(line.row, line.body);
     if (path === undefined) return;
-    if (await this.ports.exists(path)) {
-      await this.ports.openPath(path).catch((err) => this.fail(err));
-      return;
-    }
-    const again = await this.ports.confirm(texts.missingTitle, texts.missingText, texts.downloadAgain, texts.cancel);
-    if (again) await this.downloadFile(line.row, line.body, { repeat: true });
+    await openOrDownloadAgain(this.ports, path, () => this.downloadFile(line.row, line.body, { repeat: true })).catch(
+      (err) => this.fail(err),
+    );
   }
 
   async openFolder(line: ChatLine): Promise<void> {

@@ -4,7 +4,6 @@
  * leaves (its percentage, the path of the downloaded file) is kept in memory beside the row it was for:
  * nothing is stored and no download receipt is sent, and a row that a new query replaced is left alone.
  */
-import { sameId } from '../../../../db/sameId.ts';
 import { safeBaseName } from '../../../../platform/safeName.ts';
 import { authorisedAddress } from '../../../../service/addresses.ts';
 import type { LoginUser } from '../../../login/loginRecord.ts';
@@ -12,13 +11,14 @@ import {
   addressOf,
   baseOf,
   bodyKind,
-  cacheTarget,
   chatTexts as texts,
   filePartOf,
   folderOf,
-  isWithin,
   joinPath,
+  localCopy,
   mapMarkerAddress,
+  openCachedPicture,
+  openOrDownloadAgain,
   openPreview,
   textOf,
   type ChatPorts,
@@ -56,11 +56,6 @@ export interface HistoryActionDeps {
   changed(): void;
 }
 
-/** "C:\...", "\\server\..." or "/...". */
-function isAbsolute(path: string): boolean {
-  return path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
-}
-
 export class HistoryActions {
   private readonly downloads = new WeakMap<HistoryMessage, RowDownload>();
   /** Paths this panel downloaded to. */
@@ -91,20 +86,9 @@ export class HistoryActions {
     return filePath ? { ...body, file: { ...filePartOf(body), filePath } } : body;
   }
 
-  /**
-   * The local copy of a file that may be opened: one this panel downloaded, one of the user's own rows, or
-   * one inside the downloads folder or the remembered save folder. Any other path a body carries counts
-   * for nothing.
-   */
+  /** The local copy of a file that may be opened (see `localCopy`). */
   localPath(row: HistoryMessage, body: MessageBody): string | undefined {
-    const path = textOf(filePartOf(body).filePath);
-    if (path === '' || !isAbsolute(path)) return undefined;
-    if (this.written.has(path)) return path;
-    const { loginUser, downloadsDir } = this.deps.context();
-    if (loginUser.uid !== undefined && sameId(row.sender, loginUser.uid)) return path;
-    if (isWithin(path, downloadsDir)) return path;
-    if (loginUser.filedDir && isWithin(path, loginUser.filedDir)) return path;
-    return undefined;
+    return localCopy(body, row.sender, { ...this.deps.context(), written: this.written });
   }
 
   private setDownload(row: HistoryMessage, change: RowDownload): void {
@@ -167,12 +151,7 @@ export class HistoryActions {
   async openFile(line: RecordLine): Promise<void> {
     const path = this.localPath(line.row, line.body);
     if (path === undefined) return;
-    if (await this.ports.exists(path)) {
-      await this.ports.openPath(path).catch((err) => this.fail(err));
-      return;
-    }
-    const again = await this.ports.confirm(texts.missingTitle, texts.missingText, texts.downloadAgain, texts.cancel);
-    if (again) await this.downloadFile(line);
+    await openOrDownloadAgain(this.ports, path, () => this.downloadFile(line)).catch((err) => this.fail(err));
   }
 
   async openFolder(line: RecordLine): Promise<void> {
@@ -217,22 +196,7 @@ export class HistoryActions {
 
   /** Double click on a picture: its file in the picture cache opens, downloaded there first when missing. */
   async openImage(line: RecordLine): Promise<void> {
-    if (!line.body.image) return;
-    const target = cacheTarget(addressOf(line.body.image), this.imageContext());
-    if (!target) return;
-    try {
-      let file = target.file;
-      if (!(await this.ports.exists(file)))
-        file = await this.ports.download({
-          url: target.address,
-          folder: folderOf(file),
-          fileName: target.name,
-          conflict: 'replace',
-        });
-      await this.ports.openPath(file);
-    } catch (err) {
-      this.fail(err);
-    }
+    await openCachedPicture(this.ports, line.body, this.imageContext()).catch((err) => this.fail(err));
   }
 
   openMap(line: RecordLine): void {
