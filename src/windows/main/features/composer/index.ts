@@ -3,5 +3,4 @@ export { composerView, type ComposerView } from './state.ts';
 export type { AtMember, Draft, InputBarHandle, InputBarProps } from './contract.ts';
 export type { ClipboardReader, ComposerPorts, MenuEntry } from './ports.ts';
 export { composerHostPorts, pageContextMenu } from './hostPorts.ts';
-export { FallbackPicture, type FallbackPictureProps } from './components/FallbackPicture.tsx';
 export { InputBar } from './components/InputBar.tsx';

@@ -2,9 +2,10 @@
  * The members the mention picker offers and the keyword that narrows them: a keyword with a Latin letter
  * is looked up, upper-cased, in the pinyin initials of the names ("zs" finds 张三), any other in the names.
  */
-import { pinyin } from 'pinyin-pro';
 import { sameId } from '../../../../db/sameId.ts';
 import type { StoredImId } from '../../../../db/records.ts';
+import { hasLatinLetter, pinyinInitials } from '../../../../lib/text/pinyinInitials.ts';
+import { cachedInitials } from '../../../shared/orgPicker/memberSearch.ts';
 import type { group, groupMember } from '../../../../service/directoryRecords.ts';
 import { EVERYONE_NAME, EVERYONE_UID } from './sending.ts';
 
@@ -29,30 +30,16 @@ export function pickerMembers(
   return [everyoneEntry(), ...members];
 }
 
-const initialsCache = new Map<string, string>();
+const initials = cachedInitials(pinyinInitials);
 
-/** The upper-case pinyin initials of a name, other characters kept ("张三" gives "ZS", "all" "ALL"). */
+/** The first initials string of a name ("张三" gives "ZS", "all" "ALL"); empty when it gives none. */
 export function initialsOf(name: string): string {
-  let initials = initialsCache.get(name);
-  if (initials === undefined) {
-    initials = pinyin(name, {
-      pattern: 'first',
-      toneType: 'none',
-      separator: '',
-      surname: 'head',
-      nonZh: 'consecutive',
-    }).toUpperCase();
-    if (initialsCache.size > 5000) initialsCache.clear();
-    initialsCache.set(name, initials);
-  }
-  return initials;
+  return initials(name)[0] ?? '';
 }
-
-const LATIN = /[A-Za-z]/;
 
 export function matchesKeyword(member: PickerMember, keyword: string): boolean {
   const name = typeof member.xm === 'string' ? member.xm : member.xm == null ? '' : String(member.xm);
-  if (LATIN.test(keyword)) {
+  if (hasLatinLetter(keyword)) {
     const initials = name === '' ? '' : initialsOf(name);
     return initials !== '' && initials.includes(keyword.toUpperCase());
   }

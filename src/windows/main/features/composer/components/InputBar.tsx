@@ -15,7 +15,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import { emojiPicture, emojis } from '../../chat/index.ts';
+import { emojiPicture, emojis, FallbackImage } from '../../chat/index.ts';
 import type { InputBarHandle, InputBarProps } from '../contract.ts';
 import { NBSP, parseMarkup, text, textRuns, BREAK, type Run } from '../field.ts';
 import {
@@ -37,7 +37,6 @@ import { DEFAULT_AVATAR, memberPicture, TOOL_ICONS } from '../pictures.ts';
 import { moveHighlight, pickerPlace, TOOL_ROW_HEIGHT } from '../pickerPlacement.ts';
 import { getAtPerson, messageText, type Mention } from '../sending.ts';
 import { IMAGE_FILTER, TEACHER_EDITION, texts } from '../texts.ts';
-import { FallbackPicture } from './FallbackPicture.tsx';
 import './inputBar.css';
 
 /** What went down, for its key's release: whether an input method took it, and Ctrl. */
@@ -384,7 +383,7 @@ export function InputBar({ ref, ...props }: InputBarProps) {
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => chooseMember(m)}
             >
-              <FallbackPicture
+              <FallbackImage
                 className="at-avatar"
                 src={memberPicture(m.userid)}
                 fallback={DEFAULT_AVATAR}

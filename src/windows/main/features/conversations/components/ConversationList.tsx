@@ -7,7 +7,7 @@ import { useCallback, type MouseEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { CONVERSATION_SYSNOTIFY, type Conversation } from '../../../conversation.ts';
 import { remove_conversation, set_conversation, type StoreState } from '../../../storeKeys.ts';
-import { FallbackPicture } from '../../composer/index.ts';
+import { FallbackImage } from '../../chat/index.ts';
 import type { ConversationListProps } from '../contract.ts';
 import { PICTURE_RETRIES, rowPicture } from '../pictures.ts';
 import { previewParts, previewTime, type PreviewContext } from '../preview.ts';
@@ -96,7 +96,7 @@ function ConversationRow(p: RowProps) {
       onContextMenu={p.onMenu}
     >
       <span className="conv-picture">
-        <FallbackPicture
+        <FallbackImage
           key={p.picture.src}
           src={p.picture.src}
           fallback={p.picture.fallback}

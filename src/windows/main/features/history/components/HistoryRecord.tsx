@@ -18,8 +18,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { StoredImId } from '../../../../../db/records.ts';
 import type { LoginUser } from '../../../../login/loginRecord.ts';
 import { set_login_user, type StoreState } from '../../../storeKeys.ts';
-import { buildMessageContent, type BubbleEnv, type ChatMessage } from '../../chat/index.ts';
-import { FallbackPicture } from '../../composer/index.ts';
+import { buildMessageContent, FallbackImage, type BubbleEnv, type ChatMessage } from '../../chat/index.ts';
 import type { HisType, HistoryMessage, HistoryRecordHandle, HistoryRecordProps } from '../contract.ts';
 import { HistoryActions, type RecordLine } from '../historyActions.ts';
 import { shownRows, type ShownRow } from '../historyRows.ts';
@@ -252,7 +251,7 @@ function Rows({ rows, view, render, place }: RowsProps) {
             </div>
           );
         const picture = (
-          <FallbackPicture
+          <FallbackImage
             className="chat-avatar"
             src={p.picture}
             fallback={DEFAULT_AVATAR}
