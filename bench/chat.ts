@@ -2,11 +2,15 @@
  * Benchmarks of the chat and contacts screens in the real shell. Each measurement is its own function
  * that prints its details and answers its line; the lines come last, one per measurement.
  */
-import { setLogSink } from '../src/platform/log.ts';
-import { messageListBench } from './messageList.ts';
-import { inputBench } from './chatInput.ts';
-import { pickerBench } from './picker.ts';
-import { searchLine } from './search.ts';
+import { ignoreStyles } from './ignoreStyles.ts';
+
+// The measurements reach the screens' modules, which import their style sheets.
+ignoreStyles();
+const { setLogSink } = await import('../src/platform/log.ts');
+const { messageListBench } = await import('./messageList.ts');
+const { pickerBench } = await import('./picker.ts');
+const { searchLine } = await import('./search.ts');
+const { inputBench } = await import('./chatInput.ts');
 
 setLogSink(() => {});
 
