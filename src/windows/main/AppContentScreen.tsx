@@ -195,9 +195,17 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         />
       )}
       {view.notices.showPN && qid !== undefined && (
-        <PublicNotify qid={qid} onClosePublicNotify={idle} sendNotifyMesssage={idle} />
+        <PublicNotify
+          qid={qid}
+          api={controller.ports.api}
+          onClosePublicNotify={idle}
+          sendNotifyMesssage={idle}
+          ports={controller.ports.notices}
+        />
       )}
-      {view.fileAssistant.showFH && <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} />}
+      {view.fileAssistant.showFH && (
+        <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+      )}
     </div>
   );
 }

@@ -107,6 +107,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
             token={loginUser.accessToken ?? ''}
             userid={loginUser.userid ?? ''}
             onPublicNotifyClick={idle}
+            ports={controller.ports.notices}
           />
         )
       }

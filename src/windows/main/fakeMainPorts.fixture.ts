@@ -14,6 +14,8 @@ import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
@@ -233,6 +235,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       clipboard: { files: async () => [], image: async () => null, text: async () => '' },
       contextMenu: () => {},
     },
+    notices: fakeNoticePorts().ports,
+    // The controller's own tests do not reach the file assistant.
+    fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {

@@ -16,6 +16,8 @@ import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { chatPorts } from './features/chat/index.ts';
 import { composerHostPorts } from './features/composer/index.ts';
+import { fileHandlePorts } from './features/fileAssistant/index.ts';
+import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -120,6 +122,8 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
     composer: composerHostPorts(host, opts.appName),
+    notices: noticePorts(host),
+    fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),
