@@ -105,9 +105,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                 <ConversationList
                   onConversationClick={(c) => void controller.onConversationClick(c)}
                   conversationDB={stores.conversations}
+                  userDB={controller.ports.userDB}
                   updateFlag={panels.updateFlag}
                   beginOpen={view.conversations.beginOpen}
                   onUpdateFile={idle}
+                  onConversationRemoved={() => {
+                    if (controller.refreshUnreadBadge() === 0) controller.ports.host.trayFlashStop();
+                  }}
+                  ports={controller.ports.composer}
                 />
               )}
               {panels.showContact && (

@@ -80,6 +80,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           userUid={String(loginUser.uid ?? '')}
           conversation={conversation}
           showAtMember={showAtMember}
+          ports={controller.ports.composer}
           onImageChange={(path) => void picking.onImageChange(path)}
           onFileChange={(path) => void picking.onFileChange(path)}
           onClipboard={(target) => void capture.onClipboard(target)}
@@ -99,6 +100,8 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           queryChatHistory={idle}
           onHisType={idle}
           onDatePicked={idle}
+          userDB={userDB}
+          ports={controller.ports.chat}
         />
       }
       groupNotify={

@@ -237,6 +237,12 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     chat: fakeChatPorts().ports,
     sending: fakeSendingHostPorts(),
     webPanels: webPanels.ports,
+    composer: {
+      appName: 'Quillon',
+      chooseFile: async () => null,
+      clipboard: { files: async () => [], image: async () => null, text: async () => '' },
+      contextMenu: () => {},
+    },
     notices: fakeNoticePorts().ports,
     // The controller's own tests do not reach the file assistant.
     fileAssistant: {} as FileHandlePorts,

@@ -15,6 +15,7 @@ import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { chatPorts } from './features/chat/index.ts';
+import { composerHostPorts } from './features/composer/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
@@ -124,6 +125,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     chat: chatPorts(host, opts.api),
     sending: sendingHostPorts(host),
     webPanels: webPanelsHostPorts(host),
+    composer: composerHostPorts(host, opts.appName),
     notices: noticePorts(host),
     fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,

@@ -12,6 +12,7 @@ import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { ChatPorts } from './features/chat/index.ts';
 import type { UploadHostPorts } from './features/uploads/index.ts';
 import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
+import type { ComposerPorts } from './features/composer/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -103,6 +104,8 @@ export interface MainPorts {
   sending: SendingHostPorts;
   /** What the web panels need of the platform. */
   webPanels: WebPanelsHostPorts;
+  /** What the input bar needs of the platform. */
+  composer: ComposerPorts;
   /** What the notice view and the publish dialog need of the platform. */
   notices: NoticePorts;
   /** The file assistant's server, store, dialogs, downloads and file manager. */
