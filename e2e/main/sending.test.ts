@@ -201,7 +201,7 @@ describe('sending from the main window', { timeout: 240000 }, () => {
     );
     expect(JSON.parse(await wang.next('handleGroupMessage', 0))).toEqual(JSON.parse(content));
     await line('明天开会').waitFor();
-    expect(await page.inputValue('#entry')).toBe('');
+    await page.waitForFunction(() => document.getElementById('entry')?.textContent === '');
   });
 
   it('a recall removes the message here and reaches the peer for the same uuid', async () => {
