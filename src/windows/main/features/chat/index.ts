@@ -20,7 +20,6 @@ export { cancelUploadFile } from './uploadCancel.ts';
 export { emojis, emojiPicture, isEmoji } from './emojis.ts';
 export { fileKind } from './fileKinds.ts';
 export { formatFileSize } from '../../../../lib/text/fileSize.ts';
-export { pictureFolder } from './localPaths.ts';
 export { textSegments, type TextSegment } from './textSegments.ts';
 export { bodyKind, centredText, CHAT, type BodyKind, type BubbleVariant, type Reader } from './bodyKinds.ts';
 export {
@@ -38,3 +37,11 @@ export {
   type BubbleLine,
 } from './components/messageContent.tsx';
 export { FallbackImage } from '../../../shared/FallbackImage.tsx';
+// What the chat-record panel's own attachment actions share with the list's.
+export { mapMarkerAddress, openPreview } from './attachmentActions.ts';
+export { filePartOf, type FileAction } from './fileLine.ts';
+export { textOf } from './bodyKinds.ts';
+export { addressOf, type ImageContext } from './imageSource.ts';
+export { localCopy, openCachedPicture, openOrDownloadAgain } from './localCopies.ts';
+export { baseOf, folderOf, joinPath, pictureFolder } from './localPaths.ts';
+export { texts as chatTexts } from './texts.ts';

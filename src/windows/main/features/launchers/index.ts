@@ -2,3 +2,4 @@
 export { launchersView, type LaunchersView } from './state.ts';
 export type { FileWindowArgs, LauncherOperations } from './contract.ts';
 export { onSetting } from './settingWindow.ts';
+export { openSiteWindow, SITE_WINDOW_OPTIONS } from './siteWindow.ts';
