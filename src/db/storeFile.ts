@@ -58,10 +58,20 @@ function mergeByKey(records: readonly DbDoc[], key: string): DbDoc[] {
   return out;
 }
 
+/** What one item of a batch came to: its value, or the error that failed it. */
+export type BatchOutcome<R> = { value: R } | { error: unknown };
+
+interface OpenBatch {
+  kind: string;
+  entries: { item: unknown; resolve(value: unknown): void; reject(error: unknown): void }[];
+}
+
 export class StoreFile {
   /** Settles when the file is open: with what happened to an unreadable file, or with the open's error. */
   readonly opened: Promise<DbOpenResult>;
   private readonly queue = pLimit(1);
+  /** The batch queued last and not yet started, which further calls of its kind join. */
+  private openBatch: OpenBatch | null = null;
 
   constructor(
     readonly file: string,
@@ -77,6 +87,8 @@ export class StoreFile {
 
   /** Queues a read; its promise rejects with the database's error. */
   protected read<T>(op: () => Promise<T>): Promise<T> {
+    // Whatever is queued behind a batch closes it: a later call joining it would overtake this one.
+    this.openBatch = null;
     return this.queue(async () => {
       await this.opened;
       return op();
@@ -97,6 +109,78 @@ export class StoreFile {
     }
     done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
     return done;
+  }
+
+  /**
+   * Queues `item` into a batch of `kind`: calls of one kind made one after another, with nothing else
+   * queued between them, that find their batch not yet started, run as one operation `run(items)` in the
+   * place of the first of them, so the store's order of operations is kept. `run` resolves with one
+   * outcome per item, in order; each call settles with its own. Items are taken as given: a caller that
+   * hands in a record snapshots it first.
+   */
+  protected batched<I, R>(
+    what: string,
+    kind: string,
+    item: I,
+    run: (items: I[]) => Promise<BatchOutcome<R>[]>,
+  ): Promise<R> {
+    let batch = this.openBatch;
+    if (batch === null || batch.kind !== kind) {
+      const open: OpenBatch = { kind, entries: [] };
+      const done = this.read(() => {
+        if (this.openBatch === open) this.openBatch = null;
+        const entries = open.entries;
+        return run(entries.map((e) => e.item as I)).then((outcomes) => ({ entries, outcomes }));
+      });
+      done.then(
+        ({ entries, outcomes }) =>
+          entries.forEach((e, i) => {
+            const outcome = outcomes[i] ?? { error: new Error(`${what}: no outcome`) };
+            if ('value' in outcome) e.resolve(outcome.value);
+            else {
+              log.warn(`${what} failed in ${this.file}:`, outcome.error);
+              e.reject(outcome.error);
+            }
+          }),
+        (err: unknown) => {
+          log.warn(`${what} failed in ${this.file}:`, err);
+          for (const e of open.entries) e.reject(err);
+        },
+      );
+      this.openBatch = batch = open;
+    }
+    const joined = batch;
+    const settled = new Promise<R>((resolve, reject) =>
+      joined.entries.push({ item, resolve: resolve as (v: unknown) => void, reject }),
+    );
+    // As with `write`, a caller that does not wait is not torn down by a failure (it is logged above).
+    settled.catch(() => {});
+    return settled;
+  }
+
+  /**
+   * Inserts the rows in one call (one transaction); when that fails and there were several, each row
+   * again on its own, so one row that cannot be stored fails only itself. Resolves with an outcome per row:
+   * its new row id or the error.
+   */
+  protected async insertEach(rows: readonly DbDoc[]): Promise<BatchOutcome<string>[]> {
+    if (rows.length === 0) return [];
+    try {
+      const ids = await this.db.insert(this.file, rows);
+      return ids.map((id) => ({ value: id }));
+    } catch (err) {
+      if (rows.length === 1) return [{ error: err }];
+    }
+    const out: BatchOutcome<string>[] = [];
+    for (const row of rows) {
+      try {
+        const [id] = await this.db.insert(this.file, [row]);
+        out.push({ value: id });
+      } catch (error) {
+        out.push({ error });
+      }
+    }
+    return out;
   }
 
   /** Every row in the store's own order; a failed read rejects with the database's error. */
