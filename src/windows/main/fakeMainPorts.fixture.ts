@@ -8,7 +8,7 @@ import { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import { UserDB } from '../../db/userDb.ts';
 import type { ImIdInput } from '../../lib/im/imId.ts';
 import type { IMService } from '../../lib/im/imService.ts';
-import type { IMServiceObserver } from '../../lib/im/types.ts';
+import type { IMServiceObserver, RTMessage } from '../../lib/im/types.ts';
 import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
@@ -63,6 +63,14 @@ export interface MainFakes {
   errors: PageErrorRecord[];
   folders: { downloads: string; app: string };
   made: string[];
+  /** The shell's platform the window runs on. */
+  platform: string;
+  /** Whether the main window has the focus. */
+  focused: boolean;
+  /** Desktop notifications shown: title, body, tag. */
+  notifications: Array<[title: string, body: string, tag: string]>;
+  /** What `notify` answers: false where the desktop has no notification service, an Error for a failure. */
+  notifyAnswer: boolean | Error;
 }
 
 export const LOGIN_RECORD = {
@@ -84,6 +92,8 @@ export class FakeIm {
   accessToken = '';
   uid?: unknown;
   stopped = true;
+  /** The real-time messages sent. */
+  readonly rt: RTMessage[] = [];
   constructor(
     readonly host: string,
     readonly port: number,
@@ -99,6 +109,12 @@ export class FakeIm {
     }
     this.stopped = false;
     this.events.push(`im start with ${this.store.getState().conversations.length} conversations listed`);
+  }
+
+  sendRTMessage(msg: RTMessage): boolean {
+    this.rt.push(msg);
+    this.events.push('im sendRTMessage');
+    return true;
   }
 
   stop(): void {
@@ -147,6 +163,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     apiCalls: [],
     folders: { downloads: '/home/u/Downloads', app: '/opt/quillon' },
     made: [],
+    platform: 'linux',
+    focused: true,
+    notifications: [],
+    notifyAnswer: true,
     ...init,
     groupReplies,
     replies,
@@ -176,8 +196,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     if (name === 'token.json') f.loginRecord = value;
     else f.settings.set(name, value);
   };
+  const notificationClicks = new Set<(tag: string) => void>();
   const ports: MainPorts = {
     appName: 'Quillon',
+    appVersion: '2.9.9',
     store,
     api,
     host: {
@@ -196,6 +218,29 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       reload: () => void f.calls.push('reload'),
       showErrorWindow: async (e) => void f.errors.push(e),
       backToLogin: () => void f.calls.push('backToLogin'),
+      quit: () => void f.calls.push('quit'),
+    },
+    attention: {
+      get platform() {
+        return f.platform;
+      },
+      focused: () => f.focused,
+      trayFlash: () => void f.calls.push('trayFlash'),
+      trayFlashStop: () => void f.calls.push('trayFlashStop'),
+      flashWindow: () => void f.calls.push('flashWindow'),
+      async notify(title, body, tag) {
+        f.notifications.push([title, body, tag]);
+        if (f.notifyAnswer instanceof Error) throw f.notifyAnswer;
+        return f.notifyAnswer;
+      },
+      onNotificationClick(handler) {
+        notificationClicks.add(handler);
+        return () => notificationClicks.delete(handler);
+      },
+      async bringForward() {
+        f.calls.push('bringForward');
+        f.focused = true;
+      },
     },
     openStores: (uid) => openMainStores(folder.db, uid),
     createIm: (imHost, port) => {
@@ -219,6 +264,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ports,
     folder,
     ims,
+    /** The user clicks a desktop notification the window showed. */
+    clickNotification: (tag: string) => notificationClicks.forEach((h) => h(tag)),
     /** The controller's IM client. */
     get im(): FakeIm {
       return ims[0];

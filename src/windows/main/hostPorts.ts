@@ -12,6 +12,7 @@ import type { Host, HostDb } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
+import { attentionHostPorts } from './features/attention/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -35,6 +36,26 @@ export function openMainStores(db: HostDb, uid: string): MainStores {
   };
 }
 
+/**
+ * A message whose last value is all that counts (the unread total): asked for many times within one turn of
+ * the event loop (a backlog handled at once), it goes once, with the last value, at the end of the turn.
+ */
+function latestPerTurn<T>(send: (value: T) => void): (value: T) => void {
+  let waiting: { value: T } | null = null;
+  return (value) => {
+    if (waiting) {
+      waiting.value = value;
+      return;
+    }
+    const next = { value };
+    waiting = next;
+    setTimeout(() => {
+      waiting = null;
+      send(next.value);
+    }, 0);
+  };
+}
+
 /** A message to the shell that nobody waits for; a refusal is only logged. */
 function tell<K extends ShellMessageName>(host: Host, name: K, ...payload: [ShellMessages[K]] | []): void {
   (sendToShell as (s: Host['shell'], n: K, ...p: unknown[]) => Promise<unknown>)(host.shell, name, ...payload).catch(
@@ -55,7 +76,7 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       return true;
     },
     traySetup: (accessToken) => tell(host, 'tray-setup', accessToken),
-    unreadBadge: (text) => tell(host, 'unread-badge', text),
+    unreadBadge: latestPerTurn((text: string) => tell(host, 'unread-badge', text)),
     async folders() {
       const { downloads, app } = await host.paths.get();
       return { downloads, app };
@@ -73,6 +94,7 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       // The load takes this page away, and its bridge with it, before the answer can arrive.
       void host.window.load({ page: PAGES.error }).catch(() => {});
     },
+    quit: () => tell(host, 'quit'),
     backToLogin() {
       void (async () => {
         await host.window.setBounds(LOGIN_WINDOW_SIZE);
@@ -88,6 +110,9 @@ export const afterRender = (): Promise<void> => new Promise((resolve) => setTime
 
 export interface MainPortsOptions {
   appName: string;
+  appVersion: string;
+  /** The shell's platform ("darwin", "linux" ...). */
+  platform: string;
   store: MainStore;
   api: Api;
   screens: ScreenRefs;
@@ -96,10 +121,11 @@ export interface MainPortsOptions {
   player?: () => HTMLAudioElement | null;
 }
 
-export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): MainPorts {
+export function mainPorts(host: Host, { player, platform, ...opts }: MainPortsOptions): MainPorts {
   return {
     ...opts,
     host: mainHostPorts(host, player),
+    attention: attentionHostPorts(host, platform),
     openStores: (uid) => openMainStores(host.db, uid),
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),

@@ -22,12 +22,14 @@ export interface MainPageOptions {
 export async function mountMainPage({ host, root }: MainPageOptions): Promise<AppContent> {
   guardPage(document);
   await adoptShellServers(host.app);
-  const { name: appName } = await host.app.info();
+  const { name: appName, version: appVersion, platform } = await host.app.info();
   document.title = appName;
   const store = createMainStore();
   const controller = new AppContent(
     mainPorts(host, {
       appName,
+      appVersion,
+      platform,
       store,
       api: createApi({ http: host.http, events: host.events }),
       screens: createScreenRefs(),

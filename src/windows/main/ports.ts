@@ -8,6 +8,7 @@ import type { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
+import type { AttentionHostPorts } from './features/attention/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
 
@@ -59,13 +60,19 @@ export interface MainHostPorts {
   showErrorWindow(error: PageErrorRecord): Promise<void>;
   /** Turns this window back into the login page. */
   backToLogin(): void;
+  /** The quit request: the shell sends the sign-out notice and ends the application. */
+  quit(): void;
 }
 
 export interface MainPorts {
   appName: string;
+  /** The running application's version. */
+  appVersion: string;
   store: MainStore;
   api: Api;
   host: MainHostPorts;
+  /** The window's focus, its flash, the tray's flash and the desktop notifications. */
+  attention: AttentionHostPorts;
   /** The user's stores through `host.db`; `uid` is a safe file-name part. */
   openStores(uid: string): MainStores;
   /** A new IM client on the login record's IM host and socket port. */
