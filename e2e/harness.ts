@@ -82,6 +82,21 @@ export async function until<T>(probe: () => T | null | undefined | false, what: 
   }
 }
 
+/** `until` for a probe that answers asynchronously (a page's state, a store read). */
+export async function eventually<T>(
+  probe: () => Promise<T | null | undefined | false>,
+  what: string,
+  ms = 20000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** Clicks a control that closes its own window: a page gone before the click's own checks ended is success. */
 export async function clickToClose(page: Page, selector: string): Promise<void> {
   await page.click(selector).catch((err: unknown) => {

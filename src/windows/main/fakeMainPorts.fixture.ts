@@ -27,6 +27,7 @@ export const API_CALLS = [
   'getSysMsgType',
   'getPcOnliveReceive',
   'setPcOnliveReceive',
+  'getGroupById',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -42,6 +43,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getSysMsgType: () => ({}),
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
+  getGroupById: () => ({}),
 };
 
 export interface MainFakes {
