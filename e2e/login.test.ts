@@ -80,7 +80,7 @@ async function mainWindowAfterSignIn(client: Client): Promise<Page> {
     options: { width: 1024, height: 600, frame: false },
   });
   const page = client.shell.pageOf(main.id)!;
-  await page.waitForSelector('.main-user-name');
+  await page.waitForSelector('.topbar-avatar[title]:not([title=""])');
   return page;
 }
 
@@ -117,7 +117,7 @@ describe('sign-in in the real shell', { timeout: 60000 }, () => {
       await until(() => polls(uuid) >= 2, 'two polls', 15000);
       app.confirmQr(uuid, '1001');
       const main = await mainWindowAfterSignIn(client);
-      expect(await main.textContent('.main-user-name')).toBe('张伟');
+      expect(await main.getAttribute('.topbar-avatar', 'title')).toBe('张伟');
 
       const record = readRecord(userData);
       expect(Object.keys(record).sort()).toEqual([...RECORD_FIELDS].sort());
@@ -160,7 +160,7 @@ describe('sign-in in the real shell', { timeout: 60000 }, () => {
       else expect(await page.isDisabled('.login-auto input')).toBe(true);
       await page.keyboard.press('Enter');
       const main = await mainWindowAfterSignIn(client);
-      expect(await main.textContent('.main-user-name')).toBe('李娜');
+      expect(await main.getAttribute('.topbar-avatar', 'title')).toBe('李娜');
 
       const record = readRecord(userData);
       expect(Object.keys(record).sort()).toEqual([...RECORD_FIELDS, 'userName', 'autoLogin'].sort());

@@ -93,13 +93,15 @@ function windowOf(client: Client, kind: string) {
 async function mainWindow(client: Client): Promise<{ id: WindowId; page: Page }> {
   const w = await until(() => windowOf(client, PAGES.main), 'the main window', 30000);
   const page = client.shell.pageOf(w.id)!;
-  await page.waitForSelector('.main-user-name');
+  await page.waitForSelector('.topbar-avatar[title]:not([title=""])');
   return { id: w.id, page };
 }
 
 /** The rows of the conversation list as the page shows them: cid and name. */
 const listed = (page: Page) =>
-  page.$$eval('[data-standin="ConversationList"] li', (lis) => lis.map((li) => [li.dataset.cid, li.textContent]));
+  page.$$eval('[data-standin="ConversationList"] li', (lis) =>
+    lis.map((li) => [li.dataset.cid, li.querySelector('.conversation-name')?.textContent]),
+  );
 
 const readJson = (name: string) => JSON.parse(readFileSync(path.join(userData, name), 'utf8'));
 
@@ -232,7 +234,8 @@ describe('the main window in the real shell', () => {
         ['group_999']: '陌生人',
       });
       const contacts = await storeRows(run.client, `contacts_${ME}.db`);
-      expect(contacts.map((c) => c.imuid).sort()).toEqual([...app.state.users.values()].map((u) => u.imuid).sort());
+      const directory = [...app.state.users.values()].filter((u) => app.state.departments.some((d) => d.zid === u.zid));
+      expect(contacts.map((c) => c.imuid).sort()).toEqual(directory.map((u) => u.imuid).sort());
 
       // The backlog: the recalled message and the messages of groups left are never handled, the leave
       // and the later join both applied, the dissolution applied; the new key saved.
@@ -271,13 +274,13 @@ describe('the main window in the real shell', () => {
       expect(im.reportedSyncKey(ME)).toBe(48);
 
       // The window buttons: minimise, and the close button hides the window, which the tray brings back.
-      await page.click('.main-min');
+      await page.click('.win-min');
       await until(() => run.client.shell.desktop.windows.get(id)?.minimized, 'the window minimised');
       run.client.main.bringMainWindowForward();
       await until(() => !run.client.shell.desktop.windows.get(id)?.minimized, 'the window restored');
       mkdirSync(ARTIFACTS, { recursive: true });
       await page.screenshot({ path: path.join(ARTIFACTS, 'main-window-startup.png') });
-      await page.click('.main-close');
+      await page.click('.win-close');
       await until(() => run.client.shell.desktop.windows.get(id)?.visible === false, 'the window hidden');
       run.client.main.bringMainWindowForward();
       await until(() => run.client.shell.desktop.windows.get(id)?.visible, 'the window shown again');

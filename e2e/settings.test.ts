@@ -149,8 +149,9 @@ describe('the settings window', () => {
         kind: PAGES.main,
       });
 
-      // A picture that does not load gives way to the stand-in of the application folder.
-      app.fail('im/getMyIcon.json', { status: 404, reason: 'Not Found', times: 1 });
+      // A picture that does not load gives way to the stand-in of the application folder (the settings
+      // window asks for it in the token form; the main window's bar without).
+      app.fail('im/getMyIcon.json', { status: 404, reason: 'Not Found', times: 1, match: (r) => r.token !== null });
       const page = await openSettings(first.client);
       await page.waitForFunction(() => {
         const img = document.querySelector<HTMLImageElement>('.setting-avatar');

@@ -57,7 +57,8 @@ export const DEPARTMENTS = [
   { zid: 'd3', zm: '三年级组' },
 ];
 
-export const USERS: SeedUser[] = [
+/** The people of the directory's departments. */
+const DIRECTORY_USERS: SeedUser[] = [
   {
     userid: '1001',
     account: 'zhangwei',
@@ -152,23 +153,58 @@ export const SYS_MSG_TYPES = [
   { ty: 2, mc: '教务通知', icon: '127.0.0.1/icons/jw.png' },
 ];
 
-/** The organisation tree of the OA server: units by parent key ("" for the root). */
-export const ORG_UNITS: Record<
-  string,
-  { id: string; bmid: string; qxh: string; lx: string; name: string; isParent: boolean }[]
-> = {
-  '': [{ id: 'o1', bmid: 'o1', qxh: '1', lx: 'xx', name: '实验小学', isParent: true }],
-  o1: [
-    { id: 'o2', bmid: 'o2', qxh: '1', lx: 'bm', name: '行政部门', isParent: false },
-    { id: 'o3', bmid: 'o3', qxh: '2', lx: 'bm', name: '三年级组', isParent: false },
-  ],
+/** Staff of the OA tree who are in no department of the directory (so its departments stay as they are). */
+const STAFF: [userid: string, account: string, xm: string][] = [
+  ['1006', 'zhaomin', '赵敏'],
+  ['1007', 'sunli', '孙丽'],
+  ['1008', 'zhouqiang', '周强'],
+  ['1009', 'wuting', '吴婷'],
+  ['1010', 'zhenghao', '郑浩'],
+  ['1011', 'qianxiaoming', '钱晓明'],
+  ['1012', 'fengxue', '冯雪'],
+];
+
+export const USERS: SeedUser[] = [
+  ...DIRECTORY_USERS,
+  ...STAFF.map(([userid, account, xm]) => ({
+    userid,
+    account,
+    password: '123456',
+    xm,
+    imuid: 100000 + Number(userid.slice(1)),
+    mobile: `138000000${userid.slice(2)}`,
+    zid: '',
+  })),
+];
+
+type SeedUnit = { id: string; bmid: string; qxh: string; lx: string; name: string; isParent: boolean };
+const unit = (bmid: string, qxh: string, lx: string, name: string, isParent = false): SeedUnit => ({
+  id: bmid,
+  bmid,
+  qxh,
+  lx,
+  name,
+  isParent,
+});
+
+/** The organisation tree of the OA server, four levels deep: units by parent key ("" for the root). */
+export const ORG_UNITS: Record<string, SeedUnit[]> = {
+  '': [unit('o1', '1', 'xx', '实验小学', true), unit('o5', '2', 'xx', '第二中学')],
+  o1: [unit('o2', '1', 'bm', '行政部门', true), unit('o3', '2', 'bm', '三年级组'), unit('o4', '3', 'bm', '四年级组')],
+  o2: [unit('o21', '1', 'bm', '校长办公室'), unit('o22', '2', 'bm', '教务处', true)],
+  o22: [unit('o221', '1', 'bm', '教研室')],
 };
 
-/** Users of each unit; a user may stand twice, as on the real server. */
+/** People of each unit; a person may stand twice, as on the real server. */
 export const ORG_USERS: Record<string, string[]> = {
   o1: [],
   o2: ['1001', '1002', '1003', '1002'],
-  o3: ['1004', '1005'],
+  o21: ['1001', '1011'],
+  o22: ['1002', '1003', '1010'],
+  o221: ['1010', '1012'],
+  o3: ['1004', '1005', '1006', '1007'],
+  o4: ['1008', '1009'],
+  o5: ['1011'],
 };
 
 export const HISTORY: SeedHistoryRow[] = [
@@ -201,9 +237,3 @@ export const HISTORY: SeedHistoryRow[] = [
     qid: '501',
   },
 ];
-
-/** A small PNG (2 x 2, grey) for avatars. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYGD4z8DAwMDAAAAJAAFm6XlNAAAAAElFTkSuQmCC',
-  'base64',
-);

@@ -103,6 +103,48 @@ describe('dev application server', () => {
       await post(`oa/privilege/queryUsersByJgId.jsmeb.ssoeb?ebtoken=${token}`, '["o2","1","bm"]')
     ).json();
     expect(users.result.userList.filter((u: { userid: string }) => u.userid === '1002')).toHaveLength(2);
+
+    const names: string[] = [];
+    for (let key = '["o1","1","xx"]', depth = 0; depth < 3; depth++) {
+      const list = (await (await post(`oa/privilege/queryJgTree.jsmeb.ssoeb?ebtoken=${token}`, key)).json()).result
+        .list as { bmid: string; qxh: string; lx: string; name: string; isParent: boolean }[];
+      const parent = list.find((u) => u.isParent) ?? list[0];
+      names.push(parent.name);
+      key = JSON.stringify([parent.bmid, parent.qxh, parent.lx]);
+    }
+    expect(names).toEqual(['行政部门', '教务处', '教研室']);
+  });
+
+  it('keeps the effects of the group procedures and refuses what the rights forbid', async () => {
+    const tokenOf = (userid: string) => server.state.issueToken(userid).token;
+    const [creator, member, outsider] = ['1001', '1004', '1008'].map(tokenOf);
+    const call = async (path: string, token: string, args: unknown[]) =>
+      (await (await post(`${path}.ssoeb?ebtoken=${token}`, JSON.stringify(args))).json()) as {
+        result?: unknown;
+        error?: { message: string };
+      };
+    const qid = (await call('im/qun/addQun.jsmeb', creator, [{ mc: '教研组', members: ['1004'], permission: 2 }]))
+      .result as string;
+    const group = () => server.state.groups.get(qid)!;
+    expect([group().members, group().permission]).toEqual([['1001', '1004'], 2]);
+
+    expect((await call('im/qun/updateQun.jsmeb', member, [{ qid, mc: '改名', permission: 15 }])).error?.message).toBe(
+      '没有修改群名称的权限',
+    );
+    expect((await call('im/qun/addMembers.jsmeb', member, [qid, ['1005']])).error).toBeUndefined();
+    expect((await call('im/qun/removeMembers.jsmeb', member, [qid, ['1005']])).error?.message).toBe(
+      '只有群主可以移除成员',
+    );
+    expect((await call('im/qun/join.jsmeb', outsider, [qid])).error?.message).toBe('该群不允许通过群号加入');
+    await call('im/qun/updateQun.jsmeb', creator, [{ qid, mc: '教研组一', permission: 9 + 16 }]);
+    expect([group().mc, group().permission]).toEqual(['教研组一', 9]);
+    expect((await call('im/qun/join.jsmeb', outsider, [qid])).error).toBeUndefined();
+    expect((await call('im/qun/leave.jsmeb', outsider, [qid])).error).toBeUndefined();
+    await call('im/qun/removeMembers.jsmeb', creator, [qid, ['1005', '1001']]);
+    expect(group().members).toEqual(['1001', '1004']);
+    expect((await call('im/qun/removeQun.jsmeb', member, [qid])).error?.message).toBe('只有群主可以解散群组');
+    await call('im/qun/removeQun.jsmeb', creator, [qid]);
+    expect(server.state.groups.has(qid)).toBe(false);
   });
 
   const qrPicture = async (query: string) => {

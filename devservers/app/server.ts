@@ -4,7 +4,7 @@
  * `jseb`, keeps the login session in a cookie, reassembles file objects chunk by chunk on disk, and serves
  * downloads, avatars, QR pictures and previews. Tests script faults and read every request it saw.
  */
-import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { mkdir, open, stat, type FileHandle } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,8 +16,12 @@ import { parseLenientList } from './lenient.ts';
 import { readMultipart, type FileSink } from './multipart.ts';
 import { PROCEDURES, type ImEndpoint, type ProcedureCall } from './procedures.ts';
 import { qrPng, qrSide } from './qrPicture.ts';
-import { PNG } from './seed.ts';
 import { AppState, newId, type FileObject } from './state.ts';
+
+/** Every person's and every group's picture: the client's own default pictures. */
+const PICTURES = path.resolve(import.meta.dirname, '..', '..', 'assets', 'images');
+const PERSON_PICTURE = readFileSync(path.join(PICTURES, '_avatar.png'));
+const GROUP_PICTURE = readFileSync(path.join(PICTURES, '_gavatar.png'));
 
 export const SESSION_COOKIE = 'JSESSIONID';
 /** The OA server's procedures live below this folder of the same server. */
@@ -450,7 +454,7 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         return streamFile(res, att.path, att.fileName);
       }
       case 'im/getMyIcon.json':
-        return send(res, 200, PNG, 'image/png');
+        return send(res, 200, q.get('type') === 'qun' ? GROUP_PICTURE : PERSON_PICTURE, 'image/png');
       case 'public/getUuidBarCode.json': {
         const uuid = q.get('uuid');
         if (!uuid) return send(res, 400, '', 'text/plain', 'Bad Request');

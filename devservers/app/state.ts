@@ -36,8 +36,9 @@ export class AppState {
   readonly notices: SeedNotice[] = NOTICES.map((n) => ({ ...n, readers: [...n.readers] }));
   readonly history = HISTORY.map((h) => ({ ...h }));
   readonly sysMsgTypes = SYS_MSG_TYPES.map((t) => ({ ...t }));
-  readonly orgUnits = ORG_UNITS;
-  readonly orgUsers = ORG_USERS;
+  /** The organisation tree, a copy for this server that tests may grow. */
+  readonly orgUnits = structuredClone(ORG_UNITS);
+  readonly orgUsers = structuredClone(ORG_USERS);
   /** Access token -> server user id; a token removed from here has expired. */
   readonly tokens = new Map<string, string>();
   /** The renewal id of each user's current token. */

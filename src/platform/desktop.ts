@@ -15,6 +15,7 @@ import type {
 import type { ClipboardEngine } from './node/clipboard.ts';
 import type { CrashReporting } from './node/crashReporter.ts';
 import type { DialogPresenter } from './node/dialog.ts';
+import type { FileOpener } from './node/fileOpener.ts';
 import type { InstanceLock } from './node/lock.ts';
 import type { MenuBar } from './node/menu.ts';
 import type { NotificationCenter } from './node/notify.ts';
@@ -65,13 +66,14 @@ export interface DesktopSystem {
   readonly crash: CrashReporting;
   readonly clipboard: ClipboardEngine;
   readonly notifications: NotificationCenter;
+  readonly opener: FileOpener;
 }
 
 /**
  * Beside the windows, the desktop's system services (`DesktopSystem`): `tray` (the tray icon and the
  * dock badge), `menuBar` (the application menu), `dialogs` (message boxes and file dialogs), `lock` (the
- * single-instance lock), `crash` (the crash reporter, which page errors reach too), `clipboard` and
- * `notifications`.
+ * single-instance lock), `crash` (the crash reporter, which page errors reach too), `clipboard`,
+ * `notifications` and `opener` (local files opened or shown in the file manager).
  */
 export interface Desktop extends DesktopSystem {
   readonly windows: DesktopWindows;
@@ -87,6 +89,8 @@ export interface Desktop extends DesktopSystem {
   /** What a message to the shell produces (used by the bridge; also a way for the shell to test itself). */
   receive(name: string, payload: unknown, sender: MessageSender): Promise<unknown>;
   openExternal(address: string): Promise<void>;
+  /** Opens a local file (a real, absolute path of a regular file) with the system's default program. */
+  openPath(path: string): Promise<void>;
   /** Ends the application with the exit code. */
   exit(code?: number): void;
 }

@@ -10,6 +10,7 @@ import type {
   HostEventMap,
   HostFolders,
   HostOpenExternal,
+  HostOpenPath,
   HostShell,
   HostWindow,
   MessageSender,
@@ -33,7 +34,9 @@ export interface RemoteFacilities {
   notify: Host['notify'];
   credentials: Host['credentials'];
   downloads: Host['downloads'];
+  opener: Host['opener'];
   openExternal: { open: HostOpenExternal };
+  openPath: { open: HostOpenPath };
   paths: Host['paths'];
   app: Host['app'];
 }

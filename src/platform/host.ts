@@ -390,6 +390,19 @@ export interface HostDownloadEvents {
   'download.failed': { id: string; message: string; aborted: boolean };
 }
 
+// ---- opener --------------------------------------------------------------------------------------
+
+/**
+ * Local files handed to the desktop: only paths that this window may reach with `host.fs` (the user-data
+ * and downloads folders, what its dialogs returned). A missing file rejects.
+ */
+export interface HostOpener {
+  /** Opens the file with the system's default program. */
+  open(path: string): Promise<void>;
+  /** Shows the file selected in the system's file manager. */
+  reveal(path: string): Promise<void>;
+}
+
 // ---- settings --------------------------------------------------------------------------------------
 
 /**
@@ -603,7 +616,7 @@ export interface HostShell {
   ): () => void;
 }
 
-// ---- paths, app, openExternal ----------------------------------------------------------------------
+// ---- paths, app, openExternal, openPath -------------------------------------------------------------------
 
 export interface HostFolders {
   userData: string;
@@ -647,6 +660,12 @@ export interface HostApp {
 /** Opens an http, https or mailto address in the system's browser or mail program. */
 export type HostOpenExternal = (address: string) => Promise<void>;
 
+/**
+ * Opens a local file (an absolute path) with the system's default program; resolves false when no regular
+ * file lies there. Which files may be opened is the page's decision: only those the client wrote itself.
+ */
+export type HostOpenPath = (path: string) => Promise<boolean>;
+
 // ---- events from the shell to a page ---------------------------------------------------------------
 
 export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, HostHttpEvents {
@@ -689,7 +708,9 @@ export interface Host {
   notify: HostNotify;
   credentials: HostCredentials;
   downloads: HostDownloads;
+  opener: HostOpener;
   openExternal: HostOpenExternal;
+  openPath: HostOpenPath;
   paths: HostPaths;
   app: HostApp;
   secrets: HostSecrets;

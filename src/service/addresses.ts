@@ -95,6 +95,8 @@ export interface PreviewFile {
   fileId: string;
   fileFmt: string;
   fileName: string;
+  /** The file's download address without its query; default: the file objects' download address. */
+  downloadUrl?: string;
 }
 
 /** The preview page of a file, opened in a site window; it carries the token as the query key `token`. */
@@ -109,7 +111,7 @@ export function previewUrl(file: PreviewFile, token: string): string {
         ['fileName', file.fileName],
         ['type', 'IM'],
         ['ts', 0],
-        ['downloadUrl', joinBase(config.baseUrl, 'im/download.json')],
+        ['downloadUrl', file.downloadUrl ?? joinBase(config.baseUrl, 'im/download.json')],
         ['token', token],
       ]),
   );

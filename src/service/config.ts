@@ -46,6 +46,10 @@ export const SHARED = {
   STUN_URL: 'stun:stun.quillon.cn:3478',
   /** The host of the IM service's TURN server (port 3478, UDP); empty for none. */
   TURN_HOST: 'turn.quillon.cn',
+  /** The IM service's image host: chat pictures from it are asked as 256 x 256 thumbnails. */
+  IM_IMAGE_HOST: 'img.quillon.cn',
+  /** The outside web map's marker page, opened with the position of a location message. */
+  MAP_MARKER_PAGE: 'https://map.quillon.cn/marker',
   MENU_LIST: Object.freeze({}) as Readonly<Record<string, never>>,
 } as const;
 

@@ -9,6 +9,7 @@ import { CrashReporting } from './crashReporter.ts';
 import { DialogModel, ProgramDialogs, type DialogPresenter } from './dialog.ts';
 import { PageDialogs } from './dialogPage.ts';
 import { findDialogProgram } from './dialogProgram.ts';
+import { desktopFileOpener, FileOpener } from './fileOpener.ts';
 import { InstanceLock } from './lock.ts';
 import { MenuBar } from './menu.ts';
 import { findNotificationBackend, NotificationCenter } from './notify.ts';
@@ -29,6 +30,8 @@ export interface DesktopSystemOptions {
   clipboard?: ClipboardEngine;
   /** Where notifications appear (default: the recording model). */
   notifications?: NotificationCenter;
+  /** Where local files are opened (default: the recording model). */
+  opener?: FileOpener;
   /** Whether the crash reporter catches the process's uncaught errors (default: only with a user-data folder). */
   catchProcessErrors?: boolean;
 }
@@ -42,6 +45,7 @@ export function createDesktopSystem(opts: DesktopSystemOptions = {}): DesktopSys
     crash: new CrashReporting(opts.catchProcessErrors ?? opts.userDataDir !== undefined),
     clipboard: opts.clipboard ?? new MemoryClipboard(),
     notifications: opts.notifications ?? new NotificationCenter(),
+    opener: opts.opener ?? new FileOpener(),
   };
 }
 
@@ -63,5 +67,6 @@ export function realDesktopSystem(
       : (extra.fallbackDialogs ?? (extra.windows ? new PageDialogs(extra.windows) : new DialogModel())),
     clipboard: extra.clipboard,
     notifications: new NotificationCenter(findNotificationBackend() ?? (async () => false)),
+    opener: new FileOpener(desktopFileOpener()),
   };
 }

@@ -8,6 +8,7 @@ import type { Caller } from '../facility.ts';
 import { updateFacility } from '../../app/updateFacility.ts';
 import type { FacilityTable } from '../facility.ts';
 import { DownloadManager, downloadsFacility } from './downloads.ts';
+import type { DialogModel } from './dialog.ts';
 import { FileAccess } from './fileAccess.ts';
 
 const BODY = Buffer.alloc(256 * 1024, 7);
@@ -104,12 +105,12 @@ describe('downloads', () => {
 
   it('an abort or an idle connection ends the download without a file', async () => {
     const dir = folder();
+    const patient = new DownloadManager({ idleTimeoutMs: 60_000 });
+    const aborted = patient.startWith({ url: `${base}/stall`, folder: dir, fileName: 'a.bin' });
+    await vi.waitFor(() => expect(readdirSync(dir)).toEqual(['a.bin.part']));
+    expect(await patient.abort(aborted)).toBe(true);
+    await expect(patient.wait(aborted)).rejects.toMatchObject({ aborted: true });
     const dl = new DownloadManager({ idleTimeoutMs: 300 });
-    const aborted = dl.startWith({ url: `${base}/stall`, folder: dir, fileName: 'a.bin' });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(readdirSync(dir)).toEqual(['a.bin.part']);
-    expect(await dl.abort(aborted)).toBe(true);
-    await expect(dl.wait(aborted)).rejects.toMatchObject({ aborted: true });
     const idle = dl.startWith({ url: `${base}/stall`, folder: dir, fileName: 'b.bin' });
     await expect(dl.wait(idle)).rejects.toMatchObject({ aborted: false });
     expect(readdirSync(dir)).toEqual([]);
@@ -167,6 +168,25 @@ describe('the folder of a download', () => {
         await expect(into(folder)).rejects.toThrow('无权访问该路径');
         expect(existsSync(folder)).toBe(false);
       }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('may be the path a save dialog gave the window, replaced there, and no other name beside it', async () => {
+    const { createTestHost } = await import('../testHost.ts');
+    const t = createTestHost();
+    try {
+      const chosen = path.join(t.folders.temp, 'elsewhere', '计划.zip');
+      (t.desktop.dialogs as DialogModel).autoAnswer = () => chosen;
+      expect(await t.host.dialog.showSaveDialog({ title: '文件另存为' })).toBe(chosen);
+      const url = `${base}/files/0.6.0.zip`;
+      const folder = path.dirname(chosen);
+      const to = (fileName: string, conflict: 'rename' | 'replace') =>
+        t.host.downloads.start({ url, folder, fileName, conflict }).then((id) => t.host.downloads.wait(id));
+      expect((await to('计划.zip', 'replace')).path).toBe(chosen);
+      await expect(to('计划.zip', 'rename')).rejects.toThrow('无权访问该路径');
+      await expect(to('other.zip', 'replace')).rejects.toThrow('无权访问该路径');
     } finally {
       await t.close();
     }

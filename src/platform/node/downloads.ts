@@ -346,9 +346,19 @@ export const downloadsFacility: FacilityFactory<HostDownloads> = (env) => {
       const bound = manager.forWindow(caller.emit);
       windows.set(caller, bound);
       const { wait, abort } = bound;
-      // A window downloads only into a folder it may write.
+      // A window downloads only into a folder it may write, or to the very path that its save dialog gave
+      // it (replacing the file there).
+      const folderFor = async (request: DownloadRequest): Promise<string> => {
+        try {
+          return await env.fileAccess.writable(caller.id, request.folder, caller.kind);
+        } catch (err) {
+          if (request.conflict !== 'replace' || !request.fileName || !path.isAbsolute(request.folder)) throw err;
+          const target = path.join(request.folder, safeBaseName(request.fileName));
+          return path.dirname(await env.fileAccess.writable(caller.id, target, caller.kind));
+        }
+      };
       const start: HostDownloads['start'] = async (request) =>
-        bound.start({ ...request, folder: await env.fileAccess.writable(caller.id, request.folder, caller.kind) });
+        bound.start({ ...request, folder: await folderFor(request) });
       const save: HostDownloads['save'] = async (request) =>
         bound.save({ ...request, folder: await env.fileAccess.writable(caller.id, request.folder, caller.kind) });
       return { start, wait, abort, save };

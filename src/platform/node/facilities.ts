@@ -4,13 +4,14 @@
  * `createTestHost()` both build their hosts from this table.
  */
 import type { FacilityTable } from '../facility.ts';
-import { appFacility, openExternalFacility, pathsFacility } from './appInfo.ts';
+import { appFacility, openExternalFacility, openPathFacility, pathsFacility } from './appInfo.ts';
 import { dbFacility } from './db.ts';
 import { clipboardFacility } from './clipboardFacility.ts';
 import { credentialsFacility } from './credentials.ts';
 import { dialogFacility } from './dialogFacility.ts';
 import { downloadsFacility } from './downloads.ts';
 import { filesFacility } from './files.ts';
+import { openerFacility } from './fileOpenerFacility.ts';
 import { notifyFacility } from './notifyFacility.ts';
 import { httpFacility } from './http.ts';
 import { processFacility } from './processFacility.ts';
@@ -29,8 +30,10 @@ export const facilities: FacilityTable = {
   paths: pathsFacility,
   app: appFacility,
   openExternal: openExternalFacility,
+  openPath: openPathFacility,
   credentials: credentialsFacility,
   downloads: downloadsFacility,
+  opener: openerFacility,
   process: processFacility,
   dialog: dialogFacility,
   clipboard: clipboardFacility,

@@ -59,8 +59,9 @@ export function composeHost(call: CallFn, events: EventHub, self: { id: WindowId
   });
 
   const openExternal = (address: string) => call('openExternal.open', [address]) as Promise<void>;
+  const openPath = (path: string) => call('openPath.open', [path]) as Promise<boolean>;
 
-  return new Proxy({ window, shell, events, openExternal } as unknown as Host, {
+  return new Proxy({ window, shell, events, openExternal, openPath } as unknown as Host, {
     get(target, key) {
       if (typeof key !== 'string') return undefined;
       if (Object.hasOwn(target, key)) return (target as any)[key];

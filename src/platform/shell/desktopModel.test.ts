@@ -1,3 +1,5 @@
+import { mkdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { createTestHost, type TestHost } from '../testHost.ts';
 
 describe('shell window model and messages', () => {
@@ -134,5 +136,18 @@ describe('shell window model and messages', () => {
     await t.host.openExternal('https://example.org/a');
     await expect(t.host.openExternal('file:///etc/passwd')).rejects.toThrow('只能用浏览器打开');
     expect(t.desktop.externals).toEqual(['https://example.org/a']);
+  });
+
+  it('opens only a regular file with its default program, by its real path', async () => {
+    const dir = t.folders.downloads;
+    mkdirSync(path.join(dir, 'sub'), { recursive: true });
+    writeFileSync(path.join(dir, 'a.txt'), 'x');
+    symlinkSync(path.join(dir, 'a.txt'), path.join(dir, 'link.txt'));
+    const answers = [];
+    for (const p of ['a.txt', 'link.txt', 'sub', 'missing.txt']) answers.push(await t.host.openPath(path.join(dir, p)));
+    expect(answers).toEqual([true, true, false, false]);
+    await expect(t.host.openPath('a.txt')).rejects.toThrow();
+    const real = realpathSync(path.join(dir, 'a.txt'));
+    expect(t.desktop.openedPaths).toEqual([real, real]);
   });
 });

@@ -61,6 +61,7 @@ export interface DesktopModelOptions {
   /** The screen's work area, for centring. */
   screen?: { width: number; height: number };
   openExternal?: (address: string) => Promise<void>;
+  openPath?: (path: string) => Promise<void>;
   exit?: (code: number) => void;
   closeGraceMs?: number;
   /** Tray, menu bar, dialogs, lock and crash reports (default: all of them the recording model's). */
@@ -90,6 +91,8 @@ export class DesktopModel implements Desktop {
   readonly messages: RecordedMessage[] = [];
   /** Addresses handed to the system browser. */
   readonly externals: string[] = [];
+  /** Local files handed to the system's default programs. */
+  readonly openedPaths: string[] = [];
   exitCode: number | null = null;
   readonly windows: DesktopWindows;
   readonly tray: DesktopSystem['tray'];
@@ -99,6 +102,7 @@ export class DesktopModel implements Desktop {
   readonly crash: DesktopSystem['crash'];
   readonly clipboard: DesktopSystem['clipboard'];
   readonly notifications: DesktopSystem['notifications'];
+  readonly opener: DesktopSystem['opener'];
 
   private readonly entries = new Map<WindowId, WindowEntry>();
   private readonly listeners = new Map<DesktopWindowEvent, Set<(s: WindowState) => void>>();
@@ -122,6 +126,7 @@ export class DesktopModel implements Desktop {
     this.crash = system.crash;
     this.clipboard = system.clipboard;
     this.notifications = system.notifications;
+    this.opener = system.opener;
   }
 
   /** The screen's work area, for centring windows opened from now on. */
@@ -235,6 +240,11 @@ export class DesktopModel implements Desktop {
     if (!/^(https?:|mailto:)/i.test(address)) throw new Error('只能用浏览器打开 http、https 或 mailto 地址');
     this.externals.push(address);
     await this.opts.openExternal?.(address);
+  }
+
+  async openPath(path: string): Promise<void> {
+    this.openedPaths.push(path);
+    await this.opts.openPath?.(path);
   }
 
   exit(code = 0): void {

@@ -28,6 +28,15 @@ import { adoptPopup, installWebViews } from './webViews.ts';
 
 const log = createLogger('shell');
 
+/** Hands an address or a file to the system's opener (browser, mail program, the file's default program). */
+async function systemOpen(target: string): Promise<void> {
+  const { spawn } = await import('node:child_process');
+  const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  spawn(opener, [target], { detached: true, stdio: 'ignore' })
+    .on('error', () => {})
+    .unref();
+}
+
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 export interface ShellOptions {
@@ -40,6 +49,8 @@ export interface ShellOptions {
   chromiumArgs?: string[];
   /** "dev" compiles pages on request (default); "dist" serves the built pages of `vite build`. */
   pages?: 'dev' | 'dist';
+  /** The built pages with `pages: 'dist'` (default: the project's dist folder). */
+  distDir?: string;
   /** Folders searched for pages (default ["src"]); tests add their own page folders. */
   pageFolders?: string[];
   app?: Partial<HostAppInfo>;
@@ -139,13 +150,9 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
       const address = origin + entry.urlPath;
       return { kind: entry.kind, address, url: query ? `${address}?${query}` : address };
     },
-    openExternal: async (address) => {
-      const { spawn } = await import('node:child_process');
-      const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
-      spawn(opener, [address], { detached: true, stdio: 'ignore' })
-        .on('error', () => {})
-        .unref();
-    },
+    // The recording model (`system` given, as in the end-to-end tests) only records what it was asked to open.
+    openExternal: opts.system ? undefined : systemOpen,
+    openPath: opts.system ? undefined : systemOpen,
     exit:
       opts.exit ??
       ((code) => {
@@ -158,6 +165,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const server: PageServer = await startPageServer({
     root: PROJECT_ROOT,
     mode: opts.pages ?? 'dev',
+    distDir: opts.distDir,
     cacheDir: path.join(folders.userData, 'page-cache'),
     entries: [...pages.values()].map((p) => p.file),
     onBridgeSocket: (socket) => bridge.accept(socket),

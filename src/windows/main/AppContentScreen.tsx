@@ -1,151 +1,198 @@
 /**
- * The main window's frame: the signed-in user, the number of conversations and the child screens, each
- * given its inputs from the store and the controller.
+ * The main window's frame: the bar across the top, the content area below with exactly one view (the
+ * messages, the contacts or one of the web panels), and the dialogs over the window. Every click that
+ * reaches the frame's root is the window-wide click.
  */
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useSelector } from 'react-redux';
 import type { AppContent } from './appContent.ts';
-import { isOpenConversation } from './conversation.ts';
-import { ChatHistory } from './features/chat/index.ts';
-import { InputBar } from './features/composer/index.ts';
+import { ChatPaneScreen } from './ChatPaneScreen.tsx';
 import { ContactList } from './features/contacts/index.ts';
-import { ConversationList } from './features/conversations/index.ts';
+import { badgeLabel, ConversationList } from './features/conversations/index.ts';
 import { FileHandle } from './features/fileAssistant/index.ts';
-import { GroupManager, JoinGroup } from './features/groups/index.ts';
-import { HistoryRecord } from './features/history/index.ts';
-import { GroupNotify, PublicNotify } from './features/notices/index.ts';
+import { GroupManager, groupsView, JoinGroup } from './features/groups/index.ts';
+import { PublicNotify } from './features/notices/index.ts';
+import {
+  barTexts,
+  currentItem,
+  DEFAULT_AVATAR,
+  hasHelpMenu,
+  hasProductNews,
+  navigationItems,
+  TopBar,
+  type NavItemId,
+} from './features/panels/index.ts';
+import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
+import {
+  ContactCard,
+  ForwardDialog,
+  MemberChooser,
+  MemberPanel,
+  SendPreview,
+  WebPanel,
+  type WebPanelProps,
+} from './slots/index.ts';
 import type { MainState } from './store.ts';
-import { texts } from './texts.ts';
 
-/** Stands for the operations that no screen can reach yet. */
+/** Stands for the operations that other parts of the window bring (web panels, launchers, group dialogs). */
 const idle = () => {};
 
+const PANELS: readonly { panel: WebPanelProps['panel']; flag: 'showOA' | 'showPMS' | 'showWP' }[] = [
+  { panel: 'oa', flag: 'showOA' },
+  { panel: 'pms', flag: 'showPMS' },
+  { panel: 'wp', flag: 'showWP' },
+];
+
 export function AppContentScreen({ controller }: { controller: AppContent }) {
-  const { stores, uptime } = useSyncExternalStore(controller.subscribe, controller.getView);
+  const { stores } = useSyncExternalStore(controller.subscribe, controller.getView);
   const loginUser = useSelector((s: MainState) => s.loginUser);
-  const conversations = useSelector((s: MainState) => s.conversations);
-  const conversation = useSelector((s: MainState) => s.conversation);
   const view = useSelector((s: MainState) => s.view);
-  const { screens, api, userDB } = controller.ports;
-  const { name } = loginUser;
-  const { qid } = view.groups.group ?? {};
+  const { panels, contacts, groups } = view;
+  const { appName, code } = controller.edition;
+  const { pictures } = controller.ports;
+  const [maximized, setMaximized] = useState(false);
+  const bar = useRef<HTMLElement>(null);
+  useEffect(() => (bar.current ? controller.ports.enableDrag(bar.current) : undefined), [controller]);
+
+  const navigate: Record<NavItemId, () => void> = {
+    messages: () => void controller.onMessageClick(),
+    contacts: () => controller.onContactClick(),
+    oa: () => controller.onOalogin(),
+    cloud: () => controller.onClouseWp(),
+    study: () => controller.onPms(),
+    // The campus site opens with the web panels' single sign-on.
+    campus: idle,
+  };
+  const listPane = !panels.showOA && !panels.showPMS && !panels.showWP;
+  const personPicture = (hit: SearchHit) =>
+    hit.type === 'group' ? pictures.group() : pictures.person((hit.friendid ?? hit.userid ?? '') as string);
+  const { qid } = contacts.contact as { qid?: string | number };
 
   return (
-    <div className="main">
-      <div className="main-buttons">
-        <button type="button" className="main-min" title={texts.minimize} onClick={() => controller.onMinimize()}>
-          –
-        </button>
-        <button type="button" className="main-close" title={texts.close} onClick={() => controller.onClosewindow()}>
-          ×
-        </button>
-      </div>
-      <header className="main-head">
-        {name ? (
-          <p className="main-user">
-            {texts.signedIn}
-            <span className="main-user-name">{name}</span>
-          </p>
-        ) : (
-          <p className="main-user main-user-missing">{texts.noLoginRecord}</p>
-        )}
-        <p className="main-count">
-          {texts.conversationCount}
-          <span className="main-conversation-count">{conversations.length}</span>
-        </p>
-      </header>
+    <div className="main" onClick={(e: MouseEvent) => controller.onDocumentClick(e, panels.showBannerA)}>
+      <TopBar
+        dragRef={bar}
+        logoClass={`${code}ico_logo`}
+        searchHidden={panels.showOA || panels.showPMS}
+        search={
+          <SearchBox
+            keyword={view.search.keyword}
+            showClear={contacts.showSearch}
+            onSearch={(text) => controller.onSearch(text)}
+            onClear={() => controller.clearSearch()}
+            onFocus={() => controller.onSearchFocus()}
+          />
+        }
+        items={navigationItems(appName)}
+        current={currentItem(panels)}
+        badge={!panels.showConversation && view.conversations.badge > 0 ? badgeLabel(view.conversations.badge) : null}
+        onNavigate={(item) => navigate[item]()}
+        helpMenu={hasHelpMenu(appName) ? { open: panels.showBannerA, productNews: hasProductNews(appName) } : null}
+        onHelp={() => controller.onBannerA()}
+        onProductNews={idle}
+        avatar={{
+          src: pictures.person(loginUser.userid ?? ''),
+          fallback: DEFAULT_AVATAR,
+          title: loginUser.name ?? '',
+        }}
+        onAvatar={() => controller.onSetting()}
+        maximized={maximized}
+        onMinimize={() => controller.onMinimize()}
+        onMaximize={() => void controller.onMaximization().then(setMaximized)}
+        onClose={() => controller.onClosewindow()}
+      />
       {stores && (
-        <div className="main-screens">
-          <ConversationList
-            onConversationClick={idle}
-            conversationDB={stores.conversations}
-            updateFlag={view.panels.updateFlag}
-            beginOpen={view.conversations.beginOpen}
-            onUpdateFile={idle}
-          />
-          <ContactList
-            ref={screens.contactList}
-            contacts={view.contacts.contacts}
-            groupList={view.groups.groupList}
-            departmentList={view.contacts.departmentList}
-            communicationType={view.contacts.communicationType}
-            userId={loginUser.userid ?? ''}
-            onContactClick={idle}
-            onContactGroupClick={idle}
-            onCreateGroupClick={idle}
-            onJoinGroupClick={idle}
-            onSendMessage={idle}
-            onArea={idle}
-          />
-          <ChatHistory
-            ref={screens.chatHistory}
-            uptime={uptime}
-            imDB={stores.peerMessages}
-            groupDB={stores.groupMessages}
-            userDB={userDB}
-            uploadingMessages={[]}
-            fileLoadedMessage={idle}
-            ondbClickFriend={idle}
-            onSetAtPerson={idle}
-            cancelUploadFile={idle}
-            recallMessage={idle}
-            turnSendMessage={idle}
-          />
-          <InputBar
-            ref={screens.inputBar}
-            conversation={conversation}
-            vGroup={view.groups.group ?? undefined}
-            userUid={loginUser.uid ?? ''}
-            showAtMember={view.composer.showAtMember}
-            onImageChange={idle}
-            onClipboard={idle}
-            onFileChange={idle}
-            onVideoVOIP={idle}
-            showPicBox={idle}
-            updateAtState={idle}
-            sendTextMessage={idle}
-          />
-          {view.chat.showHistoryWindow && (
-            <HistoryRecord
-              ref={screens.historyRecord}
-              queryChatHistory={idle}
-              hisLoading={view.history.hisLoading}
-              hisType={view.history.hisType}
-              noMore={view.history.noMore}
-              optionType={view.chat.optionType}
-              onHisType={idle}
-              onDatePicked={idle}
+        <div className="content" onClick={() => controller.onContentClick()}>
+          {listPane && (
+            <aside className="list-pane">
+              {panels.showConversation && (
+                <ConversationList
+                  onConversationClick={(c) => void controller.onConversationClick(c)}
+                  conversationDB={stores.conversations}
+                  updateFlag={panels.updateFlag}
+                  beginOpen={view.conversations.beginOpen}
+                  onUpdateFile={idle}
+                />
+              )}
+              {panels.showContact && (
+                <ContactList
+                  ref={controller.ports.screens.contactList}
+                  contacts={contacts.contacts}
+                  groupList={groups.groupList}
+                  departmentList={contacts.departmentList}
+                  communicationType={contacts.communicationType}
+                  contact={contacts.contact}
+                  userId={String(loginUser.userid ?? '')}
+                  onContactClick={(id, i, j) => controller.onContactItemClick(id, i, j)}
+                  onContactGroupClick={(record) => controller.onContactGroupItemClick(record)}
+                  onSendMessage={() => controller.onSendMessage()}
+                  onArea={(tab) => void controller.areaClick(tab)}
+                  onCreateGroupClick={idle}
+                  onJoinGroupClick={() => controller.ports.store.dispatch(groupsView.set({ showJG: true }))}
+                />
+              )}
+            </aside>
+          )}
+          {panels.showConversation && <ChatPaneScreen controller={controller} />}
+          {panels.showContact && (
+            <section className="card-pane">
+              <ContactCard contact={contacts.contact} onSendMessage={() => controller.onSendMessage()} />
+            </section>
+          )}
+          {panels.showInfo && (
+            <MemberPanel group={groups.group} ondbClickFriend={(m) => void controller.ondbClickFriend(m)} />
+          )}
+          {view.chat.showPreview && <SendPreview />}
+          {view.launchers.showChooseGrouper && <MemberChooser />}
+          {contacts.showSearch && (
+            <SearchResults
+              hits={contacts.contactsList as readonly SearchHit[]}
+              pictureOf={personPicture}
+              fallback={DEFAULT_AVATAR}
+              onOpen={(hit) => controller.onDBClickSearchItem(hit)}
             />
           )}
-          {view.chat.showNotifyWindow && isOpenConversation(conversation) && qid !== undefined && (
-            <GroupNotify
-              ref={screens.groupNotify}
-              qid={qid}
-              api={api}
-              token={loginUser.accessToken ?? ''}
-              userid={loginUser.userid ?? ''}
-              onPublicNotifyClick={idle}
-            />
+          {PANELS.map(({ panel, flag }) => (
+            <div key={panel} className={`panel-container panel-${panel}`} hidden={!panels[flag]}>
+              <WebPanel panel={panel} />
+            </div>
+          ))}
+          {panels.showWP && (
+            <button
+              type="button"
+              className="file-assistant"
+              title={barTexts.fileAssistant}
+              onClick={() => controller.onFileAssistant()}
+            >
+              <img src="/images/file_assistant.png" alt="" />
+              <span>{barTexts.fileAssistant}</span>
+            </button>
           )}
-          {view.notices.showPN && qid !== undefined && (
-            <PublicNotify qid={qid} onClosePublicNotify={idle} sendNotifyMesssage={idle} />
-          )}
-          {view.groups.showGM && view.groups.group && (
-            <GroupManager
-              groupInfo={view.groups.group}
-              userId={loginUser.userid ?? ''}
-              token={loginUser.accessToken ?? ''}
-              onCloseGroupInfo={idle}
-              removeGroup={idle}
-              leaveGroup={idle}
-            />
-          )}
-          {view.groups.showJG && (
-            <JoinGroup onCloseJoinGroup={idle} onMessageClick={() => void controller.onMessageClick()} />
-          )}
-          {view.fileAssistant.showFH && <FileHandle uid={loginUser.uid ?? ''} onCloseFH={idle} />}
         </div>
       )}
+      {view.chat.showTurnObj && <ForwardDialog />}
+      {view.groups.showGM && view.groups.group && (
+        <GroupManager
+          groupInfo={view.groups.group}
+          userId={String(loginUser.userid ?? '')}
+          token={loginUser.accessToken ?? ''}
+          onCloseGroupInfo={() => controller.ports.store.dispatch(groupsView.set({ showGM: false }))}
+          removeGroup={idle}
+          leaveGroup={idle}
+          ports={controller.ports}
+        />
+      )}
+      {view.groups.showJG && (
+        <JoinGroup
+          onCloseJoinGroup={() => controller.ports.store.dispatch(groupsView.set({ showJG: false }))}
+          onMessageClick={() => void controller.onMessageClick()}
+          ports={controller.ports}
+        />
+      )}
+      {view.notices.showPN && qid !== undefined && (
+        <PublicNotify qid={qid} onClosePublicNotify={idle} sendNotifyMesssage={idle} />
+      )}
+      {view.fileAssistant.showFH && <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} />}
     </div>
   );
 }

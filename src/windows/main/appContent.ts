@@ -13,6 +13,30 @@ import type {
   ReceivedRTMessage,
 } from '../../lib/im/types.ts';
 import type { ImIdValue } from '../../lib/im/imId.ts';
+import type { MessageRecord } from '../../db/records.ts';
+import type { contact, department, group, groupMember } from '../../service/directoryRecords.ts';
+import { getAppCode } from '../../service/getAppCode.ts';
+import type { Conversation } from './conversation.ts';
+import { onDoubleClick, toChat } from './features/chatPane/index.ts';
+import {
+  areaClick,
+  onContactGroupItemClick,
+  onContactItemClick,
+  ondbClickFriend,
+  ondbClickGroup,
+  toDetail,
+  type SelectionPorts,
+} from './features/contacts/index.ts';
+import { fileAssistantView } from './features/fileAssistant/index.ts';
+import { onSetting } from './features/launchers/index.ts';
+import {
+  clearSearch,
+  onDBClickSearchItem,
+  onSearch,
+  warmSearch,
+  type SearchHit,
+  type SearchPorts,
+} from './features/search/index.ts';
 import { createLogger } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
 import { config } from '../../service/config.ts';
@@ -20,7 +44,15 @@ import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import { createArrivals, type Arrivals } from './arrivals.ts';
 import type { AttentionSignals } from './features/attention/index.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
-import { conversationsView } from './features/conversations/index.ts';
+import {
+  badgeText,
+  conversationsView,
+  onConversationClick,
+  onSendMessage,
+  publishBadge,
+  unreadTotal,
+  type OpeningPorts,
+} from './features/conversations/index.ts';
 import {
   getPcOnliveReceive,
   onSetReceive,
@@ -37,10 +69,19 @@ import {
   handleSystemMessage,
   handleSystemNotify,
 } from './features/realtime/index.ts';
-import { onMessageClick } from './features/panels/index.ts';
+import {
+  onClouseWp,
+  onContactClick,
+  onDocumentClick,
+  onMessageClick,
+  onOalogin,
+  onPms,
+  panelsView,
+  type ClickEvent,
+  type NavigationPorts,
+} from './features/panels/index.ts';
 import {
   BACK_TO_LOGIN_MS,
-  badgeText,
   downloadsFolder,
   loadStoredDirectory,
   loadSysMsgTypes,
@@ -55,7 +96,6 @@ import {
   SyncKeyRecord,
   syncKeyFile,
   UncaughtErrors,
-  unreadTotal,
   type UncaughtError,
 } from './features/startup/index.ts';
 import { TokenUpkeep } from './features/token/index.ts';
@@ -64,7 +104,7 @@ import { createReceiverTime } from './receiverTime.ts';
 import type { GroupNotification } from './session/heldItems.ts';
 import { ImSession, type ImEventTarget } from './session/imSession.ts';
 import { StartupQueue } from './session/startupQueue.ts';
-import { set_conversation, set_downloads_dir, set_login_user } from './storeKeys.ts';
+import { set_downloads_dir, set_login_user } from './storeKeys.ts';
 import type { WindowMessageTarget } from './windowMessages.ts';
 
 const log = createLogger('main');
@@ -167,6 +207,11 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       showErrorWindow: (e) => host.showErrorWindow(e),
     });
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
+  }
+
+  /** The running edition: its application name and code. */
+  get edition(): { appName: string; code: string } {
+    return { appName: this.ports.appName, code: getAppCode(this.ports.appName) };
   }
 
   getView = (): AppContentView => this.viewStore.getView();
@@ -362,8 +407,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The unread total of the list (without `except`, a conversation being opened) into `badge` and the shell. */
   refreshUnreadBadge(except?: string): number {
     const total = unreadTotal(this.ports.store.getState().conversations, except);
-    this.dispatch(conversationsView.set({ badge: total }));
-    this.setDockBadge(total);
+    publishBadge({ dispatch: this.dispatch, unreadBadge: (text) => this.ports.host.unreadBadge(text) }, total);
     return total;
   }
 
@@ -394,6 +438,11 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
 
   onMinimize(): void {
     this.ports.host.minimize();
+  }
+
+  /** Resolves with whether the window is maximised now. */
+  onMaximization(): Promise<boolean> {
+    return this.ports.host.toggleMaximize();
   }
 
   /** The close button hides the window; the application, its IM connection and the tray go on. */
@@ -431,22 +480,211 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.im?.stop();
   }
 
-  // ---- navigation ----------------------------------------------------------------------------------
+  // ---- the frame -----------------------------------------------------------------------------------
 
-  onMessageClick(): Promise<void> {
-    return onMessageClick({
+  private get navigation(): NavigationPorts {
+    return {
       getState: this.ports.store.getState,
       dispatch: this.dispatch,
       settled: this.ports.settled,
       inputBar: () => this.ports.screens.inputBar.current,
-    });
+    };
   }
 
-  /** Opens a listed conversation by its `cid` (a desktop notification's click); false when none is listed. */
+  onMessageClick(): Promise<void> {
+    return onMessageClick(this.navigation);
+  }
+
+  onContactClick(): void {
+    onContactClick(this.navigation);
+  }
+
+  onOalogin(): void {
+    onOalogin(this.navigation);
+  }
+
+  onClouseWp(): void {
+    onClouseWp(this.navigation);
+  }
+
+  onPms(): void {
+    onPms(this.navigation);
+  }
+
+  /** The help menu "...": opens its drop-down (the window-wide click closes one that was open). */
+  onBannerA(): void {
+    this.dispatch(panelsView.set({ showBannerA: true }));
+  }
+
+  /** The user's avatar in the bar. */
+  onSetting(): void {
+    onSetting();
+  }
+
+  /** Every click that reaches the window's root; `bannerWasOpen`: the help drop-down was open before it. */
+  onDocumentClick(event: ClickEvent, bannerWasOpen: boolean): void {
+    onDocumentClick(
+      {
+        getState: this.ports.store.getState,
+        dispatch: this.dispatch,
+        inputBar: () => this.ports.screens.inputBar.current,
+        openExternal: (address) => this.ports.host.openExternal(address),
+        blurEntry: this.ports.blurEntry,
+      },
+      event,
+      bannerWasOpen,
+    );
+  }
+
+  /** A click in the content area closes the contact list's small create and join pop-up. */
+  onContentClick(): void {
+    this.ports.screens.contactList.current?.hideCreateGroup();
+  }
+
+  /** The icon "文件小助手" of the cloud-drive panel. */
+  onFileAssistant(): void {
+    this.dispatch(fileAssistantView.set({ showFH: true }));
+  }
+
+  // ---- opening conversations -----------------------------------------------------------------------
+
+  private readonly opened = { value: 0 };
+  private readonly chosen = { value: 0 };
+
+  private get opening(): OpeningPorts {
+    return {
+      ...this.navigation,
+      getState: this.ports.store.getState,
+      stores: () => this.stores,
+      opened: this.opened,
+      updatereadMessage: (message) => this.updatereadMessage(message),
+      unreadBadge: (text) => this.ports.host.unreadBadge(text),
+      trayFlashStop: () => this.ports.host.trayFlashStop(),
+      activateQun: (qid) => void this.ports.api.activateQun(qid).catch(() => {}),
+      alert: this.ports.alert,
+      later: (ms, fn) => this.later(ms, fn),
+    };
+  }
+
+  private get selection(): SelectionPorts {
+    return {
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      settled: this.ports.settled,
+      groupDB: () => this.stores?.groups ?? null,
+      chosen: this.chosen,
+      onContactClick: () => this.onContactClick(),
+      onSendMessage: () => this.onSendMessage(),
+      clearSearch: () => this.clearSearch(),
+    };
+  }
+
+  /** The read position of a message to the user's other devices: sent with the outgoing messages' operations. */
+  updatereadMessage(_message: MessageRecord): void {}
+
+  onConversationClick(conversation: Conversation): Promise<void> {
+    return onConversationClick(this.opening, conversation);
+  }
+
+  onSendMessage(): void {
+    onSendMessage(this.opening);
+  }
+
+  ondbClickFriend(record: contact | groupMember | undefined): Promise<void> {
+    return ondbClickFriend(this.selection, record);
+  }
+
+  ondbClickGroup(record: group | undefined): Promise<void> {
+    return ondbClickGroup(this.selection, record);
+  }
+
+  toDetail(conversation: Conversation): Promise<void> {
+    return toDetail(this.selection, conversation);
+  }
+
+  areaClick(tab: number | string): Promise<void> {
+    return areaClick(this.selection, tab);
+  }
+
+  onContactItemClick(userId: unknown, i: string, j: string): void {
+    onContactItemClick(this.selection, userId, i, j);
+  }
+
+  onContactGroupItemClick(record: department | group | groupMember | null): void {
+    onContactGroupItemClick(this.selection, record);
+  }
+
+  // ---- search --------------------------------------------------------------------------------------
+
+  private get search(): SearchPorts {
+    return {
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      inputBar: () => this.ports.screens.inputBar.current,
+      ondbClickFriend: (record) => void this.ondbClickFriend(record),
+      ondbClickGroup: (record) => void this.ondbClickGroup(record),
+    };
+  }
+
+  /** The box got the focus: the directory is made ready for the search before the first keystroke. */
+  onSearchFocus(): void {
+    const { contacts, groups } = this.ports.store.getState().view;
+    warmSearch({ contacts: contacts.contacts, departmentList: contacts.departmentList, groupList: groups.groupList });
+  }
+
+  onSearch(text: string): void {
+    onSearch(this.search, text);
+  }
+
+  clearSearch(): void {
+    clearSearch(this.search);
+  }
+
+  onDBClickSearchItem(hit: SearchHit): void {
+    onDBClickSearchItem(this.search, hit);
+  }
+
+  // ---- the chat pane -------------------------------------------------------------------------------
+
+  /** The member panel of a group chat, from the header's "成员". */
+  onToggleInfo(): void {
+    const { showInfo } = this.ports.store.getState().view.panels;
+    this.dispatch(panelsView.set({ showInfo: !showInfo }));
+  }
+
+  toChat(): void {
+    toChat({ dispatch: this.dispatch });
+  }
+
+  /** Scrolls the chat record's list to its end. */
+  scrollDown(): void {
+    this.ports.screens.historyRecord.current?.scrollDown();
+  }
+
+  /** Removes the chat record list's scroll watch: no older page is asked for any more. */
+  offScroll(): void {
+    this.ports.screens.historyRecord.current?.offScroll();
+  }
+
+  /** Opens the local file of a file message, when this client wrote it (sent from here or downloaded). */
+  onDoubleClick(message: MessageRecord): Promise<boolean> {
+    return onDoubleClick(
+      {
+        context: () => {
+          const { loginUser, downloadsDir } = this.ports.store.getState();
+          return { ownUid: loginUser.uid, downloadsDir: typeof downloadsDir === 'string' ? downloadsDir : '' };
+        },
+        openPath: (path) => this.ports.host.openPath(path),
+      },
+      message,
+    );
+  }
+
+  /** Clicks the listed conversation of a `cid` (a desktop notification's click); false when none is listed. */
   private openListedConversation(cid: string): boolean {
     const entry = this.ports.store.getState().conversations.find((c) => c.cid === cid);
     if (!entry) return false;
-    this.dispatch(set_conversation({ conversation: entry }));
+    void this.onConversationClick(entry);
     return true;
   }
 

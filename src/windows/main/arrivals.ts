@@ -42,6 +42,8 @@ export function createArrivals(ports: MainPorts, hooks: ArrivalHooks) {
   const attention = new AttentionSignals({
     host: ports.attention,
     playMessageSound: () => ports.host.playMessageSound(),
+    trayFlash: () => ports.host.trayFlash(),
+    trayFlashStop: () => ports.host.trayFlashStop(),
     appName: ports.appName,
     groupName: (id) => {
       const g = getState().view.groups.groupList.find((x) => x.imgid !== undefined && String(x.imgid) === String(id));

@@ -12,6 +12,7 @@ import type { IMServiceObserver, RTMessage } from '../../lib/im/types.ts';
 import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
+import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
@@ -28,6 +29,7 @@ export const API_CALLS = [
   'getPcOnliveReceive',
   'setPcOnliveReceive',
   'getGroupById',
+  'activateQun',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -44,6 +46,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
   getGroupById: () => ({}),
+  activateQun: () => ({}),
 };
 
 export interface MainFakes {
@@ -73,6 +76,10 @@ export interface MainFakes {
   notifications: Array<[title: string, body: string, tag: string]>;
   /** What `notify` answers: false where the desktop has no notification service, an Error for a failure. */
   notifyAnswer: boolean | Error;
+  /** Whether the window is maximised, for `toggleMaximize`. */
+  maximized: boolean;
+  /** The local files `openPath` finds. */
+  files: Set<string>;
 }
 
 export const LOGIN_RECORD = {
@@ -169,6 +176,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     focused: true,
     notifications: [],
     notifyAnswer: true,
+    maximized: false,
+    files: new Set(),
     ...init,
     groupReplies,
     replies,
@@ -216,7 +225,19 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       mkdir: async (path) => void f.made.push(path),
       playMessageSound: () => void f.calls.push('sound'),
       minimize: () => void f.calls.push('minimize'),
+      toggleMaximize: async () => {
+        f.maximized = !f.maximized;
+        f.calls.push(f.maximized ? 'maximize' : 'unmaximize');
+        return f.maximized;
+      },
       hide: () => void f.calls.push('hide'),
+      trayFlash: () => void f.calls.push('trayFlash'),
+      trayFlashStop: () => void f.calls.push('trayFlashStop'),
+      openExternal: (address) => void f.calls.push(`openExternal ${address}`),
+      openPath: async (path) => {
+        f.calls.push(`openPath ${path}`);
+        return f.files.has(path);
+      },
       reload: () => void f.calls.push('reload'),
       showErrorWindow: async (e) => void f.errors.push(e),
       backToLogin: () => void f.calls.push('backToLogin'),
@@ -227,8 +248,6 @@ export function setupMain(init: Partial<MainFakes> = {}) {
         return f.platform;
       },
       focused: () => f.focused,
-      trayFlash: () => void f.calls.push('trayFlash'),
-      trayFlashStop: () => void f.calls.push('trayFlashStop'),
       flashWindow: () => void f.calls.push('flashWindow'),
       async notify(title, body, tag) {
         f.notifications.push([title, body, tag]);
@@ -253,8 +272,15 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
+    chat: fakeChatPorts().ports,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
+    pictures: {
+      person: (userid) => `http://app.test/im/getMyIcon.json?userid=${userid}&ts=0`,
+      group: () => 'http://app.test/im/getMyIcon.json?userid=001&ts=0&type=qun',
+    },
+    enableDrag: () => () => {},
+    blurEntry: () => void f.calls.push('blurEntry'),
   };
   const c = new AppContent(ports);
   return {

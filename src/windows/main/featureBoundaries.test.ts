@@ -15,7 +15,7 @@ describe('the main window features reach each other only through index.ts', () =
     ['features/chat/probe.ts', "import { groupsView } from '../groups/state.ts';", 'features/groups/index.ts'],
     [
       'features/chat/probe.ts',
-      "export { GroupManagerStandIn } from '../groups/components/GroupManagerStandIn.tsx';",
+      "export { GroupManager } from '../groups/components/GroupManager.tsx';",
       'features/groups/index.ts',
     ],
     [

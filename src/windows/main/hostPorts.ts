@@ -10,10 +10,14 @@ import { UserDB } from '../../db/userDb.ts';
 import { IMService } from '../../lib/im/imService.ts';
 import type { Host, HostDb } from '../../platform/host.ts';
 import { createLogger } from '../../platform/log.ts';
+import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { attentionHostPorts } from './features/attention/index.ts';
+import { enableWindowDrag } from '../login/windowDrag.ts';
+import { chatPorts } from './features/chat/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
+import { latestPerTurn, oncePerTurn } from './perTurn.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
@@ -36,26 +40,6 @@ export function openMainStores(db: HostDb, uid: string): MainStores {
   };
 }
 
-/**
- * A message whose last value is all that counts (the unread total): asked for many times within one turn of
- * the event loop (a backlog handled at once), it goes once, with the last value, at the end of the turn.
- */
-function latestPerTurn<T>(send: (value: T) => void): (value: T) => void {
-  let waiting: { value: T } | null = null;
-  return (value) => {
-    if (waiting) {
-      waiting.value = value;
-      return;
-    }
-    const next = { value };
-    waiting = next;
-    setTimeout(() => {
-      waiting = null;
-      send(next.value);
-    }, 0);
-  };
-}
-
 /** A message to the shell that nobody waits for; a refusal is only logged. */
 function tell<K extends ShellMessageName>(host: Host, name: K, ...payload: [ShellMessages[K]] | []): void {
   (sendToShell as (s: Host['shell'], n: K, ...p: unknown[]) => Promise<unknown>)(host.shell, name, ...payload).catch(
@@ -64,6 +48,7 @@ function tell<K extends ShellMessageName>(host: Host, name: K, ...payload: [Shel
 }
 
 export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null = () => null): MainHostPorts {
+  const trayFlash = oncePerTurn(() => tell(host, 'tray-flash'));
   return {
     readLoginRecord: () => host.settings.read(LOGIN_RECORD_FILE),
     writeLoginRecord: (record) => host.settings.write(LOGIN_RECORD_FILE, record),
@@ -86,8 +71,23 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       const audio = player();
       if (audio && audio.paused) audio.play()?.catch((err: unknown) => log.info('message sound not played:', err));
     },
-    minimize: () => void host.window.minimize(),
+    minimize: () => void host.window.minimize().catch((err: unknown) => log.warn('not minimised:', err)),
+    async toggleMaximize() {
+      const state = await host.window.state();
+      if (state?.maximized) await host.window.unmaximize();
+      else await host.window.maximize();
+      return !state?.maximized;
+    },
     hide: () => tell(host, 'main-window-hide'),
+    trayFlash: () => trayFlash.ask(),
+    trayFlashStop() {
+      // A flash asked for after the stop, in the same turn, goes again.
+      trayFlash.reset();
+      tell(host, 'tray-flash-stop');
+    },
+    openExternal: (address) =>
+      void host.openExternal(address).catch((err: unknown) => log.warn('link not opened:', err)),
+    openPath: (path) => host.openPath(path),
     reload: () => void host.window.load({ page: PAGES.main }),
     async showErrorWindow(error) {
       await host.shell.setData('errorList', error);
@@ -130,6 +130,13 @@ export function mainPorts(host: Host, { player, platform, ...opts }: MainPortsOp
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
+    chat: chatPorts(host, opts.api),
     settled: afterRender,
+    pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
+    enableDrag: (element) => enableWindowDrag(host.window, element),
+    blurEntry: () => {
+      const entry = document.getElementById('entry');
+      if (entry instanceof HTMLElement) entry.blur();
+    },
   };
 }

@@ -10,11 +10,15 @@ import { createTestHost, type TestHost } from '../../platform/testHost.ts';
 import { PROCEDURE_CONTENT_TYPE } from '../../service/api.ts';
 import { setServerOverride } from '../../service/config.ts';
 import type { AppContent } from './appContent.ts';
+import { conversationsView } from './features/conversations/index.ts';
 import { LOGIN_RECORD } from './fakeMainPorts.fixture.ts';
+import { fakeLayout } from './features/chat/jsdomLayout.fixture.ts';
 import { mountMainPage } from './mainPage.tsx';
 import { standIns } from './standInRecorder.ts';
 
 setLogSink(() => {});
+const undoLayout = fakeLayout();
+afterAll(undoLayout);
 
 let server: AppServer;
 let im: ImServer;
@@ -70,20 +74,99 @@ afterEach(async () => {
 });
 
 const text = (selector: string) => root.querySelector(selector)?.textContent;
-const shown = () => [...root.querySelectorAll('[data-standin]')].map((e) => e.getAttribute('data-standin'));
+/** The stand-in screens on show (not inside a hidden container). */
+const shown = () =>
+  [...root.querySelectorAll('[data-standin]')]
+    .filter((e) => e.closest('[hidden]') === null)
+    .map((e) => e.getAttribute('data-standin'));
+const click = async (selector: string) => {
+  const el = root.querySelector<HTMLElement>(selector);
+  if (!el) throw new Error(`no ${selector}`);
+  await act(async () => el.click());
+};
 
 describe('the main window page', () => {
-  it('shows the signed-in user and the conversation count, with the child screens given the stores', () => {
+  it("shows the edition's bar and the messages view, the child screens given the stores", () => {
     expect(document.title).toBe('Quillon');
-    expect(text('.main-user-name')).toBe('张伟');
-    expect(text('.main-conversation-count')).toBe('0');
-    expect(shown()).toEqual(['ConversationList', 'ContactList', 'ChatHistory', 'InputBar']);
-    const chat = standIns.props('ChatHistory')!;
-    expect((chat.imDB as { file: string }).file).toBe('peer_messages_100001.db');
-    expect((chat.groupDB as { file: string }).file).toBe('group_messages_100001.db');
-    expect(chat.uptime).toBe(controller.getView().uptime);
+    expect(root.querySelector('.topbar-logo')?.classList.contains('qlon_ico_logo')).toBe(true);
+    expect([...root.querySelectorAll('.nav-item')].map((e) => e.getAttribute('title'))).toEqual([
+      '消息',
+      '联系人/群组',
+      'OA办公',
+      '智慧校园',
+    ]);
+    const avatar = root.querySelector<HTMLImageElement>('.topbar-avatar img')!;
+    expect(avatar.getAttribute('src')).toBe(`${server.baseUrl}im/getMyIcon.json?userid=1001&ts=0`);
+    expect(avatar.getAttribute('loadtimes')).toBe('0');
+    expect(root.querySelector('.topbar-avatar')?.getAttribute('title')).toBe('张伟');
+    expect(shown()).toEqual(['ConversationList', 'InputBar']);
+    expect(root.querySelector('.chat-history')).not.toBeNull();
+    expect(text('.chat-choose')).toBe('请选择联系人');
     expect(standIns.props('InputBar')).toMatchObject({ userUid: '100001', conversation: {}, showAtMember: false });
-    expect(standIns.props('ContactList')).toMatchObject({ userId: '1001', communicationType: '1' });
+  });
+
+  it('switches to the contacts view and back, the current item marked', async () => {
+    await click('[data-nav="contacts"]');
+    expect(shown()).toEqual(['ContactCard']);
+    expect(text('.contact-list .contact-tab-shown')).toBe('联系人');
+    expect(root.querySelector('.nav-item.cur')?.getAttribute('data-nav')).toBe('contacts');
+    await click('[data-nav="messages"]');
+    expect(shown()).toEqual(['ConversationList', 'InputBar']);
+  });
+
+  it('shows the unread badge only outside the messages view, 99 for 100 or more', async () => {
+    const badge = () => root.querySelector('[data-nav="messages"] .nav-badge')?.textContent ?? null;
+    await act(async () => void controller.ports.store.dispatch(conversationsView.set({ badge: 150 })));
+    expect(badge()).toBeNull();
+    await click('[data-nav="contacts"]');
+    expect(badge()).toBe('99');
+    await act(async () => void controller.ports.store.dispatch(conversationsView.set({ badge: 7 })));
+    expect(badge()).toBe('7');
+    await act(async () => void controller.ports.store.dispatch(conversationsView.set({ badge: 0 })));
+    expect(badge()).toBeNull();
+  });
+
+  it('opens the help drop-down with "...", and closes it with "...", its entry or a click elsewhere', async () => {
+    const menu = () => root.querySelector('.help-menu')?.textContent ?? null;
+    await click('.help-toggle');
+    expect(menu()).toBe('产品动态');
+    await click('.help-toggle');
+    expect(menu()).toBeNull();
+    await click('.help-toggle');
+    await click('.chat-pane');
+    expect(menu()).toBeNull();
+    await click('.help-toggle');
+    await click('.help-menu button');
+    expect(menu()).toBeNull();
+  });
+
+  it('opens a web link of the page in the system browser and never in the window', async () => {
+    const link = document.createElement('a');
+    link.href = 'https://example.org/a?b=1';
+    link.textContent = '链接';
+    root.querySelector('.chat-history')!.append(link);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    await act(async () => void link.dispatchEvent(event));
+    expect(event.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(th.desktop.externals).toEqual(['https://example.org/a?b=1']));
+  });
+
+  it('minimises, maximises and restores the window, and the close button asks the shell to hide it', async () => {
+    const state = () => th.desktop.windows.get(th.windowId)!;
+    await click('.win-max');
+    await vi.waitFor(() => expect(state().maximized).toBe(true));
+    await vi.waitFor(() => expect(root.querySelector('.win-max')?.getAttribute('title')).toBe('还原'));
+    await click('.win-max');
+    await vi.waitFor(() => expect(state().maximized).toBe(false));
+    await click('.win-min');
+    await vi.waitFor(() => expect(state().minimized).toBe(true));
+    await click('.win-close');
+    await vi.waitFor(() =>
+      expect(th.desktop.messages.filter((m) => m.to === 'shell').map((m) => [m.name, m.sender.kind])).toContainEqual([
+        'main-window-hide',
+        'index',
+      ]),
+    );
   });
 
   it('reaches the child screens through their handles', async () => {
@@ -98,11 +181,7 @@ describe('the main window page', () => {
     chatHistory.current!.ackMessage('3');
     inputBar.current!.setDraft('草稿');
     expect(inputBar.current!.getDraft().html).toBe('草稿');
-    expect(standIns.callsOf('ChatHistory')).toEqual([
-      { screen: 'ChatHistory', method: 'addMessage', args: [message] },
-      { screen: 'ChatHistory', method: 'ackMessage', args: ['3'] },
-    ]);
-    expect(root.querySelector('[data-standin="ChatHistory"] .standin-count')?.textContent).toBe('1');
+    expect(root.querySelector('.chat-history .chat-text')?.textContent).toBe('你好');
   });
 
   it('connects the IM client with the saved sync key once the stored list is in the store', async () => {
@@ -162,14 +241,16 @@ describe('the main window page', () => {
     await act(async () => {
       await sendToWindow(createGroup.host.shell, th.windowId, 'group-created', 'q9');
       await vi.waitFor(() => expect(listRequests()).toBe(2));
-      await vi.waitFor(() => expect(Number(text('[data-standin="ContactList"] .standin-count'))).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(controller.ports.store.getState().view.groups.groupList.length).toBeGreaterThan(0));
     });
     const stored = await controller.getView().stores!.groups.load();
-    const list = (standIns.props('ContactList')!.groupList as { imgid: string; name: string; mc: string }[]).map(
-      (g) => [g.imgid, g.name],
-    );
+    const list = controller.ports.store.getState().view.groups.groupList.map((g) => [g.imgid, g.name]);
     expect(stored.map((g) => [g.imgid, g.name]).sort()).toEqual([...list].sort());
     expect(list.every(([, name]) => typeof name === 'string' && name !== '')).toBe(true);
+    await click('[data-nav="contacts"]');
+    await act(async () => root.querySelectorAll<HTMLElement>('.contact-tab')[1].click());
+    const shownGroups = [...root.querySelectorAll('.contact-group .contact-entry-name')].map((e) => e.textContent);
+    expect(shownGroups.sort()).toEqual(list.map(([, name]) => name).sort());
   });
 
   it('takes the logout request only from the shell', async () => {

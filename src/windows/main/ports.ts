@@ -9,6 +9,7 @@ import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
 import type { AttentionHostPorts } from './features/attention/index.ts';
+import type { ChatPorts } from './features/chat/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
 
@@ -52,8 +53,18 @@ export interface MainHostPorts {
   /** Starts the message sound unless it is playing. */
   playMessageSound(): void;
   minimize(): void;
+  /** Maximises the window, or restores it when it is maximised; resolves with whether it is maximised now. */
+  toggleMaximize(): Promise<boolean>;
   /** The close button: the main window hide request; the application, its IM connection and tray go on. */
   hide(): void;
+  /** The tray flash request: the shell alternates the tray icon every 500 ms (not on macOS). */
+  trayFlash(): void;
+  /** The tray flash stop request. */
+  trayFlashStop(): void;
+  /** The system browser. */
+  openExternal(address: string): void;
+  /** A local file with its default program; false when no file is there. */
+  openPath(path: string): Promise<boolean>;
   /** Loads the main page into this window afresh. */
   reload(): void;
   /** Records the fault in the shell's shared record and loads the error page into this window. */
@@ -71,7 +82,7 @@ export interface MainPorts {
   store: MainStore;
   api: Api;
   host: MainHostPorts;
-  /** The window's focus, its flash, the tray's flash and the desktop notifications. */
+  /** The window's focus and its flash, and the desktop notifications. */
   attention: AttentionHostPorts;
   /** The user's stores through `host.db`; `uid` is a safe file-name part. */
   openStores(uid: string): MainStores;
@@ -82,8 +93,16 @@ export interface MainPorts {
   /** The window's table of system-notice types. */
   sysMsgTypeDB: SysMsgTypeDB;
   screens: ScreenRefs;
+  /** What the message list's attachment actions need of the platform. */
+  chat: ChatPorts;
   /** Resolves once the screens show the state dispatched so far (the store's readers have rendered). */
   settled(): Promise<void>;
   /** A transient pop-up. */
   alert(text: string): void;
+  /** The addresses of people's and groups' pictures. */
+  pictures: { person(userid: string | number): string; group(): string };
+  /** Lets the window be dragged by this element; returns the function that stops it. */
+  enableDrag(element: HTMLElement): () => void;
+  /** Takes the focus from the input box "entry". */
+  blurEntry(): void;
 }

@@ -14,6 +14,7 @@ import { historyView } from './features/history/index.ts';
 import { launchersView } from './features/launchers/index.ts';
 import { noticesView } from './features/notices/index.ts';
 import { panelsView } from './features/panels/index.ts';
+import { searchView } from './features/search/index.ts';
 import { storeKeyReducers, type StoreState } from './storeKeys.ts';
 
 const viewReducer = combineReducers({
@@ -27,6 +28,7 @@ const viewReducer = combineReducers({
   launchers: launchersView.reducer,
   notices: noticesView.reducer,
   panels: panelsView.reducer,
+  search: searchView.reducer,
 });
 
 export type ViewState = ReturnType<typeof viewReducer>;

@@ -17,6 +17,9 @@ export interface AttentionPorts extends NotificationContext {
   host: AttentionHostPorts;
   /** Starts the message sound unless it is playing. */
   playMessageSound(): void;
+  /** The tray flash request and its stop. */
+  trayFlash(): void;
+  trayFlashStop(): void;
   /** Clicks the conversation list's entry whose `cid` is the target; false when there is none. */
   openConversation(cid: string): boolean;
   later(ms: number, run: () => void): void;
@@ -40,12 +43,12 @@ export class AttentionSignals {
 
   /** `messageCome`: the tray flash request. */
   messageCome(): void {
-    this.p.host.trayFlash();
+    this.p.trayFlash();
   }
 
   /** `messageReaded`: the tray flash stop request. */
   messageReaded(): void {
-    this.p.host.trayFlashStop();
+    this.p.trayFlashStop();
   }
 
   /** The window flash, when the window is minimised or not focused. */

@@ -5,10 +5,6 @@ export interface AttentionHostPorts {
   readonly platform: string;
   /** Whether the main window has the input focus (a minimised or hidden window has not). */
   focused(): boolean;
-  /** The tray flash request: the shell alternates the tray icon every 500 ms (not on macOS). */
-  trayFlash(): void;
-  /** The tray flash stop request. */
-  trayFlashStop(): void;
   /** Asks the shell to flash the main window's frame; the window's focus ends it. */
   flashWindow(): void;
   /** Shows a desktop notification; its click comes back through `onNotificationClick` with the tag. */

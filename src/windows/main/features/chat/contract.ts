@@ -8,15 +8,24 @@ import type { ContactRow, GroupMemberRow, MessageRecord } from '../../../../db/r
 import type { UserDB } from '../../../../db/userDb.ts';
 import type { Ref } from 'react';
 import type { AtMember } from '../composer/index.ts';
+import type { ChatPorts } from './ports.ts';
 
-/** A message record of the chat, with the in-memory fields of an upload (never stored). */
+/** A message body: told by which of its kind keys it holds. */
+export type MessageBody = { uuid?: string; [key: string]: unknown };
+
+/** A message record of the chat, with the fields the list and the uploads keep in memory (never stored). */
 export interface ChatMessage extends MessageRecord {
+  contentObj?: MessageBody;
   /** True from the store write until the upload completed. */
   uploading?: boolean;
   /** Bytes uploaded. */
   progress?: number;
   /** Chunks accepted so far. */
   successnNum?: number;
+  /** The sender is the signed-in user. */
+  isOutgoing?: boolean;
+  /** Download progress in whole percent; 0 when no download runs. */
+  dprogress?: number;
 }
 
 /** A running upload of a message of the chat. */
@@ -39,10 +48,12 @@ export interface ChatHistoryProps {
   groupDB: GroupMessageDB;
   userDB: UserDB;
   uploadingMessages: readonly UploadingMessage[];
+  /** What the list's attachment actions need of the platform. */
+  ports: ChatPorts;
   /** A file of this message was downloaded: send the download receipt. */
   fileLoadedMessage(message: ChatMessage): void;
-  /** Double click on another member's picture in a group. */
-  ondbClickFriend(user: DirectoryUser): void;
+  /** Double click on another member's picture in a group; undefined when the directory has no record. */
+  ondbClickFriend(user: DirectoryUser | undefined): void;
   /** Right click on another member's picture in a group. */
   onSetAtPerson(member: AtMember): void;
   cancelUploadFile(message: ChatMessage): void;

@@ -1,4 +1,8 @@
-/** The chat pane's message list: its view state, its inputs and handle, and its screen. */
+/**
+ * The chat pane's message list: its view state, its inputs and handle, its screen and ports, and what the
+ * other chat views share with it: the emoji table, the bubble builders with their variant, the file icons
+ * and size texts.
+ */
 export { chatView, type ChatView, type OptionType } from './state.ts';
 export type {
   ChatHistoryHandle,
@@ -6,6 +10,29 @@ export type {
   ChatMessage,
   DirectoryUser,
   LocalId,
+  MessageBody,
   UploadingMessage,
 } from './contract.ts';
-export { ChatHistoryStandIn as ChatHistory } from './components/ChatHistoryStandIn.tsx';
+export type { ChatPorts, DownloadJob, MenuEntry } from './ports.ts';
+export { chatPorts, type PlaceNames } from './hostPorts.ts';
+export { ChatHistory } from './components/ChatHistory.tsx';
+export { cancelUploadFile } from './uploadCancel.ts';
+export { emojis, emojiPicture, isEmoji } from './emojis.ts';
+export { fileKind, formatFileSize } from './fileKinds.ts';
+export { textSegments, type TextSegment } from './textSegments.ts';
+export { bodyKind, centredText, CHAT, type BodyKind, type BubbleVariant, type Reader } from './bodyKinds.ts';
+export {
+  buildAudio,
+  buildFile,
+  buildImage,
+  buildLocation,
+  buildMessageContent,
+  buildNotification,
+  buildRecall,
+  buildText,
+  buildUnknown,
+  type BubbleActions,
+  type BubbleEnv,
+  type BubbleLine,
+} from './components/messageContent.tsx';
+export { FallbackImage } from './components/FallbackImage.tsx';

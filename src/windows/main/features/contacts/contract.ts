@@ -1,13 +1,15 @@
 /** What the main window gives the contacts and groups browser and what it calls on it. */
 import type { contact, department, group, groupMember } from '../../../../service/directoryRecords.ts';
 import type { Ref } from 'react';
-import type { CommunicationType } from './state.ts';
+import type { ChosenContact, CommunicationType } from './state.ts';
 
 export interface ContactListProps {
   contacts: readonly contact[];
   groupList: readonly group[];
   departmentList: readonly department[];
   communicationType: CommunicationType;
+  /** The main window's chosen contact: the person shown chosen in the member pane. */
+  contact: ChosenContact;
   /** The signed-in user's server user id. */
   userId: string;
   /** A person of a department: the person's `friendid` (else `userid`), then both positions as decimal text. */

@@ -1,4 +1,14 @@
-/** The directory: its view state, the contacts browser's inputs and handle, and its screen. */
+/** The directory: its view state, the contacts browser's inputs and handle, its screen, and choosing in it. */
 export { contactsView, type ChosenContact, type CommunicationType, type ContactsView } from './state.ts';
 export type { ContactListHandle, ContactListProps } from './contract.ts';
-export { ContactListStandIn as ContactList } from './components/ContactListStandIn.tsx';
+export { ContactList } from './components/ContactList.tsx';
+export {
+  areaClick,
+  onContactGroupItemClick,
+  onContactItemClick,
+  ondbClickFriend,
+  ondbClickGroup,
+  toDetail,
+  type ChoiceSerial,
+  type SelectionPorts,
+} from './selection.ts';

@@ -1,4 +1,12 @@
-/** The conversation list: its view state, what the main window gives it, and its screen. */
+/** The conversation list: its view state, what the main window gives it, its screen, opening and the badge. */
 export { conversationsView, type ConversationsView } from './state.ts';
 export type { ConversationListProps } from './contract.ts';
 export { ConversationListStandIn as ConversationList } from './components/ConversationListStandIn.tsx';
+export {
+  onConversationClick,
+  onSendMessage,
+  type OpenSerial,
+  type OpeningPorts,
+  type OpeningStores,
+} from './opening.ts';
+export { badgeLabel, badgeText, publishBadge, unreadTotal, type BadgePorts } from './unreadBadge.ts';

@@ -1,5 +1,7 @@
 /** What the main window gives the group information dialog and the join-by-id dialog. */
 import type { group } from '../../../../service/directoryRecords.ts';
+import type { GroupManagerPorts } from './groupManager.ts';
+import type { JoinGroupPorts } from './joinGroup.ts';
 
 export interface GroupManagerProps {
   /** The group of the open card or conversation, members with their names filled. */
@@ -13,6 +15,8 @@ export interface GroupManagerProps {
   /** "解散群" (creator only). */
   removeGroup(qid: string | number): void;
   leaveGroup(qid: string | number): void;
+  /** The server calls and the window's popups. */
+  ports: GroupManagerPorts;
 }
 
 export interface JoinGroupProps {
@@ -20,4 +24,6 @@ export interface JoinGroupProps {
   onCloseJoinGroup(): void;
   /** Switches the main window to its messages view. */
   onMessageClick(): void;
+  /** `joinQun` and the window's popups. */
+  ports: JoinGroupPorts;
 }

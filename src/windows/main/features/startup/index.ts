@@ -15,5 +15,4 @@ export { buildConversationList, UNKNOWN_GROUP_NAME, type ConversationListBuild }
 export { loadStoredDirectory, StoreReadError, type StoredDirectoryPorts } from './storedDirectory.ts';
 export { downloadsFolder, makePictureFolder, type PictureFolderPorts } from './pictureFolder.ts';
 export { loadSysMsgTypes } from './sysMsgTypes.ts';
-export { unreadTotal, badgeText } from './unreadBadge.ts';
 export { UncaughtErrors, type UncaughtError, type UncaughtErrorPorts } from './uncaughtErrors.ts';

@@ -1,0 +1,113 @@
+/** The chat pane with its children, each given its inputs from the store and its callbacks from the controller. */
+import { useSyncExternalStore } from 'react';
+import { useSelector } from 'react-redux';
+import type { AppContent } from './appContent.ts';
+import { isOpenConversation } from './conversation.ts';
+import { cancelUploadFile, ChatHistory } from './features/chat/index.ts';
+import { ChatPane } from './features/chatPane/index.ts';
+import { InputBar } from './features/composer/index.ts';
+import { HistoryRecord } from './features/history/index.ts';
+import { GroupNotify } from './features/notices/index.ts';
+import { SysNoticeList } from './slots/index.ts';
+import type { MainState } from './store.ts';
+
+/**
+ * Stands for the operations of the pane that other parts of the window bring: the chat record and the group
+ * notices, the system-notice filters, the outgoing messages, uploads, captures, forwards and calls.
+ */
+const idle = () => {};
+
+export function ChatPaneScreen({ controller }: { controller: AppContent }) {
+  const { stores, uptime } = useSyncExternalStore(controller.subscribe, controller.getView);
+  const loginUser = useSelector((s: MainState) => s.loginUser);
+  const conversation = useSelector((s: MainState) => s.conversation);
+  const chat = useSelector((s: MainState) => s.view.chat);
+  const history = useSelector((s: MainState) => s.view.history);
+  const showInfo = useSelector((s: MainState) => s.view.panels.showInfo);
+  const notices = useSelector((s: MainState) => s.view.notices);
+  const group = useSelector((s: MainState) => s.view.groups.group);
+  const chosen = useSelector((s: MainState) => s.view.contacts.contact);
+  const showAtMember = useSelector((s: MainState) => s.view.composer.showAtMember);
+  const { screens, api, userDB } = controller.ports;
+  const { qid } = chosen as { qid?: string | number };
+  if (!stores) return <section className="chat-pane" />;
+
+  return (
+    <ChatPane
+      conversation={conversation}
+      showChatWindow={chat.showChatWindow}
+      showHistoryWindow={chat.showHistoryWindow}
+      showNotifyWindow={chat.showNotifyWindow}
+      optionType={chat.optionType}
+      showInfo={showInfo}
+      sysSearchType={notices.sysSearchType}
+      inDrag={chat.inDrag}
+      onName={() => isOpenConversation(conversation) && void controller.toDetail(conversation)}
+      onToggleInfo={() => controller.onToggleInfo()}
+      onOption={idle}
+      onSysFilter={idle}
+      onAllRead={idle}
+      onDragEnter={idle}
+      onDragLeave={idle}
+      onDrop={idle}
+      chatHistory={
+        <ChatHistory
+          ref={screens.chatHistory}
+          uptime={uptime}
+          imDB={stores.peerMessages}
+          groupDB={stores.groupMessages}
+          userDB={userDB}
+          uploadingMessages={controller.uploadingMessages}
+          ports={controller.ports.chat}
+          fileLoadedMessage={idle}
+          ondbClickFriend={(user) => void controller.ondbClickFriend(user)}
+          onSetAtPerson={idle}
+          cancelUploadFile={(m) => cancelUploadFile(controller.uploadingMessages, m, stores)}
+          recallMessage={idle}
+          turnSendMessage={idle}
+        />
+      }
+      inputBar={
+        <InputBar
+          ref={screens.inputBar}
+          vGroup={group ?? undefined}
+          userUid={String(loginUser.uid ?? '')}
+          conversation={conversation}
+          showAtMember={showAtMember}
+          onImageChange={idle}
+          onFileChange={idle}
+          onClipboard={idle}
+          showPicBox={idle}
+          onVideoVOIP={idle}
+          updateAtState={idle}
+          sendTextMessage={idle}
+        />
+      }
+      historyRecord={
+        <HistoryRecord
+          ref={screens.historyRecord}
+          hisLoading={history.hisLoading}
+          hisType={history.hisType}
+          noMore={history.noMore}
+          optionType={chat.optionType}
+          queryChatHistory={idle}
+          onHisType={idle}
+          onDatePicked={idle}
+        />
+      }
+      groupNotify={
+        qid !== undefined && (
+          <GroupNotify
+            ref={screens.groupNotify}
+            qid={qid}
+            api={api}
+            token={loginUser.accessToken ?? ''}
+            userid={loginUser.userid ?? ''}
+            onPublicNotifyClick={idle}
+          />
+        )
+      }
+      sysNoticeList={<SysNoticeList notices={notices.sysMessageList} />}
+    />
+  );
+}
