@@ -8,19 +8,16 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 import { startImServer, type ImServer } from '../devservers/im/server.ts';
 import { ConversationDB } from '../src/db/conversationDb.ts';
 import { messageFrame, readKey, textFrame } from '../src/lib/im/codec.ts';
 import * as P from '../src/lib/im/protocol.ts';
-import type { WindowId } from '../src/platform/host.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
-import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { startClient, type Client } from '../src/app/main.ts';
 import { PAGES } from '../src/app/messages.ts';
-import { TEST_SWITCHES, eventually, startTestShell, until } from './harness.ts';
+import { eventually, startTestShell, until } from './harness.ts';
+import { listed, mainWindow, signIn, startMainClient, storeRows } from './mainClient.ts';
 import { memoryVault } from './memoryVault.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');
@@ -62,64 +59,9 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-interface Run {
-  client: Client;
-  exits: number[];
-  /** The console lines of every page, in order. */
-  lines: string[];
-}
-
-async function start(): Promise<Run> {
-  const exits: number[] = [];
-  const client = await startClient({
-    headless: true,
-    userData,
-    folders: { downloads: path.join(root, 'downloads'), desktop: path.join(root, 'desktop') },
-    chromiumArgs: TEST_SWITCHES,
-    pageFolders: ['src', 'e2e/pages'],
-    system: {},
-    facilities: { credentials: vault.facility } as FacilityTable,
-    exit: (code) => exits.push(code),
-  });
-  const lines: string[] = [];
-  client!.shell.context.on('console', (m) => lines.push(m.text()));
-  return { client: client!, exits, lines };
-}
-
-function windowOf(client: Client, kind: string) {
-  return client.shell.desktop.windows.list().find((w) => w.kind === kind && w.loaded) ?? null;
-}
-
-async function mainWindow(client: Client): Promise<{ id: WindowId; page: Page }> {
-  const w = await until(() => windowOf(client, PAGES.main), 'the main window', 30000);
-  const page = client.shell.pageOf(w.id)!;
-  await page.waitForSelector('.topbar-avatar[title]:not([title=""])');
-  return { id: w.id, page };
-}
-
-/** The rows of the conversation list as the page shows them: cid and name. */
-const listed = (page: Page) =>
-  page.$$eval('[data-standin="ConversationList"] li', (lis) =>
-    lis.map((li) => [li.dataset.cid, li.querySelector('.conversation-name')?.textContent]),
-  );
+const start = () => startMainClient({ userData, root, vault });
 
 const readJson = (name: string) => JSON.parse(readFileSync(path.join(userData, name), 'utf8'));
-
-/** The rows of one of the user's stores, read through the shell's own database owner by a probe page. */
-async function storeRows(client: Client, file: string): Promise<Record<string, unknown>[]> {
-  const id = client.shell.desktop.windows.open({ page: 'probe' }, { show: false });
-  try {
-    await until(() => client.shell.desktop.windows.get(id)?.loaded, 'the probe page');
-    const page = client.shell.pageOf(id)!;
-    await page.waitForFunction(() => window.probe);
-    return await page.evaluate(async (f) => {
-      await window.probe!.host.db.open(f);
-      return window.probe!.host.db.find(f);
-    }, file);
-  } finally {
-    client.shell.desktop.windows.close(id);
-  }
-}
 
 const message = (timestamp: number) => ({ sender: LINA, receiver: Number(ME), timestamp, content: '{"text":"x"}' });
 
@@ -192,13 +134,7 @@ describe('the main window in the real shell', () => {
     app.state.groups.delete('501');
     const run = await start();
     try {
-      const login = await until(() => windowOf(run.client, PAGES.login), 'the login window', 30000);
-      const loginPage = run.client.shell.pageOf(login.id)!;
-      await loginPage.waitForSelector('.login-submit');
-      await loginPage.fill('.login-account', 'zhangwei');
-      await loginPage.fill('.login-password', '123456');
-      await loginPage.check('.login-auto input');
-      await loginPage.click('.login-submit');
+      await signIn(run, 'zhangwei', true);
       const { id, page } = await mainWindow(run.client);
 
       // The stored list (one row per cid, newest first, the one without a message last), before the IM start.

@@ -37,6 +37,8 @@ export async function mountMainPage({ host, root }: MainPageOptions): Promise<Ap
       player: () => messagePlayer(document),
     }),
   );
+  // The mounted instance, as the window's developer tools (and the end-to-end tests) reach it.
+  (window as unknown as { appContent: AppContent }).appContent = controller;
   const offPageEvents = listenToPageEvents(window, host, controller);
   window.addEventListener(
     'pagehide',
