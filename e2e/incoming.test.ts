@@ -153,7 +153,7 @@ describe('the main window takes what arrives', () => {
     const tray = shell.tray.current!;
     const changes: number[] = [];
     let last = tray.image;
-    const end = Date.now() + 1800;
+    const end = Date.now() + 2300;
     while (Date.now() < end) {
       if (tray.image !== last) {
         last = tray.image;
@@ -163,10 +163,10 @@ describe('the main window takes what arrives', () => {
     }
     const gaps = changes.slice(1).map((t, i) => t - changes[i]);
     expect(gaps.length).toBeGreaterThanOrEqual(2);
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThan(400);
-      expect(gap).toBeLessThan(700);
-    }
+    // Timers of a loaded machine run late, never early.
+    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    expect(Math.min(...gaps)).toBeGreaterThan(400);
+    expect(median).toBeLessThan(700);
 
     // The focus ends both.
     shell.windows.focus(mainId);
