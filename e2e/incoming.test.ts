@@ -144,7 +144,7 @@ describe('the main window takes what arrives', () => {
     expect(fromLina({ text: '第二条', uuid: 'lina-2' })).toBe(true);
     const c = await entryWhen(`group_${LINA}`, (c) => c?.unread === 2, 'two unread');
     expect(c).toMatchObject({ name: '李娜', latest: { text: '第二条' } });
-    expect((await state()).badge).toBe(2);
+    await eventually(async () => (await state()).badge === 2, 'the badge in the window');
     await until(() => shell.messages.some((m) => m.name === 'unread-badge' && m.payload === '2'), 'the badge');
 
     // The tray alternates its icon every 500 ms, and the window's frame flashes.

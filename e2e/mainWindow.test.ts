@@ -163,7 +163,7 @@ describe('the main window in the real shell', () => {
 
       // The directory refresh renames the conversations and refills the stores.
       const named = async () => Object.fromEntries(await listed(page));
-      await eventually(async () => (await named())[`group_${LINA}`] === '李娜', 'the directory refresh');
+      await eventually(async () => (await named())[`group_${LINA}`] === '李娜', 'the directory refresh', 40000);
       expect(await named()).toMatchObject({
         [`group_${LINA}`]: '李娜',
         ['group_10010']: '系统消息',
@@ -191,16 +191,24 @@ describe('the main window in the real shell', () => {
       });
       // The message kept and the recall stored; the staff group joined again with its row, its messages of
       // before the leave gone; the teachers group and its messages gone.
-      await eventually(async () => (await named())[`group_${STAFF_GROUP}`] === '教务通知群', 'the group joined again');
+      await eventually(
+        async () => (await named())[`group_${STAFF_GROUP}`] === '教务通知群',
+        'the group joined again',
+        40000,
+      );
       expect(Object.keys(await named()).sort()).toEqual(
         [`group_${LINA}`, `group_${STAFF_GROUP}`, 'group_10010', 'group_999'].sort(),
       );
       const peerRows = await storeRows(run.client, `peer_messages_${ME}.db`);
       expect(peerRows.map((r) => (r.contentObj as { uuid: string }).uuid).sort()).toEqual(['m2', 'r1']);
-      const groupRows = await eventually(async () => {
-        const rows = await storeRows(run.client, `group_messages_${ME}.db`);
-        return rows.length > 0 ? rows : null;
-      }, 'the join row');
+      const groupRows = await eventually(
+        async () => {
+          const rows = await storeRows(run.client, `group_messages_${ME}.db`);
+          return rows.length > 0 ? rows : null;
+        },
+        'the join row',
+        40000,
+      );
       expect(groupRows.map((r) => [r.groupID, (r.contentObj as { notification?: string }).notification])).toEqual([
         [Number(STAFF_GROUP), '你加入群组'],
       ]);

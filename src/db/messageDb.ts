@@ -16,7 +16,9 @@ export const DEFAULT_PAGE = 20;
 const MEMORY_ONLY = ['msgLocalID', 'uploading', 'progress', 'successnNum'];
 
 /** How many uuids one duplicate lookup names. */
-const LOOKUP_CHUNK = 200;
+const LOOKUP_CHUNK = 1000;
+/** How many saves one insert takes at most: a backlog's first messages are taken up while the rest are written. */
+const SAVE_BATCH = 1000;
 
 /** What a recall did to the rows of its conversation (`removeRecalled`). */
 export type RecallOutcome =
@@ -111,7 +113,7 @@ abstract class MessageDB extends StoreFile {
       return Promise.reject(new Error(`记录无法保存: ${(err as Error).message}`, { cause: err }));
     }
     for (const field of MEMORY_ONLY) delete row[field];
-    return this.batched(what, kind, { row, message }, run);
+    return this.batched(what, kind, { row, message }, run, SAVE_BATCH);
   }
 
   private async insertPending(items: readonly PendingSave[]): Promise<BatchOutcome<MessageRecord>[]> {

@@ -116,16 +116,18 @@ export class StoreFile {
    * queued between them, that find their batch not yet started, run as one operation `run(items)` in the
    * place of the first of them, so the store's order of operations is kept. `run` resolves with one
    * outcome per item, in order; each call settles with its own. Items are taken as given: a caller that
-   * hands in a record snapshots it first.
+   * hands in a record snapshots it first. A full batch (`maxItems`) lets the next call start another, so
+   * the caller can take up the first results while the store writes the next ones.
    */
   protected batched<I, R>(
     what: string,
     kind: string,
     item: I,
     run: (items: I[]) => Promise<BatchOutcome<R>[]>,
+    maxItems = Infinity,
   ): Promise<R> {
     let batch = this.openBatch;
-    if (batch === null || batch.kind !== kind) {
+    if (batch === null || batch.kind !== kind || batch.entries.length >= maxItems) {
       const open: OpenBatch = { kind, entries: [] };
       const done = this.read(() => {
         if (this.openBatch === open) this.openBatch = null;

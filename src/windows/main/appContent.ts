@@ -37,7 +37,7 @@ import {
   type SearchHit,
   type SearchPorts,
 } from './features/search/index.ts';
-import { createLogger } from '../../platform/log.ts';
+import { createLogger, setDebugLines } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
 import { config } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
@@ -431,6 +431,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The debug key flips `DEBUG`; turning it off closes nothing. */
   onDebugKey(): void {
     this.DEBUG = !this.DEBUG;
+    setDebugLines(this.DEBUG);
     log.info(`debug ${this.DEBUG ? 'on' : 'off'}`);
   }
 

@@ -38,6 +38,15 @@ export function createArrivals(ports: MainPorts, hooks: ArrivalHooks) {
   const stores = hooks.stores;
   const openChat = () => ports.screens.chatHistory.current;
   const markDone = (item: unknown) => hooks.startupQueue.markDone(item as never);
+  let badgeDue = false;
+  const refreshUnreadBadgeSoon = () => {
+    if (badgeDue) return;
+    badgeDue = true;
+    setTimeout(() => {
+      badgeDue = false;
+      hooks.refreshUnreadBadge();
+    }, 0);
+  };
 
   const attention = new AttentionSignals({
     host: ports.attention,
@@ -83,6 +92,7 @@ export function createArrivals(ports: MainPorts, hooks: ArrivalHooks) {
     rewrites,
     markDone,
     refreshUnreadBadge: hooks.refreshUnreadBadge,
+    refreshUnreadBadgeSoon,
     markNoticeRead: markRead,
   });
   const groupEvents = new GroupEvents({

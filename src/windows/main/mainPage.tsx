@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import type { Host } from '../../platform/host.ts';
 import { createApi } from '../../service/api.ts';
-import { adoptShellServers } from '../../service/config.ts';
+import { setDebugLines } from '../../platform/log.ts';
+import { adoptShellServers, config } from '../../service/config.ts';
 import { alertMessage } from '../../service/util.ts';
 import { AppContent } from './appContent.ts';
 import { AppContentScreen } from './AppContentScreen.tsx';
@@ -21,6 +22,7 @@ export interface MainPageOptions {
 
 export async function mountMainPage({ host, root }: MainPageOptions): Promise<AppContent> {
   guardPage(document);
+  setDebugLines(config.DEBUG);
   await adoptShellServers(host.app);
   const { name: appName, version: appVersion, platform } = await host.app.info();
   document.title = appName;

@@ -255,7 +255,7 @@ export class IncomingMessages {
       conversations.countOneMore(cid);
       signals.messageCome();
       signals.flashWindowUnlessFocused();
-      this.p.refreshUnreadBadge();
+      this.p.refreshUnreadBadgeSoon();
     } else if (!signals.focused()) {
       signals.flashWindowUnlessFocused();
       signals.messageCome();

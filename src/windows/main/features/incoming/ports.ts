@@ -41,8 +41,10 @@ export interface IncomingPorts {
   rewrites: Rewrites;
   /** A held item is handled: the very record the start-up replay handed over. */
   markDone(item: MessageRecord): void;
-  /** The unread total into the badge and the shell; resolves the total. */
+  /** The unread total into the badge and the shell; answers the total. */
   refreshUnreadBadge(): number;
+  /** The same at the end of this turn, once however often it is asked for (a backlog counts thousands). */
+  refreshUnreadBadgeSoon(): void;
   /** A read mark from another device: marks the first loaded (or newest stored) notice that `names` picks. */
   markNoticeRead(names: (notice: SystemNotice) => boolean): Promise<unknown>;
 }
