@@ -10,18 +10,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../devservers/im/server.ts';
+import type { AppServer } from '../devservers/app/server.ts';
+import type { ImServer } from '../devservers/im/server.ts';
 import type { MessageRecord } from '../src/db/records.ts';
 import { messageFrame, textFrame } from '../src/lib/im/codec.ts';
 import { IMService } from '../src/lib/im/imService.ts';
 import * as P from '../src/lib/im/protocol.ts';
 import { setLogSink } from '../src/platform/log.ts';
-import { setServerOverride } from '../src/service/config.ts';
 import type { AppContent } from '../src/windows/main/appContent.ts';
 import type { Conversation } from '../src/windows/main/conversation.ts';
 import { eventually, until } from './harness.ts';
-import { mainWindow, signIn, startMainClient, storeRows, type Run } from './mainClient.ts';
+import { mainWindow, signIn, startDevServers, startMainClient, storeRows, type Run } from './mainClient.ts';
 import { memoryVault } from './memoryVault.ts';
 
 declare global {
@@ -39,6 +38,7 @@ const WANG = 100003;
 const STAFF_GROUP = 200502;
 const NOW = Math.floor(Date.now() / 1000);
 
+let servers: Awaited<ReturnType<typeof startDevServers>>;
 let app: AppServer;
 let im: ImServer;
 let root: string;
@@ -48,12 +48,8 @@ let mainId: number;
 let lina: IMService;
 
 beforeAll(async () => {
-  im = await startImServer();
-  app = await startAppServer({
-    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-    onImToken: (token, uid) => im.registerToken(token, uid),
-  });
-  setServerOverride(app.override);
+  servers = await startDevServers();
+  ({ im, app } = servers);
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-incoming-e2e-'));
   const userData = path.join(root, 'userData');
   mkdirSync(userData, { recursive: true });
@@ -76,9 +72,7 @@ beforeAll(async () => {
 afterAll(async () => {
   lina?.stop();
   await run?.client.close();
-  setServerOverride(null);
-  await app?.close();
-  await im?.close();
+  await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
 

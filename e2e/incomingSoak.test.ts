@@ -9,19 +9,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../devservers/im/server.ts';
+import type { ImServer } from '../devservers/im/server.ts';
 import type { MessageRecord } from '../src/db/records.ts';
 import { messageFrame } from '../src/lib/im/codec.ts';
 import { IMService } from '../src/lib/im/imService.ts';
 import * as P from '../src/lib/im/protocol.ts';
 import type { IMMessage } from '../src/lib/im/types.ts';
 import { setLogSink } from '../src/platform/log.ts';
-import { setServerOverride } from '../src/service/config.ts';
 import type { AppContent } from '../src/windows/main/appContent.ts';
 import type { ChatHistoryHandle } from '../src/windows/main/features/chat/index.ts';
 import { eventually, until } from './harness.ts';
-import { mainWindow, signIn, startMainClient, storeRows, type Run } from './mainClient.ts';
+import { mainWindow, signIn, startDevServers, startMainClient, storeRows, type Run } from './mainClient.ts';
 import { memoryVault } from './memoryVault.ts';
 
 declare global {
@@ -56,7 +54,7 @@ function random(seed: number): () => number {
   };
 }
 
-let app: AppServer;
+let servers: Awaited<ReturnType<typeof startDevServers>>;
 let im: ImServer;
 let root: string;
 let run: Run;
@@ -64,12 +62,8 @@ let page: Page;
 let mainId: number;
 
 beforeAll(async () => {
-  im = await startImServer();
-  app = await startAppServer({
-    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-    onImToken: (token, uid) => im.registerToken(token, uid),
-  });
-  setServerOverride(app.override);
+  servers = await startDevServers();
+  ({ im } = servers);
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-soak-e2e-'));
   const userData = path.join(root, 'userData');
   mkdirSync(userData, { recursive: true });
@@ -81,9 +75,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await run?.client.close();
-  setServerOverride(null);
-  await app?.close();
-  await im?.close();
+  await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
 

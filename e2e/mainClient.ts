@@ -5,12 +5,34 @@
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { startAppServer, type AppServer } from '../devservers/app/server.ts';
+import { startImServer, type ImServer } from '../devservers/im/server.ts';
 import { startClient, type Client } from '../src/app/main.ts';
 import { PAGES } from '../src/app/messages.ts';
 import type { FacilityTable } from '../src/platform/facility.ts';
 import type { WindowId } from '../src/platform/host.ts';
+import { setServerOverride } from '../src/service/config.ts';
 import { TEST_SWITCHES, until } from './harness.ts';
 import type { memoryVault } from './memoryVault.ts';
+
+/** The dev application and IM servers, the IM tokens of sign-ins registered, and the client pointed at them. */
+export async function startDevServers(): Promise<{ im: ImServer; app: AppServer; close(): Promise<void> }> {
+  const im = await startImServer();
+  const app = await startAppServer({
+    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
+    onImToken: (token, uid) => im.registerToken(token, uid),
+  });
+  setServerOverride(app.override);
+  return {
+    im,
+    app,
+    async close() {
+      setServerOverride(null);
+      await app.close();
+      await im.close();
+    },
+  };
+}
 
 export interface Run {
   client: Client;

@@ -42,7 +42,7 @@ import { ViewStore } from '../../platform/page/viewStore.ts';
 import { config } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import { createArrivals, type Arrivals } from './arrivals.ts';
-import type { AttentionSignals } from './features/attention/index.ts';
+import type { Arrival, AttentionSignals } from './features/attention/index.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
 import {
   badgeText,
@@ -696,6 +696,10 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   }
   messageReaded(): void {
     this.attention.messageReaded();
+  }
+  /** On macOS only: the desktop notification of a message or a system notice. */
+  showMessageNotification(arrival: Arrival): void {
+    this.attention.showMessageNotification(arrival);
   }
   showNotification(title: string, body: string, target: string): void {
     this.attention.showNotification(title, body, target);
