@@ -86,8 +86,8 @@ export async function mainWindow(client: Client): Promise<{ id: WindowId; page: 
 
 /** The rows of the conversation list as the page shows them: cid and name. */
 export const listed = (page: Page) =>
-  page.$$eval('[data-standin="ConversationList"] li', (lis) =>
-    lis.map((li) => [li.dataset.cid, li.querySelector('.conversation-name')?.textContent]),
+  page.$$eval('.conv-row', (rows) =>
+    rows.map((row) => [(row as HTMLElement).dataset.cid, row.querySelector('.conv-name')?.textContent]),
   );
 
 /** The rows of one of the user's stores, read through the shell's own database owner by a probe page. */

@@ -20,7 +20,10 @@ export class ConversationDB extends StoreFile {
     });
   }
 
-  /** Stores the record whole (with its in-memory fields) as the conversation's latest message. */
+  /**
+   * Stores the record whole (with its in-memory fields) as the conversation's latest message. A burst of
+   * latest messages of one conversation is written once, as the newest (see `setFields`).
+   */
   setLatestMessage(cid: string, message: unknown): Promise<void> {
     return this.setFields('setLatestMessage', cid, { message });
   }

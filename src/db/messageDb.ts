@@ -64,12 +64,16 @@ abstract class MessageDB extends StoreFile {
   /**
    * Inserts the message; when stored, sets its `msgLocalID` to the new row id and resolves with (and calls
    * the callback with) the same object. A failed insert rejects, so the caller can show the message failed.
-   * Saves issued one after another while the store is busy are inserted together, in their order.
    */
   saveMessage(message: MessageRecord, callback?: (message: MessageRecord) => void): Promise<MessageRecord> {
-    const done = this.queueSave('saveMessage', 'save', message, (items) => this.insertPending(items));
+    const done = this.insertOne('saveMessage', message, (row) => {
+      for (const field of MEMORY_ONLY) delete row[field];
+    }).then((id) => {
+      message.msgLocalID = id;
+      return message;
+    });
     if (callback) done.then(callback, () => {});
-    return done as Promise<MessageRecord>;
+    return done;
   }
 
   /**
@@ -78,34 +82,6 @@ abstract class MessageDB extends StoreFile {
    * body `uuid` from the same sender. A message without a `uuid` is always stored.
    */
   saveMessageOnce(message: MessageRecord): Promise<MessageRecord | null> {
-    return this.queueSave('saveMessageOnce', 'saveOnce', message, async (items) => {
-      const known = await this.identitiesStored(items.map((i) => i.row));
-      const outcomes: BatchOutcome<MessageRecord | null>[] = [];
-      const fresh: PendingSave[] = [];
-      const at: number[] = [];
-      for (const item of items) {
-        const identity = this.identity(item.row);
-        if (identity !== null && known.has(identity)) {
-          outcomes.push({ value: null });
-          continue;
-        }
-        if (identity !== null) known.add(identity);
-        at.push(outcomes.length);
-        outcomes.push({ value: null });
-        fresh.push(item);
-      }
-      const stored = await this.insertPending(fresh);
-      stored.forEach((outcome, i) => (outcomes[at[i]] = outcome));
-      return outcomes;
-    });
-  }
-
-  private queueSave<R>(
-    what: string,
-    kind: string,
-    message: MessageRecord,
-    run: (items: PendingSave[]) => Promise<BatchOutcome<R>[]>,
-  ): Promise<R> {
     let row: DbDoc;
     try {
       row = snapshot(message) as DbDoc;
@@ -113,16 +89,31 @@ abstract class MessageDB extends StoreFile {
       return Promise.reject(new Error(`记录无法保存: ${(err as Error).message}`, { cause: err }));
     }
     for (const field of MEMORY_ONLY) delete row[field];
-    return this.batched(what, kind, { row, message }, run, SAVE_BATCH);
+    const item: PendingSave = { row, message };
+    return this.batched('saveMessageOnce', 'saveOnce', item, (items) => this.storeNew(items), SAVE_BATCH);
   }
 
-  private async insertPending(items: readonly PendingSave[]): Promise<BatchOutcome<MessageRecord>[]> {
-    const ids = await this.insertEach(items.map((i) => i.row));
-    return ids.map((outcome, i) => {
-      if ('error' in outcome) return outcome;
-      items[i].message.msgLocalID = outcome.value;
-      return { value: items[i].message };
+  /** Inserts the rows whose message the store does not hold yet (nor an earlier one of the same batch). */
+  private async storeNew(items: PendingSave[]): Promise<BatchOutcome<MessageRecord | null>[]> {
+    const known = await this.identitiesStored(items.map((i) => i.row));
+    const outcomes: BatchOutcome<MessageRecord | null>[] = items.map(() => ({ value: null }));
+    const fresh: number[] = [];
+    items.forEach((item, i) => {
+      const identity = this.identity(item.row);
+      if (identity !== null && known.has(identity)) return;
+      if (identity !== null) known.add(identity);
+      fresh.push(i);
     });
+    const ids = await this.insertEach(fresh.map((i) => items[i].row));
+    ids.forEach((outcome, k) => {
+      const item = items[fresh[k]];
+      if ('error' in outcome) outcomes[fresh[k]] = outcome;
+      else {
+        item.message.msgLocalID = outcome.value;
+        outcomes[fresh[k]] = { value: item.message };
+      }
+    });
+    return outcomes;
   }
 
   /** The identity of a row for duplicate checks: uuid, sender and conversation; null without a uuid. */

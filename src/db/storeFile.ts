@@ -66,6 +66,9 @@ interface OpenBatch {
   entries: { item: unknown; resolve(value: unknown): void; reject(error: unknown): void }[];
 }
 
+/** How many inserts one database call takes at most: a burst's first rows are taken up while the next go. */
+const INSERT_BATCH = 1000;
+
 export class StoreFile {
   /** Settles when the file is open: with what happened to an unreadable file, or with the open's error. */
   readonly opened: Promise<DbOpenResult>;
@@ -158,6 +161,24 @@ export class StoreFile {
     // As with `write`, a caller that does not wait is not torn down by a failure (it is logged above).
     settled.catch(() => {});
     return settled;
+  }
+
+  /**
+   * Queues the insert of a copy of `record`, taken now, and resolves with its row id. Inserts issued one
+   * after another, with no other operation of the store between them, wait together and go to the
+   * database in one call when their turn comes (a burst of messages costs one round trip per thousand).
+   */
+  protected insertOne(what: string, record: object, prepare: (copy: DbDoc) => void = () => {}): Promise<string> {
+    let copy: DbDoc;
+    try {
+      copy = snapshot(record) as DbDoc;
+      prepare(copy);
+    } catch (err) {
+      const failed = Promise.reject(new Error(`记录无法保存: ${(err as Error).message}`, { cause: err }));
+      failed.catch((e) => log.warn(`${what} failed in ${this.file}:`, e));
+      return failed;
+    }
+    return this.batched(what, 'insert', copy, (rows) => this.insertEach(rows), INSERT_BATCH);
   }
 
   /**

@@ -214,6 +214,11 @@ export interface OpenDialogOptions {
   /** Choose a folder instead of files. */
   directory?: boolean;
   multiple?: boolean;
+  /**
+   * The chosen files stay readable by the pages of this window kind after this page is gone, also after a
+   * restart, as long as its path leads to the same place (files chosen for an upload that can be resumed later).
+   */
+  remember?: boolean;
 }
 
 export interface SaveDialogOptions {
@@ -286,6 +291,8 @@ export interface ProcessExit {
 }
 
 export interface HostProcess {
+  /** The full path of a program of that name on the shell's PATH, or null when none is installed. */
+  find(command: string): Promise<string | null>;
   /** Runs the program to its end. A program that cannot be started rejects. */
   run(request: ProcessRequest): Promise<ProcessExit>;
   /** Starts the program and resolves with its handle once it runs. A program that cannot be started rejects. */
@@ -339,7 +346,10 @@ export interface DownloadRequest {
   url: string;
   /** The folder to save into; created when missing. */
   folder: string;
-  /** The file name (reduced to a safe base name); default: the last segment of the address. */
+  /**
+   * The file name (reduced to a safe base name); default: the name the server gives (Content-Disposition),
+   * else the last segment of the address.
+   */
   fileName?: string;
   /** "rename" (default): a taken name becomes "name (1).ext" ...; "replace": the file is replaced when complete. */
   conflict?: 'rename' | 'replace';
@@ -363,7 +373,7 @@ export interface DownloadResult {
 
 /**
  * Downloads into a folder. Until complete the bytes go to a temporary name beside the final one; a failed,
- * aborted or broken transfer and an error status leave nothing under the final name.
+ * aborted or broken transfer and any status but 200 leave nothing under the final name.
  */
 export interface HostDownloads {
   /** Starts a download and resolves with its id at once; progress and the end arrive as events. */
@@ -442,6 +452,22 @@ export interface HostFs {
   write(path: string, data: string | Uint8Array, options?: { append?: boolean }): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Creates a new empty file in `folder` (made when missing) under `name` reduced to a safe base name,
+   * exclusively: never an existing file or a link. A taken name becomes its first free numbered form
+   * ("a.pdf" -> "a (1).pdf"). Resolves with the path created.
+   */
+  createNew(folder: string, name: string): Promise<string>;
+  /**
+   * Appends the bytes at the end of an existing regular file (never creating one, never through a link);
+   * resolves with the count written, which is short only when the write failed part of the way.
+   */
+  append(path: string, data: Uint8Array): Promise<number>;
+  /**
+   * Moves a regular file into `folder` under `name` reduced to a safe base name, never replacing a file
+   * there: a taken name becomes its first free numbered form. Resolves with the new path.
+   */
+  moveTo(from: string, folder: string, name: string): Promise<string>;
   /** Creates the folder and its missing parents. */
   mkdir(path: string): Promise<void>;
   /** Removes a file or a folder with its content; a missing path counts as removed. */
@@ -571,6 +597,12 @@ export interface HostWindow {
   /** Closes this window now (the end of a close request, or a page's own close). */
   close(): Promise<boolean>;
   /**
+   * Answers the close request that is pending with a question to the user: the window is not closed
+   * after the grace time; the page closes it itself once the user agrees. A later close request asks
+   * again. False when no close request is pending.
+   */
+  keepOpen(): Promise<boolean>;
+  /**
    * Takes over this window's close requests: the handler runs instead of the immediate close and ends
    * with `close()`. Without a handler a close request closes the window at once.
    */
@@ -677,6 +709,18 @@ export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, Host
   'window.lifecycle': WindowLifecycleEvent;
   /** An inline frame of this window's page (an embedded web view) asked to open a window; none was opened. */
   'window.openRequest': WindowOpenRequest;
+  /**
+   * A click in the document of an inline frame of this page whose element names a selector in
+   * `data-watch-clicks`, on an element that matches it (or inside one).
+   */
+  'window.frameClick': FrameClick;
+}
+
+export interface FrameClick {
+  /** The `id` of the inline frame. */
+  frameId: string;
+  /** The clicked element's attribute named in the frame's `data-watch-attribute`; null when it has none. */
+  value: string | null;
 }
 
 export interface WindowOpenRequest {

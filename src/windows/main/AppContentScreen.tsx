@@ -23,15 +23,10 @@ import {
   type NavItemId,
 } from './features/panels/index.ts';
 import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
-import {
-  ContactCard,
-  ForwardDialog,
-  MemberChooser,
-  MemberPanel,
-  SendPreview,
-  WebPanel,
-  type WebPanelProps,
-} from './slots/index.ts';
+import { SendPreview } from './features/capture/index.ts';
+import { FALLBACK_AVATAR, ForwardDialog, shownCandidates } from './features/forward/index.ts';
+import { isTeacherEdition } from './features/webPanels/index.ts';
+import { ContactCard, MemberChooser, MemberPanel, WebPanel, type WebPanelProps } from './slots/index.ts';
 import type { MainState } from './store.ts';
 
 /** Stands for the operations that other parts of the window bring (web panels, launchers, group dialogs). */
@@ -57,16 +52,17 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   const navigate: Record<NavItemId, () => void> = {
     messages: () => void controller.onMessageClick(),
     contacts: () => controller.onContactClick(),
-    oa: () => controller.onOalogin(),
-    cloud: () => controller.onClouseWp(),
+    oa: () => void controller.onOalogin(),
+    cloud: () => void controller.onClouseWp(),
     study: () => controller.onPms(),
-    // The campus site opens with the web panels' single sign-on.
-    campus: idle,
+    campus: () => void controller.onZHXY(1),
   };
   const listPane = !panels.showOA && !panels.showPMS && !panels.showWP;
   const personPicture = (hit: SearchHit) =>
     hit.type === 'group' ? pictures.group() : pictures.person((hit.friendid ?? hit.userid ?? '') as string);
   const { qid } = contacts.contact as { qid?: string | number };
+  const { capture, forward, outgoing } = controller.sending;
+  const preview = view.chat.preview as { src?: string; filePath?: string };
 
   return (
     <div className="main" onClick={(e: MouseEvent) => controller.onDocumentClick(e, panels.showBannerA)}>
@@ -89,7 +85,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         onNavigate={(item) => navigate[item]()}
         helpMenu={hasHelpMenu(appName) ? { open: panels.showBannerA, productNews: hasProductNews(appName) } : null}
         onHelp={() => controller.onBannerA()}
-        onProductNews={idle}
+        onProductNews={() => void controller.onZHXY(2)}
         avatar={{
           src: pictures.person(loginUser.userid ?? ''),
           fallback: DEFAULT_AVATAR,
@@ -109,9 +105,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                 <ConversationList
                   onConversationClick={(c) => void controller.onConversationClick(c)}
                   conversationDB={stores.conversations}
+                  userDB={controller.ports.userDB}
                   updateFlag={panels.updateFlag}
                   beginOpen={view.conversations.beginOpen}
                   onUpdateFile={idle}
+                  onConversationRemoved={() => {
+                    if (controller.refreshUnreadBadge() === 0) controller.ports.host.trayFlashStop();
+                  }}
+                  ports={controller.ports.composer}
                 />
               )}
               {panels.showContact && (
@@ -142,7 +143,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           {panels.showInfo && (
             <MemberPanel group={groups.group} ondbClickFriend={(m) => void controller.ondbClickFriend(m)} />
           )}
-          {view.chat.showPreview && <SendPreview />}
+          {view.chat.showPreview && (
+            <SendPreview
+              src={preview.src}
+              ready={typeof preview.filePath === 'string' && preview.filePath !== ''}
+              onSend={() => void capture.onSend()}
+              onCancel={() => capture.onCancel()}
+            />
+          )}
           {view.launchers.showChooseGrouper && <MemberChooser />}
           {contacts.showSearch && (
             <SearchResults
@@ -154,7 +162,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           )}
           {PANELS.map(({ panel, flag }) => (
             <div key={panel} className={`panel-container panel-${panel}`} hidden={!panels[flag]}>
-              <WebPanel panel={panel} />
+              <WebPanel panel={panel} teacher={isTeacherEdition(appName)} frames={view.webPanels} />
             </div>
           ))}
           {panels.showWP && (
@@ -170,7 +178,20 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           )}
         </div>
       )}
-      {view.chat.showTurnObj && <ForwardDialog />}
+      {view.chat.showTurnObj && (
+        <ForwardDialog
+          candidates={shownCandidates(view.chat.turnObjList)}
+          chosen={view.chat.selectObjList}
+          avatarOf={(c) => forward.avatarOf(c)}
+          fallbackAvatar={FALLBACK_AVATAR}
+          onSearch={(text) => forward.onTurnObjSearch(text)}
+          onClearSearch={() => forward.clearObjSearch()}
+          onTick={(c, ticked) => forward.selectTurnObj(c, ticked)}
+          onDelete={(c) => forward.deletTurnObj(c)}
+          onClose={() => forward.closeROlayer()}
+          onOk={() => void controller.sending.sendTurnMessage()}
+        />
+      )}
       {view.groups.showGM && view.groups.group && (
         <GroupManager
           groupInfo={view.groups.group}
@@ -190,9 +211,17 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         />
       )}
       {view.notices.showPN && qid !== undefined && (
-        <PublicNotify qid={qid} onClosePublicNotify={idle} sendNotifyMesssage={idle} />
+        <PublicNotify
+          qid={qid}
+          api={controller.ports.api}
+          onClosePublicNotify={idle}
+          sendNotifyMesssage={(title, id) => void outgoing.sendNotifyMesssage(title, id)}
+          ports={controller.ports.notices}
+        />
       )}
-      {view.fileAssistant.showFH && <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} />}
+      {view.fileAssistant.showFH && (
+        <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+      )}
     </div>
   );
 }

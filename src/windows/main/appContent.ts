@@ -28,7 +28,7 @@ import {
   type SelectionPorts,
 } from './features/contacts/index.ts';
 import { fileAssistantView } from './features/fileAssistant/index.ts';
-import { onSetting } from './features/launchers/index.ts';
+import { launchersStandIn, onSetting, openSiteWindow, type LauncherOperations } from './features/launchers/index.ts';
 import {
   clearSearch,
   onDBClickSearchItem,
@@ -39,7 +39,7 @@ import {
 } from './features/search/index.ts';
 import { createLogger, setDebugLines } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
-import { config } from '../../service/config.ts';
+import { buildConfig, config, serverOverride } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import { createArrivals, type Arrivals } from './arrivals.ts';
 import type { Arrival, AttentionSignals } from './features/attention/index.ts';
@@ -62,7 +62,6 @@ import {
   type PushSwitch,
 } from './features/directory/index.ts';
 import { reloadGroupsAfterCreate } from './features/groups/index.ts';
-import { launchersStandIn, type LauncherOperations } from './features/launchers/index.ts';
 import {
   handleNotification,
   handleRTMessage,
@@ -99,8 +98,10 @@ import {
   type UncaughtError,
 } from './features/startup/index.ts';
 import { TokenUpkeep } from './features/token/index.ts';
+import { WebPanels, type SignOnSite } from './features/webPanels/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
 import { createReceiverTime } from './receiverTime.ts';
+import { composeSending, type Sending } from './sending.ts';
 import type { GroupNotification } from './session/heldItems.ts';
 import { ImSession, type ImEventTarget } from './session/imSession.ts';
 import { StartupQueue } from './session/startupQueue.ts';
@@ -131,6 +132,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The start-up queues: what waits for the end of the first synchronisation. */
   readonly startupQueue: StartupQueue;
   private readonly tokenUpkeep: TokenUpkeep;
+  /** The web panels and single sign-on. */
+  readonly webPanels: WebPanels;
   private readonly uncaught: UncaughtErrors;
   private readonly writeLoginRecord: (record: object) => Promise<void>;
   private syncKeys: SyncKeyRecord | null = null;
@@ -161,6 +164,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The signals that draw the user to an arrival. */
   readonly attention: AttentionSignals;
   private readonly arrivals: Arrivals;
+  /** Outgoing messages, image and file uploads with drag and drop, captures and the forward dialog. */
+  readonly sending: Sending;
 
   constructor(readonly ports: MainPorts) {
     const { host } = ports;
@@ -207,6 +212,28 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       showErrorWindow: (e) => host.showErrorWindow(e),
     });
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
+    this.sending = composeSending({
+      ports,
+      receiverTime: this.receiverTime,
+      stores: () => this.stores,
+      im: () => this.im,
+      uploadingMessages: () => this.uploadingMessages,
+      captureIndex: { get: () => this.captureIndex, set: (n) => (this.captureIndex = n) },
+    });
+    this.webPanels = new WebPanels({
+      appName: ports.appName,
+      // The bases of the edition that the application's name tells.
+      bases: () => buildConfig(ports.appName, serverOverride()),
+      userid: () => this.userid,
+      token: () => this.token,
+      getState: ports.store.getState,
+      dispatch: ports.store.dispatch,
+      settled: ports.settled,
+      api: ports.api,
+      host: ports.webPanels,
+      openSiteWindow: (address) => this.openSiteWindow(address),
+      alert: ports.alert,
+    });
   }
 
   /** The running edition: its application name and code. */
@@ -338,7 +365,39 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
    * Builds the web panels with the token (single sign-on of the OA, study-pack and cloud-drive panels).
    * Called once the first token check has answered, and again after each periodic renewal.
    */
-  rpcSsoLogin(_token: string): void {}
+  rpcSsoLogin(token: string): void {
+    this.webPanels.rpcSsoLogin(token);
+  }
+
+  /** The cloud-drive panel with the token. */
+  setWpInfo(token: string): void {
+    this.webPanels.setWpInfo(token);
+  }
+
+  /** A single-sign-on ticket for the token; the callback gets the answer's `result`. */
+  setSsotolink(token: string, callback: (ticket: unknown) => void): Promise<void> {
+    return this.webPanels.setSsotolink(token, callback);
+  }
+
+  /** The campus site (1) or the product news (2) in the system browser, signed on. */
+  onZHXY(type: SignOnSite): Promise<void> {
+    return this.webPanels.onZHXY(type);
+  }
+
+  /** A file a panel offers: into a folder the user chooses. */
+  onDownLoadFile(address: string): Promise<string | null> {
+    return this.webPanels.onDownLoadFile(address);
+  }
+
+  /** The live lesson's channel into the streaming program's profile, then the program. */
+  onWriteConfig(channel: string): Promise<void> {
+    return this.webPanels.onWriteConfig(channel);
+  }
+
+  /** The site window with the address. */
+  openSiteWindow(address: string): void {
+    openSiteWindow(this.ports.webPanels.openWindow, this.ports.appName, address);
+  }
 
   // ---- token ---------------------------------------------------------------------------------------
 
@@ -475,6 +534,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** Ends what the controller keeps running: the IM client, the token checks, the timers (the page goes). */
   dispose(): void {
     this.tokenUpkeep.dispose();
+    this.webPanels.dispose();
     this.startupQueue.dispose();
     for (const t of this.pending) clearTimeout(t);
     this.pending.clear();
@@ -500,12 +560,12 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     onContactClick(this.navigation);
   }
 
-  onOalogin(): void {
-    onOalogin(this.navigation);
+  onOalogin(): Promise<void> {
+    return this.webPanels.onOalogin(() => onOalogin(this.navigation));
   }
 
-  onClouseWp(): void {
-    onClouseWp(this.navigation);
+  onClouseWp(): Promise<void> {
+    return this.webPanels.onClouseWp(() => onClouseWp(this.navigation));
   }
 
   onPms(): void {
@@ -580,8 +640,10 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     };
   }
 
-  /** The read position of a message to the user's other devices: sent with the outgoing messages' operations. */
-  updatereadMessage(_message: MessageRecord): void {}
+  /** The read position of a message to the user's other devices. */
+  updatereadMessage(message: MessageRecord): void {
+    this.sending.outgoing.updatereadMessage(message);
+  }
 
   onConversationClick(conversation: Conversation): Promise<void> {
     return onConversationClick(this.opening, conversation);

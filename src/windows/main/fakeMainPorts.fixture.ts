@@ -13,8 +13,13 @@ import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
+
+import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
+import { fakeSendingHostPorts } from './sendingHostPorts.fixture.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
 import { createMainStore, type MainStore } from './store.ts';
@@ -30,6 +35,7 @@ export const API_CALLS = [
   'setPcOnliveReceive',
   'getGroupById',
   'activateQun',
+  'getRpcSsoLogin',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -47,6 +53,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
   getGroupById: () => ({}),
   activateQun: () => ({}),
+  getRpcSsoLogin: () => ({ result: 'ticket-1' }),
 };
 
 export interface MainFakes {
@@ -186,6 +193,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
   const ims: FakeIm[] = [];
+  const webPanels = fakeWebPanelsPorts();
   const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
   for (const name of API_CALLS) {
     (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
@@ -273,6 +281,17 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
     chat: fakeChatPorts().ports,
+    sending: fakeSendingHostPorts(),
+    webPanels: webPanels.ports,
+    composer: {
+      appName: 'Quillon',
+      chooseFile: async () => null,
+      clipboard: { files: async () => [], image: async () => null, text: async () => '' },
+      contextMenu: () => {},
+    },
+    notices: fakeNoticePorts().ports,
+    // The controller's own tests do not reach the file assistant.
+    fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {
@@ -294,6 +313,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ims,
     /** The user clicks a desktop notification the window showed. */
     clickNotification: (tag: string) => notificationClicks.forEach((h) => h(tag)),
+    /** The web panels' frame events, folder dialog, downloads and streaming program. */
+    webPanels,
     /** The controller's IM client. */
     get im(): FakeIm {
       return ims[0];

@@ -16,10 +16,15 @@ import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { attentionHostPorts } from './features/attention/index.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { chatPorts } from './features/chat/index.ts';
+import { composerHostPorts } from './features/composer/index.ts';
+import { fileHandlePorts } from './features/fileAssistant/index.ts';
+import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import { latestPerTurn, oncePerTurn } from './perTurn.ts';
+import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
+import { sendingHostPorts } from './sendingHostPorts.ts';
 import type { MainStore } from './store.ts';
 
 const log = createLogger('main');
@@ -131,6 +136,11 @@ export function mainPorts(host: Host, { player, platform, ...opts }: MainPortsOp
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    sending: sendingHostPorts(host),
+    webPanels: webPanelsHostPorts(host),
+    composer: composerHostPorts(host, opts.appName),
+    notices: noticePorts(host),
+    fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),

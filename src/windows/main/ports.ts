@@ -9,7 +9,13 @@ import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
 import type { AttentionHostPorts } from './features/attention/index.ts';
+import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { ChatPorts } from './features/chat/index.ts';
+import type { UploadHostPorts } from './features/uploads/index.ts';
+import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
+import type { ComposerPorts } from './features/composer/index.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
 
@@ -75,6 +81,14 @@ export interface MainHostPorts {
   quit(): void;
 }
 
+/** The page's side of sending: files, dialogs, the clipboard, the capture program, new uuids. */
+export interface SendingHostPorts {
+  uploads: UploadHostPorts;
+  capture: CaptureHostPorts;
+  /** A new time-based UUID. */
+  uuid(): string;
+}
+
 export interface MainPorts {
   appName: string;
   /** The running application's version. */
@@ -95,6 +109,16 @@ export interface MainPorts {
   screens: ScreenRefs;
   /** What the message list's attachment actions need of the platform. */
   chat: ChatPorts;
+  /** What sending needs of the page: files, the question box, pictures, the clipboard, captures. */
+  sending: SendingHostPorts;
+  /** What the web panels need of the platform. */
+  webPanels: WebPanelsHostPorts;
+  /** What the input bar needs of the platform. */
+  composer: ComposerPorts;
+  /** What the notice view and the publish dialog need of the platform. */
+  notices: NoticePorts;
+  /** The file assistant's server, store, dialogs, downloads and file manager. */
+  fileAssistant: FileHandlePorts;
   /** Resolves once the screens show the state dispatched so far (the store's readers have rendered). */
   settled(): Promise<void>;
   /** A transient pop-up. */

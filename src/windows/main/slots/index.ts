@@ -3,10 +3,8 @@
  * here until its own screen is built; the real screen then takes its line, under the same name:
  * - `ContactCard`: the person or group card of the contacts view (while `showContact`);
  * - `MemberPanel`: the member panel of a group chat (while `showInfo`);
- * - `SendPreview`: the send preview of a captured or pasted image (while `showPreview`);
  * - `MemberChooser`: the group-call member chooser (while `showChooseGrouper`);
  * - `WebPanel`: the content of one of the three panel containers (OA, study pack, cloud drive);
- * - `ForwardDialog`: the forward dialog over the window (while `showTurnObj`);
  * - `SysNoticeList`: the system-notice list of the chat pane (while the system notices are open).
  */
 import { placeStandIn } from './placeStandIn.tsx';
@@ -14,13 +12,6 @@ import { placeStandIn } from './placeStandIn.tsx';
 export { ContactCardStandIn as ContactCard, type ContactCardProps } from './ContactCardStandIn.tsx';
 export { MemberPanelStandIn as MemberPanel, type MemberPanelProps } from './MemberPanelStandIn.tsx';
 export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
+export { WebPanel, type WebPanelProps } from '../features/webPanels/index.ts';
 
-/** Which panel container a web panel fills. */
-export interface WebPanelProps {
-  panel: 'oa' | 'pms' | 'wp';
-}
-
-export const SendPreview = placeStandIn<Record<string, never>>('SendPreview');
 export const MemberChooser = placeStandIn<Record<string, never>>('MemberChooser');
-export const WebPanel = placeStandIn<WebPanelProps>('WebPanel');
-export const ForwardDialog = placeStandIn<Record<string, never>>('ForwardDialog');
