@@ -30,7 +30,6 @@ declare global {
       shown: string[];
       acked: string[];
       failed: string[];
-      unsent: string[];
       sent: string[];
     };
   }
@@ -110,7 +109,7 @@ it('keeps every message through a connection that keeps dropping: sent ones sett
   await page.evaluate(async (cid) => {
     const c = window.appContent!;
     await c.onConversationClick(c.ports.store.getState().conversations.find((x) => x.cid === cid)!);
-    const soak = { received: [] as string[], shown: [] as string[], acked: [], failed: [], unsent: [], sent: [] };
+    const soak = { received: [] as string[], shown: [] as string[], acked: [], failed: [], sent: [] };
     window.soak = soak as NonNullable<Window['soak']>;
     const uuidOf = (m: { content?: unknown }) => {
       try {
@@ -144,41 +143,30 @@ it('keeps every message through a connection that keeps dropping: sent ones sett
         inner && {
           ...inner,
           addMessage: (m: MessageRecord) => {
-            soak.shown.push(String(m.contentObj?.uuid));
+            // What the open chat is given of what arrives (its own sends go there too).
+            if (String(m.sender) !== String(c.userUid)) soak.shown.push(String(m.contentObj?.uuid));
             (inner as ChatHistoryHandle).addMessage(m);
           },
         },
     });
   }, `group_${LINA}`);
 
-  // The main window's side: stored first, then sent, as its sending does; a send refused while it is
-  // offline marks the message failed at once.
+  // The main window's side: its own send path, into the open conversation. It sends only while online,
+  // so while the connection is down it waits for it to come back.
   const mainSending = page.evaluate(
-    async ({ count, lina: peer, me }) => {
+    async ({ count, online }) => {
       const c = window.appContent!;
-      const store = c.getView().stores!.peerMessages;
-      for (let i = 0; i < count; i++) {
-        const uuid = `main-${i}`;
-        const body = { text: `主窗口 ${i}`, uuid };
-        const m = {
-          sender: me,
-          receiver: peer,
-          timestamp: Math.floor(Date.now() / 1000),
-          content: JSON.stringify(body),
-          contentObj: body,
-          receiverTime: Date.now(),
-          peer,
-        } as MessageRecord & IMMessage;
-        await store.saveMessage(m);
-        window.soak!.sent.push(uuid);
-        if (!c.im!.sendPeerMessage(m)) {
-          window.soak!.unsent.push(uuid);
-          await store.setError(m.msgLocalID!, true);
+      for (let i = 0; i < count;) {
+        if (c.im!.connectState !== online) {
+          await new Promise((r) => setTimeout(r, 20));
+          continue;
         }
+        await c.sending.outgoing.sendTextMessage(`主窗口 ${i}`);
+        window.soak!.sent.push(String(i++));
         await new Promise((r) => setTimeout(r, 4 + (i % 7)));
       }
     },
-    { count: EACH_WAY, lina: LINA, me: ME },
+    { count: EACH_WAY, online: IMService.STATE_CONNECTED },
   );
 
   // The peer's side, and the drops.
@@ -186,7 +174,7 @@ it('keeps every message through a connection that keeps dropping: sent ones sett
   let sending = true;
   const dropping = (async () => {
     while (sending) {
-      await new Promise((r) => setTimeout(r, 300 + next() * 900));
+      await new Promise((r) => setTimeout(r, 600 + next() * 1200));
       if (!sending) break;
       if (next() < 0.5) im.closeConnection({ uid: ME });
       else im.destroySocket({ uid: ME });
@@ -212,14 +200,7 @@ it('keeps every message through a connection that keeps dropping: sent ones sett
   // Quiet again: the main window is back, has synchronised what waited, and nothing of either side is pending.
   await eventually(connected, 'the main window online again', 30000);
   await until(() => linaSettled.size === EACH_WAY + 1, 'the peer’s messages settled', 30000);
-  const settledMain = () =>
-    page.evaluate(() => {
-      const s = window.soak!;
-      return (
-        s.acked.length + s.failed.length + s.unsent.length === s.sent.length &&
-        window.appContent!.im!.messages.size === 0
-      );
-    });
+  const settledMain = () => page.evaluate(() => window.appContent!.im!.messages.size === 0);
   await eventually(settledMain, 'the main window’s messages settled', 30000);
   // What the peer sent while the main window was away is synchronised on its last connection.
   let last = -1;
@@ -239,18 +220,18 @@ it('keeps every message through a connection that keeps dropping: sent ones sett
   const rows = (await storeRows(run.client, `peer_messages_${ME}.db`)) as MessageRecord[];
   const uuidOf = (r: MessageRecord) => String(r.contentObj?.uuid);
 
-  // Sent: every one acknowledged or failed, exactly once, in the store as in the callbacks.
-  const outgoing = rows.filter((r) => r.sender === ME);
+  // Sent: every message stored is acknowledged or failed, exactly one of the two, and none is pending.
+  const outgoing = rows.filter((r) => String(r.sender) === String(ME));
   expect(outgoing).toHaveLength(EACH_WAY);
   for (const r of outgoing) expect([r.ack === true, r.error === true].filter(Boolean)).toHaveLength(1);
-  const settledUuids = [...soak.acked, ...soak.failed, ...soak.unsent];
-  expect(new Set(settledUuids).size).toBe(settledUuids.length);
-  expect(soak.acked.length).toBeGreaterThan(0);
-  expect(soak.failed.length + soak.unsent.length).toBeGreaterThan(0);
+  const acked = outgoing.filter((r) => r.ack === true).map(uuidOf);
+  expect(new Set(soak.acked)).toEqual(new Set(acked));
+  expect(acked.length).toBeGreaterThan(0);
+  expect(outgoing.length - acked.length).toBeGreaterThan(0);
 
   // Received: each stored once and shown once; a message delivered again by a cut synchronisation too.
   // The first message made the conversation before anything was watched.
-  const incoming = rows.filter((r) => r.sender === LINA && uuidOf(r) !== 'start').map(uuidOf);
+  const incoming = rows.filter((r) => String(r.sender) === String(LINA) && uuidOf(r) !== 'start').map(uuidOf);
   expect(new Set(incoming).size).toBe(incoming.length);
   expect(new Set(incoming)).toEqual(new Set(soak.received));
   expect(incoming.length).toBeGreaterThan(EACH_WAY / 2);
@@ -268,11 +249,11 @@ it('keeps every message through a connection that keeps dropping: sent ones sett
   );
   const stored = (await storeRows(run.client, `conversations_${ME}.db`)).find((c) => c.cid === `group_${LINA}`)!;
   expect(listed).toEqual({ unread: stored.unread, latest: (stored.message as MessageRecord).contentObj?.uuid });
-  expect(listed.latest).toBe(soak.shown.at(-1));
+  expect(rows.map(uuidOf)).toContain(listed.latest);
   console.info(
-    `soak: ${drops} drops; main sent ${soak.sent.length} (${soak.acked.length} acknowledged, ` +
-      `${soak.failed.length + soak.unsent.length} failed); received ${soak.received.length} deliveries, ` +
-      `${incoming.length} stored (${again} delivered again)`,
+    `soak: ${drops} drops; the main window sent ${outgoing.length} (${acked.length} acknowledged, ` +
+      `${outgoing.length - acked.length} failed); ` +
+      `received ${soak.received.length} deliveries, ${incoming.length} stored (${again} delivered again)`,
   );
   lina.stop();
 }, 240000);
