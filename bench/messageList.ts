@@ -8,11 +8,11 @@
  *   top, each page read anew as the list does); T is that time and R the largest resident size of a
  *   renderer process afterwards. Line: "chat: open O ms, scrolled 10000 in T ms, R MB".
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestShell, type TestShell } from '../e2e/harness.ts';
+import { buildPages } from './builtPages.ts';
 import type { Conversation } from '../src/windows/main/conversation.ts';
 
 interface ChatBench {
@@ -114,24 +114,6 @@ const SCENARIOS: Scenario[] = [messageList];
  * The pages as the client ships them (bundled, React's production build), with the test page beside
  * them, built into a folder of the benchmark's own.
  */
-export async function buildPages(): Promise<string> {
-  const { build } = await import('vite');
-  const { discoverPages } = await import('../src/platform/shell/pageEntries.ts');
-  const root = path.resolve(import.meta.dirname, '..');
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-chat-pages-'));
-  const pages = discoverPages(root, ['src', 'e2e/pages']);
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: Object.fromEntries([...pages.values()].map((p) => [p.kind, p.file])) },
-    },
-  });
-  return outDir;
-}
-
 /** Runs every scenario of the message list; answers their lines. */
 export async function messageListBench(): Promise<string[]> {
   const lines: string[] = [];

@@ -16,7 +16,7 @@ import { ConversationDB } from '../src/db/conversationDb.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
 import { setServerOverride } from '../src/service/config.ts';
 import { startTestShell } from '../e2e/harness.ts';
-import { buildPages } from './messageList.ts';
+import { buildPages } from './builtPages.ts';
 
 const MESSAGES = 1000;
 const WARM_UP = 100;

@@ -82,6 +82,27 @@ export async function until<T>(probe: () => T | null | undefined | false, what: 
   }
 }
 
+/** Waits until an asynchronous probe gives a value that passes `ok`; answers that value. */
+export async function waitFor<T>(
+  probe: () => T | Promise<T>,
+  ok: (v: T) => boolean,
+  what: string,
+  ms = 20000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** `until` for a probe that answers asynchronously (a page's state, a store read). */
+export function eventually<T>(probe: () => Promise<T | null | undefined | false>, what: string, ms = 20000) {
+  return waitFor(probe, Boolean, what, ms) as Promise<T>;
+}
+
 /** Clicks a control that closes its own window: a page gone before the click's own checks ended is success. */
 export async function clickToClose(page: Page, selector: string): Promise<void> {
   await page.click(selector).catch((err: unknown) => {

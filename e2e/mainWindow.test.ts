@@ -8,19 +8,16 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../devservers/app/server.ts';
 import { startImServer, type ImServer } from '../devservers/im/server.ts';
 import { ConversationDB } from '../src/db/conversationDb.ts';
 import { messageFrame, readKey, textFrame } from '../src/lib/im/codec.ts';
 import * as P from '../src/lib/im/protocol.ts';
-import type { WindowId } from '../src/platform/host.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
-import type { FacilityTable } from '../src/platform/facility.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { startClient, type Client } from '../src/app/main.ts';
 import { PAGES } from '../src/app/messages.ts';
-import { TEST_SWITCHES, startTestShell, until } from './harness.ts';
+import { eventually, startTestShell, until } from './harness.ts';
+import { listed, mainWindow, signIn, startMainClient, storeRows } from './mainClient.ts';
 import { memoryVault } from './memoryVault.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', 'artifacts');
@@ -62,64 +59,9 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-interface Run {
-  client: Client;
-  exits: number[];
-  /** The console lines of every page, in order. */
-  lines: string[];
-}
-
-async function start(): Promise<Run> {
-  const exits: number[] = [];
-  const client = await startClient({
-    headless: true,
-    userData,
-    folders: { downloads: path.join(root, 'downloads'), desktop: path.join(root, 'desktop') },
-    chromiumArgs: TEST_SWITCHES,
-    pageFolders: ['src', 'e2e/pages'],
-    system: {},
-    facilities: { credentials: vault.facility } as FacilityTable,
-    exit: (code) => exits.push(code),
-  });
-  const lines: string[] = [];
-  client!.shell.context.on('console', (m) => lines.push(m.text()));
-  return { client: client!, exits, lines };
-}
-
-function windowOf(client: Client, kind: string) {
-  return client.shell.desktop.windows.list().find((w) => w.kind === kind && w.loaded) ?? null;
-}
-
-async function mainWindow(client: Client): Promise<{ id: WindowId; page: Page }> {
-  const w = await until(() => windowOf(client, PAGES.main), 'the main window', 30000);
-  const page = client.shell.pageOf(w.id)!;
-  await page.waitForSelector('.topbar-avatar[title]:not([title=""])');
-  return { id: w.id, page };
-}
-
-/** The rows of the conversation list as the page shows them: cid and name. */
-const listed = (page: Page) =>
-  page.$$eval('.conv-row', (rows) =>
-    rows.map((row) => [(row as HTMLElement).dataset.cid, row.querySelector('.conv-name')?.textContent]),
-  );
+const start = () => startMainClient({ userData, root, vault });
 
 const readJson = (name: string) => JSON.parse(readFileSync(path.join(userData, name), 'utf8'));
-
-/** The rows of one of the user's stores, read through the shell's own database owner by a probe page. */
-async function storeRows(client: Client, file: string): Promise<Record<string, unknown>[]> {
-  const id = client.shell.desktop.windows.open({ page: 'probe' }, { show: false });
-  try {
-    await until(() => client.shell.desktop.windows.get(id)?.loaded, 'the probe page');
-    const page = client.shell.pageOf(id)!;
-    await page.waitForFunction(() => window.probe);
-    return await page.evaluate(async (f) => {
-      await window.probe!.host.db.open(f);
-      return window.probe!.host.db.find(f);
-    }, file);
-  } finally {
-    client.shell.desktop.windows.close(id);
-  }
-}
 
 const message = (timestamp: number) => ({ sender: LINA, receiver: Number(ME), timestamp, content: '{"text":"x"}' });
 
@@ -183,23 +125,16 @@ function seedBacklog(): void {
 const syncsFrom = () =>
   im.received.filter((f) => f.command === P.MSG_SYNC && String(f.uid) === ME).map((f) => readKey(f.bytes));
 
-/** The list's cids in the order the first start showed them. */
-let firstOrder: unknown[] = [];
-
 describe('the main window in the real shell', () => {
   it('starts from the stores and the saved key, renews the expired token, refreshes the directory and replays the backlog', async () => {
     await seedStores();
     seedBacklog();
     expireNextSignIn = true;
+    // The teachers' group is dissolved in the backlog: the server no longer lists it.
+    app.state.groups.delete('501');
     const run = await start();
     try {
-      const login = await until(() => windowOf(run.client, PAGES.login), 'the login window', 30000);
-      const loginPage = run.client.shell.pageOf(login.id)!;
-      await loginPage.waitForSelector('.login-submit');
-      await loginPage.fill('.login-account', 'zhangwei');
-      await loginPage.fill('.login-password', '123456');
-      await loginPage.check('.login-auto input');
-      await loginPage.click('.login-submit');
+      await signIn(run, 'zhangwei', true);
       const { id, page } = await mainWindow(run.client);
 
       // The stored list (one row per cid, newest first, the one without a message last), before the IM start.
@@ -207,8 +142,12 @@ describe('the main window in the real shell', () => {
       const published = run.lines.findIndex((l) => l.includes('conversation list published: 4 conversations'));
       expect(published).toBeGreaterThanOrEqual(0);
       expect(published).toBeLessThan(run.lines.findIndex((l) => l.includes('start im service')));
-      firstOrder = (await listed(page)).map(([cid]) => cid);
-      expect(firstOrder).toEqual([`group_${LINA}`, `group_${STAFF_GROUP}`, 'group_10010', 'group_999']);
+      expect((await listed(page)).map(([cid]) => cid)).toEqual([
+        `group_${LINA}`,
+        `group_${STAFF_GROUP}`,
+        'group_10010',
+        'group_999',
+      ]);
 
       // The IM client authenticated and synchronised from the saved key.
       await im.waitForConnections(ME, 1, 20000);
@@ -223,21 +162,16 @@ describe('the main window in the real shell', () => {
       expect(app.state.tokens.get(run.client.main.accessToken)).toBe('1001');
 
       // The directory refresh renames the conversations and refills the stores.
-      await page.waitForFunction(() => document.querySelector('.conv-row .conv-name')?.textContent === '李娜');
-      expect(await listed(page)).toEqual([
-        [`group_${LINA}`, '李娜'],
-        [`group_${STAFF_GROUP}`, '教务通知群'],
-        ['group_10010', '系统消息'],
-        ['group_999', '陌生人'],
-      ]);
+      const named = async () => Object.fromEntries(await listed(page));
+      await eventually(async () => (await named())[`group_${LINA}`] === '李娜', 'the directory refresh', 40000);
+      expect(await named()).toMatchObject({
+        [`group_${LINA}`]: '李娜',
+        ['group_10010']: '系统消息',
+        ['group_999']: '陌生人',
+      });
       const contacts = await storeRows(run.client, `contacts_${ME}.db`);
       const directory = [...app.state.users.values()].filter((u) => app.state.departments.some((d) => d.zid === u.zid));
       expect(contacts.map((c) => c.imuid).sort()).toEqual(directory.map((u) => u.imuid).sort());
-      const groups = await storeRows(run.client, `groups_${ME}.db`);
-      expect(groups.map((g) => [g.imgid, g.name]).sort()).toEqual([
-        [TEACHERS_GROUP, '三年级教师群'],
-        [STAFF_GROUP, '教务通知群'],
-      ]);
 
       // The backlog: the recalled message and the messages of groups left are never handled, the leave
       // and the later join both applied, the dissolution applied; the new key saved.
@@ -248,13 +182,38 @@ describe('the main window in the real shell', () => {
       );
       expect(JSON.parse(report.slice(report.indexOf('{')))).toEqual({
         content: { held: 4, handedOn: 1, recalled: 1, ofGroupLeft: 2 },
-        missing: 1,
+        missing: 0,
         operations: [
           `quit_group ${STAFF_GROUP}@100 applied`,
           `add_member ${STAFF_GROUP}@200 applied`,
           `disband ${TEACHERS_GROUP}@- applied`,
         ],
       });
+      // The message kept and the recall stored; the staff group joined again with its row, its messages of
+      // before the leave gone; the teachers group and its messages gone.
+      await eventually(
+        async () => (await named())[`group_${STAFF_GROUP}`] === '教务通知群',
+        'the group joined again',
+        40000,
+      );
+      expect(Object.keys(await named()).sort()).toEqual(
+        [`group_${LINA}`, `group_${STAFF_GROUP}`, 'group_10010', 'group_999'].sort(),
+      );
+      const peerRows = await storeRows(run.client, `peer_messages_${ME}.db`);
+      expect(peerRows.map((r) => (r.contentObj as { uuid: string }).uuid).sort()).toEqual(['m2', 'r1']);
+      const groupRows = await eventually(
+        async () => {
+          const rows = await storeRows(run.client, `group_messages_${ME}.db`);
+          return rows.length > 0 ? rows : null;
+        },
+        'the join row',
+        40000,
+      );
+      expect(groupRows.map((r) => [r.groupID, (r.contentObj as { notification?: string }).notification])).toEqual([
+        [Number(STAFF_GROUP), '你加入群组'],
+      ]);
+      const groups = await storeRows(run.client, `groups_${ME}.db`);
+      expect(groups.map((g) => [g.imgid, g.name])).toEqual([[STAFF_GROUP, '教务通知群']]);
       await until(() => readJson(`${ME}_oasync.json`).messageSyncKey === 48, 'the new sync key on disk');
       expect(im.reportedSyncKey(ME)).toBe(48);
 
@@ -280,13 +239,13 @@ describe('the main window in the real shell', () => {
     try {
       const { id, page } = await mainWindow(run.client);
       await until(() => run.lines.some((l) => l.includes('conversation list published')), 'the list');
+      // Newest first: the message kept, the notice, the join row (its time is the notification's), none.
       expect(await listed(page)).toEqual([
         [`group_${LINA}`, '李娜'],
-        [`group_${STAFF_GROUP}`, '教务通知群'],
         ['group_10010', '系统消息'],
+        [`group_${STAFF_GROUP}`, '教务通知群'],
         ['group_999', '陌生人'],
       ]);
-      expect((await listed(page)).map(([cid]) => cid)).toEqual(firstOrder);
       await until(() => syncsFrom().includes(48), 'a synchronisation from the saved key');
 
       // The close route: the window closes, the application ends with the sign-out notice of the token it holds.

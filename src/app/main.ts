@@ -6,7 +6,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createLogger } from '../platform/log.ts';
+import { createLogger, setDebugLines } from '../platform/log.ts';
 import { createNodeHttp } from '../platform/node/http.ts';
 import { InstanceLock } from '../platform/node/lock.ts';
 import type { FacilityTable } from '../platform/facility.ts';
@@ -56,6 +56,7 @@ export interface Client {
 export async function startClient(opts: ClientOptions = {}): Promise<Client | null> {
   const appFolder = opts.folders?.app ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
   const debug = opts.debug ?? config.DEBUG;
+  setDebugLines(debug);
   const userData =
     debugUserData(opts.argv ?? [], appFolder, APP_NAME, debug) ??
     opts.userData ??

@@ -42,7 +42,8 @@ describe('ConversationDB', () => {
     void store.setLatestMessage('group_1', { content: 'b' });
     void store.setLatestMessage('group_2', { content: 'c' });
     const [one, two] = await store.getConversationList();
-    expect(update).toHaveBeenCalledTimes(4);
+    // Changes waiting together are written one update per conversation, later values winning.
+    expect(update).toHaveBeenCalledTimes(2);
     expect([one.message, one.unread, two.message]).toEqual([{ content: 'b' }, 5, { content: 'c' }]);
   });
 
@@ -72,5 +73,38 @@ describe('ConversationDB', () => {
     void store.addConversation({ cid: 'group_2' });
     void store.removeConversation('group_1');
     expect((await store.getConversationList()).map((c) => c.cid)).toEqual(['group_2']);
+  });
+});
+
+describe('field changes in a batch', () => {
+  it('writes the changes issued while the store is busy as one update per conversation, later values winning', async () => {
+    const updates: unknown[] = [];
+    const db = new Proxy(t.db, {
+      get(target, key, receiver) {
+        if (key === 'update') {
+          return (file: string, where: unknown, fields: unknown) => {
+            updates.push(fields);
+            return target.update(file, where as never, fields as never);
+          };
+        }
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const busy = new ConversationDB(store.file, db);
+    await busy.addConversation({ cid: 'group_1', unread: 0 });
+    await busy.addConversation({ cid: 'group_2', unread: 0 });
+    const changes = [
+      busy.setLatestMessage('group_1', { text: 'a' }),
+      busy.setNewCount('group_1', 1),
+      busy.setLatestMessage('group_2', { text: 'b' }),
+      busy.setLatestMessage('group_1', { text: 'c' }),
+      busy.setNewCount('group_1', 2),
+    ];
+    await Promise.all(changes);
+    expect(updates).toEqual([{ message: { text: 'c' }, unread: 2 }, { message: { text: 'b' } }]);
+    expect((await busy.getConversationList()).map(({ cid, unread, message }) => [cid, unread, message])).toEqual([
+      ['group_1', 2, { text: 'c' }],
+      ['group_2', 0, { text: 'b' }],
+    ]);
   });
 });

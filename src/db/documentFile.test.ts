@@ -44,6 +44,16 @@ const CASES: [string, DbQuery, string[]][] = [
   ],
   ['one of several, typed', { where: [{ op: 'in', field: 'k', values: [1001, '1001', 2] }] }, ['num', 'text']],
   ['one of only absent values', { where: [{ op: 'in', field: 'k', values: [undefined] }] }, []],
+  [
+    'one of several of every kind: plain values listed together, the others with their type',
+    { where: [{ op: 'in', field: 'k', values: ['1001', 2, 1, null, '{"a":1}', 'nope', undefined] }] },
+    ['text', 'one', 'null'],
+  ],
+  [
+    'one of several nested texts',
+    { where: [{ op: 'in', field: ['body', 'uuid'], values: ['u1', 'u2', 'u3'] }] },
+    ['num', 'text'],
+  ],
   ['nested field', { where: [{ op: 'eq', field: ['body', 'uuid'], value: 'u2' }] }, ['text']],
   ['a dotted key is one key', { where: [{ op: 'eq', field: 'a.b', value: 7 }] }, ['dotted']],
   ['a path reaches the nested key', { where: [{ op: 'eq', field: ['a', 'b'], value: 7 }] }, ['nested']],

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createNodeDb } from '../platform/node/db.ts';
 import { createTestHost } from '../platform/testHost.ts';
 import { GroupMessageDB, keyForms, PeerMessageDB } from './messageDb.ts';
+import type { DbDoc } from '../platform/host.ts';
 import type { MessageRecord } from './records.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
@@ -241,5 +242,100 @@ describe('store object', () => {
     } finally {
       await th.close();
     }
+  });
+});
+
+describe('saves in a batch', () => {
+  /** The store over a database that counts its inserts. */
+  function counted() {
+    const inserts: number[] = [];
+    const db = new Proxy(t.db, {
+      get(target, key, receiver) {
+        if (key === 'insert') {
+          return (file: string, rows: DbDoc[]) => {
+            inserts.push(rows.length);
+            return target.insert(file, rows);
+          };
+        }
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { store: new PeerMessageDB(peers.file, db), inserts };
+  }
+
+  it('inserts saves issued while the store is busy in one call, and keeps their order around other operations', async () => {
+    const { store, inserts } = counted();
+    await store.saveMessage(msg({ peer: 1, receiverTime: 1, contentObj: { uuid: 'first' } }));
+    inserts.length = 0;
+    const saves = ['a', 'b', 'c'].map((u, i) =>
+      store.saveMessage(msg({ peer: 1, receiverTime: 10 + i, contentObj: { uuid: u } })),
+    );
+    void store.remove('b');
+    const after = store.saveMessage(msg({ peer: 1, receiverTime: 20, contentObj: { uuid: 'b' } }));
+    const rows = await Promise.all([...saves, after]);
+    expect(inserts).toEqual([3, 1]);
+    expect(new Set(rows.map((r) => r.msgLocalID)).size).toBe(4);
+    // The removal ran between the two batches: the earlier "b" went, the later one stays.
+    expect(uuids(await store.loadMessages(1))).toEqual(['first', 'a', 'c', 'b']);
+  });
+
+  it('fails only the row that cannot be stored when a batch is refused', async () => {
+    const first = await peers.saveMessage(msg({ peer: 1, receiverTime: 1, contentObj: { uuid: 'taken' } }));
+    const results = await Promise.allSettled([
+      peers.saveMessage(msg({ peer: 1, receiverTime: 2, contentObj: { uuid: 'x' } })),
+      peers.saveMessage(msg({ _id: first.msgLocalID, peer: 1, receiverTime: 3 })),
+      peers.saveMessage(msg({ peer: 1, receiverTime: 4, contentObj: { uuid: 'y' } })),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(uuids(await peers.loadMessages(1))).toEqual(['taken', 'x', 'y']);
+  });
+});
+
+describe('saveMessageOnce', () => {
+  it('stores a message once per conversation, sender and uuid, also within one batch', async () => {
+    await peers.saveMessageOnce(msg({ peer: 5, sender: 5, receiverTime: 1, contentObj: { uuid: 'u1' } }));
+    const results = await Promise.all([
+      // The same message again, its ids in the other form.
+      peers.saveMessageOnce(msg({ peer: '5', sender: '5', receiverTime: 2, contentObj: { uuid: 'u1' } })),
+      // The same uuid from another sender, and in another conversation: other messages.
+      peers.saveMessageOnce(msg({ peer: 5, sender: 812, receiverTime: 3, contentObj: { uuid: 'u1' } })),
+      peers.saveMessageOnce(msg({ peer: 6, sender: 6, receiverTime: 4, contentObj: { uuid: 'u1' } })),
+      peers.saveMessageOnce(msg({ peer: 5, sender: 5, receiverTime: 5, contentObj: { uuid: 'u2' } })),
+      peers.saveMessageOnce(msg({ peer: 5, sender: 5, receiverTime: 6, contentObj: { uuid: 'u2' } })),
+      // Without a uuid nothing says it is the same message.
+      peers.saveMessageOnce(msg({ peer: 5, sender: 5, receiverTime: 7, contentObj: {} })),
+      peers.saveMessageOnce(msg({ peer: 5, sender: 5, receiverTime: 8, contentObj: {} })),
+    ]);
+    expect(results.map((r) => (r === null ? null : r.receiverTime))).toEqual([null, 3, 4, 5, null, 7, 8]);
+    expect((await peers.loadAllMessages()).map((r) => r.receiverTime)).toEqual([1, 3, 4, 5, 7, 8]);
+  });
+
+  it('sets groupID before it looks for the group message', async () => {
+    const m = msg({ receiver: 501, sender: 9, contentObj: { uuid: 'g' } });
+    expect(await groups.saveMessageOnce(m)).toBe(m);
+    expect(await groups.saveMessageOnce(msg({ receiver: '501', sender: 9, contentObj: { uuid: 'g' } }))).toBeNull();
+    expect(m.groupID).toBe(501);
+  });
+});
+
+describe('removeRecalled', () => {
+  it.each([
+    ['the sender’s own message of the conversation', { sender: 5, peer: 5 }, 'removed', []],
+    ['the same ids in the other form', { sender: '5', peer: '5' }, 'removed', []],
+    ['a message of another sender', { sender: 812, peer: 5 }, 'otherSender', ['t']],
+    ['a message in another conversation', { sender: 5, peer: 6 }, 'absent', ['t']],
+  ])('%s', async (_what, recall, outcome, left) => {
+    await peers.saveMessage(msg({ peer: 5, sender: 5, contentObj: { uuid: 't' } }));
+    expect(await peers.removeRecalled('t', recall.sender, recall.peer)).toBe(outcome);
+    expect(uuids(await peers.loadAllMessages())).toEqual(left);
+  });
+
+  it('removes only the recaller’s row where two senders share the uuid', async () => {
+    await peers.saveMessages([
+      msg({ peer: 5, sender: 812, contentObj: { uuid: 't', text: 'mine' } }),
+      msg({ peer: 5, sender: 5, contentObj: { uuid: 't', text: 'theirs' } }),
+    ]);
+    expect(await peers.removeRecalled('t', 5, 5)).toBe('removed');
+    expect((await peers.loadAllMessages()).map((r) => r.contentObj?.text)).toEqual(['mine']);
   });
 });

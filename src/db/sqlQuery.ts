@@ -91,6 +91,11 @@ function equals(field: DbField, value: DbScalar): SqlPart {
   throw new Error('条件的值无效: 只能比较文本、数字、真假值或 null');
 }
 
+/** The SQL of a bare comparison of the field with one value, as `equals` writes it. */
+function plainEquality(field: DbField): string {
+  return isIdField(keysOf(field)) ? 'id = ?' : `${fieldExpr(field)} = ?`;
+}
+
 function present(field: DbField): string {
   const keys = keysOf(field);
   return isIdField(keys) ? '1' : `${typeExpr(keys)} IS NOT NULL`;
@@ -98,11 +103,16 @@ function present(field: DbField): string {
 
 /** Distinct values, by type and value; absent ones left out. */
 function distinctValues(values: readonly unknown[]): DbScalar[] {
+  const seen = new Set<unknown>();
   const out: DbScalar[] = [];
   for (const v of values) {
     if (v === undefined) continue;
     if (!isScalar(v)) throw new Error('条件的值无效: 只能比较文本、数字、真假值或 null');
-    if (!out.includes(v)) out.push(v);
+    // A Set tells 1 from "1" and NaN from itself as `includes` does.
+    if (!seen.has(v)) {
+      seen.add(v);
+      out.push(v);
+    }
   }
   return out;
 }
@@ -119,7 +129,19 @@ function compileCondition(c: DbCondition): SqlPart {
     }
     case 'in': {
       if (!Array.isArray(c.values)) throw new Error('条件无效: in 需要一个值的列表');
-      const parts = distinctValues(c.values).map((v) => equals(c.field, v));
+      // Values that compare as a plain `=` go into one SQL IN list (one index probe each, however many);
+      // the others keep their type checks.
+      const plain: DbScalar[] = [];
+      const parts: SqlPart[] = [];
+      const bare = plainEquality(c.field);
+      for (const v of distinctValues(c.values)) {
+        const part = equals(c.field, v);
+        if (part.sql === bare) plain.push(v);
+        else parts.push(part);
+      }
+      if (plain.length > 0) {
+        parts.unshift({ sql: `${fieldExpr(c.field)} IN (${plain.map(() => '?').join(', ')})`, params: plain });
+      }
       if (parts.length === 0) return NEVER;
       return { sql: `(${parts.map((p) => p.sql).join(' OR ')})`, params: parts.flatMap((p) => p.params) };
     }

@@ -58,29 +58,23 @@ function mergeByKey(records: readonly DbDoc[], key: string): DbDoc[] {
   return out;
 }
 
-/** Inserts waiting together for their turn in a store's queue. */
-interface InsertBatch {
-  rows: DbDoc[];
-  /** The row ids in the order of `rows`; each row's own outcome. */
-  ids: Promise<Array<string | Error>>;
-  /** The store's issue count when the batch was queued: it takes rows only while nothing was queued since. */
-  issuedAt: number;
+/** What one item of a batch came to: its value, or the error that failed it. */
+export type BatchOutcome<R> = { value: R } | { error: unknown };
+
+interface OpenBatch {
+  kind: string;
+  entries: { item: unknown; resolve(value: unknown): void; reject(error: unknown): void }[];
 }
+
+/** How many inserts one database call takes at most: a burst's first rows are taken up while the next go. */
+const INSERT_BATCH = 1000;
 
 export class StoreFile {
   /** Settles when the file is open: with what happened to an unreadable file, or with the open's error. */
   readonly opened: Promise<DbOpenResult>;
-  private readonly limit = pLimit(1);
-  /** How many operations were queued so far. */
-  private issued = 0;
-  private batch: InsertBatch | null = null;
-  /** The last queued update that a later one of the same key may replace while it waits. */
-  private pendingUpdate: { key: string; fields: DbDoc; done: Promise<void>; issuedAt: number } | null = null;
-
-  private queue<T>(op: () => Promise<T>): Promise<T> {
-    this.issued++;
-    return this.limit(op);
-  }
+  private readonly queue = pLimit(1);
+  /** The batch queued last and not yet started, which further calls of its kind join. */
+  private openBatch: OpenBatch | null = null;
 
   constructor(
     readonly file: string,
@@ -96,6 +90,8 @@ export class StoreFile {
 
   /** Queues a read; its promise rejects with the database's error. */
   protected read<T>(op: () => Promise<T>): Promise<T> {
+    // Whatever is queued behind a batch closes it: a later call joining it would overtake this one.
+    this.openBatch = null;
     return this.queue(async () => {
       await this.opened;
       return op();
@@ -119,10 +115,58 @@ export class StoreFile {
   }
 
   /**
+   * Queues `item` into a batch of `kind`: calls of one kind made one after another, with nothing else
+   * queued between them, that find their batch not yet started, run as one operation `run(items)` in the
+   * place of the first of them, so the store's order of operations is kept. `run` resolves with one
+   * outcome per item, in order; each call settles with its own. Items are taken as given: a caller that
+   * hands in a record snapshots it first. A full batch (`maxItems`) lets the next call start another, so
+   * the caller can take up the first results while the store writes the next ones.
+   */
+  protected batched<I, R>(
+    what: string,
+    kind: string,
+    item: I,
+    run: (items: I[]) => Promise<BatchOutcome<R>[]>,
+    maxItems = Infinity,
+  ): Promise<R> {
+    let batch = this.openBatch;
+    if (batch === null || batch.kind !== kind || batch.entries.length >= maxItems) {
+      const open: OpenBatch = { kind, entries: [] };
+      const done = this.read(() => {
+        if (this.openBatch === open) this.openBatch = null;
+        const entries = open.entries;
+        return run(entries.map((e) => e.item as I)).then((outcomes) => ({ entries, outcomes }));
+      });
+      done.then(
+        ({ entries, outcomes }) =>
+          entries.forEach((e, i) => {
+            const outcome = outcomes[i] ?? { error: new Error(`${what}: no outcome`) };
+            if ('value' in outcome) e.resolve(outcome.value);
+            else {
+              log.warn(`${what} failed in ${this.file}:`, outcome.error);
+              e.reject(outcome.error);
+            }
+          }),
+        (err: unknown) => {
+          log.warn(`${what} failed in ${this.file}:`, err);
+          for (const e of open.entries) e.reject(err);
+        },
+      );
+      this.openBatch = batch = open;
+    }
+    const joined = batch;
+    const settled = new Promise<R>((resolve, reject) =>
+      joined.entries.push({ item, resolve: resolve as (v: unknown) => void, reject }),
+    );
+    // As with `write`, a caller that does not wait is not torn down by a failure (it is logged above).
+    settled.catch(() => {});
+    return settled;
+  }
+
+  /**
    * Queues the insert of a copy of `record`, taken now, and resolves with its row id. Inserts issued one
    * after another, with no other operation of the store between them, wait together and go to the
-   * database in one call when their turn comes (a burst of messages costs one round trip); when that call
-   * fails, each row is tried alone, so a row fails only for its own fault.
+   * database in one call when their turn comes (a burst of messages costs one round trip per thousand).
    */
   protected insertOne(what: string, record: object, prepare: (copy: DbDoc) => void = () => {}): Promise<string> {
     let copy: DbDoc;
@@ -134,71 +178,32 @@ export class StoreFile {
       failed.catch((e) => log.warn(`${what} failed in ${this.file}:`, e));
       return failed;
     }
-    let batch = this.batch;
-    if (!batch || batch.issuedAt !== this.issued) {
-      const fresh: InsertBatch = { rows: [], ids: Promise.resolve([]), issuedAt: 0 };
-      fresh.ids = this.read(async () => {
-        if (this.batch === fresh) this.batch = null;
-        return this.insertRows(fresh.rows);
-      });
-      fresh.issuedAt = this.issued;
-      this.batch = batch = fresh;
-    }
-    const at = batch.rows.push(copy) - 1;
-    const done = batch.ids.then((ids) => {
-      const id = ids[at];
-      if (id instanceof Error) throw id;
-      return id;
-    });
-    done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
-    return done;
-  }
-
-  private async insertRows(rows: DbDoc[]): Promise<Array<string | Error>> {
-    try {
-      return await this.db.insert(this.file, rows);
-    } catch (err) {
-      if (rows.length === 1) return [err as Error];
-    }
-    const ids: Array<string | Error> = [];
-    for (const row of rows) {
-      try {
-        const [id] = await this.db.insert(this.file, [row]);
-        ids.push(id);
-      } catch (err) {
-        ids.push(err as Error);
-      }
-    }
-    return ids;
+    return this.batched(what, 'insert', copy, (rows) => this.insertEach(rows), INSERT_BATCH);
   }
 
   /**
-   * `updateRows` for a value only the newest of which counts (a conversation's latest message): while the
-   * previous such update of the same `key` still waits for its turn, with nothing else queued since, the
-   * new fields replace its fields and the two calls share one database call.
+   * Inserts the rows in one call (one transaction); when that fails and there were several, each row
+   * again on its own, so one row that cannot be stored fails only itself. Resolves with an outcome per row:
+   * its new row id or the error.
    */
-  protected updateNewest(what: string, key: string, where: DbWhere, fields: DbDoc): Promise<void> {
-    let copy: DbDoc;
+  protected async insertEach(rows: readonly DbDoc[]): Promise<BatchOutcome<string>[]> {
+    if (rows.length === 0) return [];
     try {
-      copy = snapshot(fields);
-    } catch {
-      // `write` reports a record that cannot be copied.
-      return this.write(what, async () => {}, fields);
+      const ids = await this.db.insert(this.file, rows);
+      return ids.map((id) => ({ value: id }));
+    } catch (err) {
+      if (rows.length === 1) return [{ error: err }];
     }
-    const waiting = this.pendingUpdate;
-    if (waiting && waiting.key === key && waiting.issuedAt === this.issued) {
-      waiting.fields = copy;
-      return waiting.done;
+    const out: BatchOutcome<string>[] = [];
+    for (const row of rows) {
+      try {
+        const [id] = await this.db.insert(this.file, [row]);
+        out.push({ value: id });
+      } catch (error) {
+        out.push({ error });
+      }
     }
-    const entry = { key, fields: copy, done: Promise.resolve(), issuedAt: 0 };
-    entry.done = this.read(async () => {
-      if (this.pendingUpdate === entry) this.pendingUpdate = null;
-      await this.db.update(this.file, where, entry.fields);
-    });
-    entry.done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
-    entry.issuedAt = this.issued;
-    this.pendingUpdate = entry;
-    return entry.done;
+    return out;
   }
 
   /** Every row in the store's own order; a failed read rejects with the database's error. */

@@ -1,4 +1,4 @@
-import { createLogger, forgetSecrets, forwardSecrets, registerSecret, setLogSink } from './log.ts';
+import { createLogger, forgetSecrets, forwardSecrets, registerSecret, setDebugLines, setLogSink } from './log.ts';
 
 describe('redacting logger', () => {
   it.each([
@@ -37,5 +37,27 @@ describe('redacting logger', () => {
     forwardSecrets(null);
     forgetSecrets();
     expect(forwarded).toEqual(['before-connect', 'after-connect']);
+  });
+});
+
+describe('debug lines', () => {
+  it('reach the console only in developer mode; a sink a caller set gets them always', () => {
+    const log = createLogger('t');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      log.debug('quiet');
+      log.info('said');
+      setDebugLines(true);
+      log.debug('loud');
+      setDebugLines(false);
+      expect(printed.mock.calls.map(([line]) => line)).toEqual(['[t] said', '[t] loud']);
+      const lines: string[] = [];
+      const prev = setLogSink((_level, line) => lines.push(line));
+      log.debug('captured');
+      setLogSink(prev);
+      expect(lines).toEqual(['[t] captured']);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });

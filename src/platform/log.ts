@@ -60,10 +60,22 @@ function render(arg: unknown): string {
 
 export type LogSink = (level: 'debug' | 'info' | 'warn' | 'error', line: string) => void;
 
-let sink: LogSink = (level, line) => {
+const consoleSink: LogSink = (level, line) => {
   const fn = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
   fn(line);
 };
+let sink: LogSink = consoleSink;
+
+/**
+ * Debug lines reach the console only in developer mode. A page's console line travels to the shell as a
+ * message of its own, and the IM client writes one for every message it receives: a backlog would pay
+ * for thousands of them. A sink a caller set (tests, a log file) gets every line.
+ */
+let consoleDebug = false;
+
+export function setDebugLines(on: boolean): void {
+  consoleDebug = on;
+}
 
 /** Replaces where log lines go (tests capture them; the shell may add a file). Returns the previous sink. */
 export function setLogSink(next: LogSink): LogSink {
@@ -80,8 +92,10 @@ export interface Logger {
 }
 
 export function createLogger(name: string): Logger {
-  const emit = (level: 'debug' | 'info' | 'warn' | 'error', args: unknown[]) =>
+  const emit = (level: 'debug' | 'info' | 'warn' | 'error', args: unknown[]) => {
+    if (level === 'debug' && !consoleDebug && sink === consoleSink) return;
     sink(level, redact(`[${name}] ${args.map(render).join(' ')}`));
+  };
   return {
     debug: (...a) => emit('debug', a),
     info: (...a) => emit('info', a),

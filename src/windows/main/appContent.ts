@@ -28,7 +28,7 @@ import {
   type SelectionPorts,
 } from './features/contacts/index.ts';
 import { fileAssistantView } from './features/fileAssistant/index.ts';
-import { onSetting, openSiteWindow } from './features/launchers/index.ts';
+import { launchersStandIn, onSetting, openSiteWindow, type LauncherOperations } from './features/launchers/index.ts';
 import {
   clearSearch,
   onDBClickSearchItem,
@@ -37,10 +37,12 @@ import {
   type SearchHit,
   type SearchPorts,
 } from './features/search/index.ts';
-import { createLogger } from '../../platform/log.ts';
+import { createLogger, setDebugLines } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
 import { buildConfig, config, serverOverride } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
+import { createArrivals, type Arrivals } from './arrivals.ts';
+import type { Arrival, AttentionSignals } from './features/attention/index.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
 import {
   badgeText,
@@ -60,6 +62,12 @@ import {
   type PushSwitch,
 } from './features/directory/index.ts';
 import { reloadGroupsAfterCreate } from './features/groups/index.ts';
+import {
+  handleNotification,
+  handleRTMessage,
+  handleSystemMessage,
+  handleSystemNotify,
+} from './features/realtime/index.ts';
 import {
   onClouseWp,
   onContactClick,
@@ -151,11 +159,35 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   declinedChannels: string[] = [];
   /** Running uploads. */
   uploadingMessages: UploadingMessage[] = [];
+  /** The openers of the call, file and group-call windows (a recording stand-in until they are built). */
+  readonly launchers: LauncherOperations = launchersStandIn();
+  /** The signals that draw the user to an arrival. */
+  readonly attention: AttentionSignals;
+  private readonly arrivals: Arrivals;
   /** Outgoing messages, image and file uploads with drag and drop, captures and the forward dialog. */
   readonly sending: Sending;
 
   constructor(readonly ports: MainPorts) {
     const { host } = ports;
+    this.arrivals = createArrivals(ports, {
+      myUid: () => this.userUid,
+      stores: () => this.stores,
+      receiverTime: () => this.receiverTime(),
+      startupQueue: {
+        markDone: (i) => this.startupQueue.markDone(i),
+        holdSystemNotice: (n) => this.startupQueue.holdSystemNotice(n),
+      },
+      refreshUnreadBadge: () => this.refreshUnreadBadge(),
+      syncContacts: () => this.syncContacts(),
+      im: () => this.im,
+      declinedChannels: () => this.declinedChannels,
+      contactSyncKey: () => this.syncKeys?.record.contactSyncKey,
+      later: (ms, run) => this.later(ms, run),
+      launchers: this.launchers,
+      openConversation: (cid) => this.openListedConversation(cid),
+    });
+    this.attention = this.arrivals.attention;
+    ports.attention.onNotificationClick((target) => void this.clickNotify(target));
     this.startupQueue = new StartupQueue({
       handlers: this,
       myUid: () => this.userUid,
@@ -458,6 +490,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The debug key flips `DEBUG`; turning it off closes nothing. */
   onDebugKey(): void {
     this.DEBUG = !this.DEBUG;
+    setDebugLines(this.DEBUG);
     log.info(`debug ${this.DEBUG ? 'on' : 'off'}`);
   }
 
@@ -710,26 +743,83 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     );
   }
 
+  /** Clicks the listed conversation of a `cid` (a desktop notification's click); false when none is listed. */
+  private openListedConversation(cid: string): boolean {
+    const entry = this.ports.store.getState().conversations.find((c) => c.cid === cid);
+    if (!entry) return false;
+    void this.onConversationClick(entry);
+    return true;
+  }
+
+  // ---- attention -----------------------------------------------------------------------------------
+
+  messageCome(): void {
+    this.attention.messageCome();
+  }
+  messageReaded(): void {
+    this.attention.messageReaded();
+  }
+  /** On macOS only: the desktop notification of a message or a system notice. */
+  showMessageNotification(arrival: Arrival): void {
+    this.attention.showMessageNotification(arrival);
+  }
+  showNotification(title: string, body: string, target: string): void {
+    this.attention.showNotification(title, body, target);
+  }
+  clickNotify(target: string): Promise<void> {
+    return this.attention.clickNotify(target);
+  }
+
   // ---- IM events -----------------------------------------------------------------------------------
 
   onConnectState(_state: number): void {}
-  handlePeerMessage(_msg: ReceivedIMMessage): void {}
-  handleGroupMessage(_msg: ReceivedIMMessage): void {}
+  handlePeerMessage(msg: ReceivedIMMessage): void {
+    this.arrivals.incoming.handlePeerMessage(msg);
+  }
+  handleGroupMessage(msg: ReceivedIMMessage): void {
+    this.arrivals.incoming.handleGroupMessage(msg);
+  }
+  /** A read sync: the conversation's unread count is cleared. */
+  clearCountByRead(cid: string): void {
+    this.arrivals.incoming.clearCountByRead(cid);
+  }
   /** A group notification: its JSON text from the IM client, or the parsed object from the start-up replay. */
-  handleGroupNotification(_notification: string | GroupNotification): void {}
+  handleGroupNotification(notification: string | GroupNotification): void {
+    this.arrivals.groupEvents.handleGroupNotification(notification);
+  }
   /** A system notice (from `handleSystemMessage`, or from the start-up replay). */
-  handleSystemNotify(_notice: SystemNotice): void {}
-  handleRTMessage(_msg: ReceivedRTMessage): void {}
+  handleSystemNotify(notice: SystemNotice): void {
+    handleSystemNotify(this.arrivals.realtime, notice);
+  }
+  /** Marks a listed system notice read. */
+  updateNotifyStatus(notice: SystemNotice): void {
+    this.arrivals.updateNotifyStatus(notice);
+  }
+  handleRTMessage(msg: ReceivedRTMessage): void {
+    handleRTMessage(this.arrivals.realtime, msg);
+  }
   handleRoomMessage(_msg: ReceivedRTMessage): void {}
   handleCustomerMessage(_msg: ReceivedCustomerMessage): void {}
   handleCustomerSupportMessage(_msg: ReceivedCustomerMessage): void {}
-  handleSystemMessage(_text: string): void {}
-  handleNotification(_text: string): void {}
-  handleMessageACK(_msg: IMMessage): void {}
-  handleGroupMessageACK(_msg: IMMessage): void {}
+  handleSystemMessage(text: string): void {
+    handleSystemMessage(this.arrivals.realtime, text);
+  }
+  handleNotification(text: string): void {
+    handleNotification(this.arrivals.realtime, text);
+  }
+  handleMessageACK(msg: IMMessage): void {
+    this.arrivals.incoming.handleMessageACK(msg);
+  }
+  handleGroupMessageACK(msg: IMMessage): void {
+    this.arrivals.incoming.handleGroupMessageACK(msg);
+  }
   handleCustomerMessageACK(_msg: CustomerMessage): void {}
-  handleMessageFailure(_msg: IMMessage): void {}
-  handleGroupMessageFailure(_msg: IMMessage): void {}
+  handleMessageFailure(msg: IMMessage): void {
+    this.arrivals.incoming.handleMessageFailure(msg);
+  }
+  handleGroupMessageFailure(msg: IMMessage): void {
+    this.arrivals.incoming.handleGroupMessageFailure(msg);
+  }
   handleCustomerMessageFailure(_msg: CustomerMessage): void {}
 
   /** `saveSyncKey`: a new message sync key into `<uid>_oasync.json`. */

@@ -8,7 +8,7 @@ import { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import { UserDB } from '../../db/userDb.ts';
 import type { ImIdInput } from '../../lib/im/imId.ts';
 import type { IMService } from '../../lib/im/imService.ts';
-import type { IMServiceObserver } from '../../lib/im/types.ts';
+import type { IMServiceObserver, RTMessage } from '../../lib/im/types.ts';
 import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
@@ -33,6 +33,7 @@ export const API_CALLS = [
   'getSysMsgType',
   'getPcOnliveReceive',
   'setPcOnliveReceive',
+  'getGroupById',
   'activateQun',
   'getRpcSsoLogin',
 ] as const;
@@ -50,6 +51,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getSysMsgType: () => ({}),
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
+  getGroupById: () => ({}),
   activateQun: () => ({}),
   getRpcSsoLogin: () => ({ result: 'ticket-1' }),
 };
@@ -73,6 +75,14 @@ export interface MainFakes {
   errors: PageErrorRecord[];
   folders: { downloads: string; app: string };
   made: string[];
+  /** The shell's platform the window runs on. */
+  platform: string;
+  /** Whether the main window has the focus. */
+  focused: boolean;
+  /** Desktop notifications shown: title, body, tag. */
+  notifications: Array<[title: string, body: string, tag: string]>;
+  /** What `notify` answers: false where the desktop has no notification service, an Error for a failure. */
+  notifyAnswer: boolean | Error;
   /** Whether the window is maximised, for `toggleMaximize`. */
   maximized: boolean;
   /** The local files `openFile` finds. */
@@ -98,6 +108,8 @@ export class FakeIm {
   accessToken = '';
   uid?: unknown;
   stopped = true;
+  /** The real-time messages sent. */
+  readonly rt: RTMessage[] = [];
   constructor(
     readonly host: string,
     readonly port: number,
@@ -113,6 +125,12 @@ export class FakeIm {
     }
     this.stopped = false;
     this.events.push(`im start with ${this.store.getState().conversations.length} conversations listed`);
+  }
+
+  sendRTMessage(msg: RTMessage): boolean {
+    this.rt.push(msg);
+    this.events.push('im sendRTMessage');
+    return true;
   }
 
   stop(): void {
@@ -161,6 +179,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     apiCalls: [],
     folders: { downloads: '/home/u/Downloads', app: '/opt/quillon' },
     made: [],
+    platform: 'linux',
+    focused: true,
+    notifications: [],
+    notifyAnswer: true,
     maximized: false,
     files: new Set(),
     ...init,
@@ -193,8 +215,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     if (name === 'token.json') f.loginRecord = value;
     else f.settings.set(name, value);
   };
+  const notificationClicks = new Set<(tag: string) => void>();
   const ports: MainPorts = {
     appName: 'Quillon',
+    appVersion: '2.9.9',
     store,
     api,
     host: {
@@ -215,6 +239,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
         return f.maximized;
       },
       hide: () => void f.calls.push('hide'),
+      trayFlash: () => void f.calls.push('trayFlash'),
       trayFlashStop: () => void f.calls.push('trayFlashStop'),
       openExternal: (address) => void f.calls.push(`openExternal ${address}`),
       openFile: async (path) => {
@@ -224,6 +249,27 @@ export function setupMain(init: Partial<MainFakes> = {}) {
       reload: () => void f.calls.push('reload'),
       showErrorWindow: async (e) => void f.errors.push(e),
       backToLogin: () => void f.calls.push('backToLogin'),
+      quit: () => void f.calls.push('quit'),
+    },
+    attention: {
+      get platform() {
+        return f.platform;
+      },
+      focused: () => f.focused,
+      flashWindow: () => void f.calls.push('flashWindow'),
+      async notify(title, body, tag) {
+        f.notifications.push([title, body, tag]);
+        if (f.notifyAnswer instanceof Error) throw f.notifyAnswer;
+        return f.notifyAnswer;
+      },
+      onNotificationClick(handler) {
+        notificationClicks.add(handler);
+        return () => notificationClicks.delete(handler);
+      },
+      async bringForward() {
+        f.calls.push('bringForward');
+        f.focused = true;
+      },
     },
     openStores: (uid) => openMainStores(folder.db, uid),
     createIm: (imHost, port) => {
@@ -265,6 +311,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ports,
     folder,
     ims,
+    /** The user clicks a desktop notification the window showed. */
+    clickNotification: (tag: string) => notificationClicks.forEach((h) => h(tag)),
     /** The web panels' frame events, folder dialog, downloads and streaming program. */
     webPanels,
     /** The controller's IM client. */

@@ -13,12 +13,14 @@ import { createLogger } from '../../platform/log.ts';
 import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
+import { attentionHostPorts } from './features/attention/index.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
 import { chatPorts } from './features/chat/index.ts';
 import { composerHostPorts } from './features/composer/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
+import { latestPerTurn, oncePerTurn } from './perTurn.ts';
 import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -51,6 +53,7 @@ function tell<K extends ShellMessageName>(host: Host, name: K, ...payload: [Shel
 }
 
 export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null = () => null): MainHostPorts {
+  const trayFlash = oncePerTurn(() => tell(host, 'tray-flash'));
   return {
     readLoginRecord: () => host.settings.read(LOGIN_RECORD_FILE),
     writeLoginRecord: (record) => host.settings.write(LOGIN_RECORD_FILE, record),
@@ -63,7 +66,7 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       return true;
     },
     traySetup: (accessToken) => tell(host, 'tray-setup', accessToken),
-    unreadBadge: (text) => tell(host, 'unread-badge', text),
+    unreadBadge: latestPerTurn((text: string) => tell(host, 'unread-badge', text)),
     async folders() {
       const { downloads, app } = await host.paths.get();
       return { downloads, app };
@@ -81,7 +84,12 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       return !state?.maximized;
     },
     hide: () => tell(host, 'main-window-hide'),
-    trayFlashStop: () => tell(host, 'tray-flash-stop'),
+    trayFlash: () => trayFlash.ask(),
+    trayFlashStop() {
+      // A flash asked for after the stop, in the same turn, goes again.
+      trayFlash.reset();
+      tell(host, 'tray-flash-stop');
+    },
     openExternal: (address) =>
       void host.openExternal(address).catch((err: unknown) => log.warn('link not opened:', err)),
     openFile: (path) => host.opener.open(path),
@@ -91,6 +99,7 @@ export function mainHostPorts(host: Host, player: () => HTMLAudioElement | null 
       // The load takes this page away, and its bridge with it, before the answer can arrive.
       void host.window.load({ page: PAGES.error }).catch(() => {});
     },
+    quit: () => tell(host, 'quit'),
     backToLogin() {
       void (async () => {
         await host.window.setBounds(LOGIN_WINDOW_SIZE);
@@ -106,6 +115,9 @@ export const afterRender = (): Promise<void> => new Promise((resolve) => setTime
 
 export interface MainPortsOptions {
   appName: string;
+  appVersion: string;
+  /** The shell's platform ("darwin", "linux" ...). */
+  platform: string;
   store: MainStore;
   api: Api;
   screens: ScreenRefs;
@@ -114,10 +126,11 @@ export interface MainPortsOptions {
   player?: () => HTMLAudioElement | null;
 }
 
-export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): MainPorts {
+export function mainPorts(host: Host, { player, platform, ...opts }: MainPortsOptions): MainPorts {
   return {
     ...opts,
     host: mainHostPorts(host, player),
+    attention: attentionHostPorts(host, platform),
     openStores: (uid) => openMainStores(host.db, uid),
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),

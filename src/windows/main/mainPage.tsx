@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import type { Host } from '../../platform/host.ts';
 import { createApi } from '../../service/api.ts';
-import { adoptShellServers } from '../../service/config.ts';
+import { setDebugLines } from '../../platform/log.ts';
+import { adoptShellServers, config } from '../../service/config.ts';
 import { alertMessage } from '../../service/util.ts';
 import { AppContent } from './appContent.ts';
 import { AppContentScreen } from './AppContentScreen.tsx';
@@ -21,13 +22,16 @@ export interface MainPageOptions {
 
 export async function mountMainPage({ host, root }: MainPageOptions): Promise<AppContent> {
   guardPage(document);
+  setDebugLines(config.DEBUG);
   await adoptShellServers(host.app);
-  const { name: appName } = await host.app.info();
+  const { name: appName, version: appVersion, platform } = await host.app.info();
   document.title = appName;
   const store = createMainStore();
   const controller = new AppContent(
     mainPorts(host, {
       appName,
+      appVersion,
+      platform,
       store,
       api: createApi({ http: host.http, events: host.events }),
       screens: createScreenRefs(),
@@ -35,6 +39,8 @@ export async function mountMainPage({ host, root }: MainPageOptions): Promise<Ap
       player: () => messagePlayer(document),
     }),
   );
+  // The mounted instance, as the window's developer tools (and the end-to-end tests) reach it.
+  (window as unknown as { appContent: AppContent }).appContent = controller;
   const offPageEvents = listenToPageEvents(window, host, controller);
   window.addEventListener(
     'pagehide',

@@ -8,6 +8,7 @@ import type { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
+import type { AttentionHostPorts } from './features/attention/index.ts';
 import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { ChatPorts } from './features/chat/index.ts';
 import type { UploadHostPorts } from './features/uploads/index.ts';
@@ -62,6 +63,8 @@ export interface MainHostPorts {
   toggleMaximize(): Promise<boolean>;
   /** The close button: the main window hide request; the application, its IM connection and tray go on. */
   hide(): void;
+  /** The tray flash request: the shell alternates the tray icon every 500 ms (not on macOS). */
+  trayFlash(): void;
   /** The tray flash stop request. */
   trayFlashStop(): void;
   /** The system browser. */
@@ -74,6 +77,8 @@ export interface MainHostPorts {
   showErrorWindow(error: PageErrorRecord): Promise<void>;
   /** Turns this window back into the login page. */
   backToLogin(): void;
+  /** The quit request: the shell sends the sign-out notice and ends the application. */
+  quit(): void;
 }
 
 /** The page's side of sending: files, dialogs, the clipboard, the capture program, new uuids. */
@@ -86,9 +91,13 @@ export interface SendingHostPorts {
 
 export interface MainPorts {
   appName: string;
+  /** The running application's version. */
+  appVersion: string;
   store: MainStore;
   api: Api;
   host: MainHostPorts;
+  /** The window's focus and its flash, and the desktop notifications. */
+  attention: AttentionHostPorts;
   /** The user's stores through `host.db`; `uid` is a safe file-name part. */
   openStores(uid: string): MainStores;
   /** A new IM client on the login record's IM host and socket port. */
