@@ -95,7 +95,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           fallback: DEFAULT_AVATAR,
           title: loginUser.name ?? '',
         }}
-        onAvatar={() => controller.onSetting()}
+        onAvatar={() => void controller.onSetting()}
         maximized={maximized}
         onMinimize={() => controller.onMinimize()}
         onMaximize={() => void controller.onMaximization().then(setMaximized)}
@@ -111,7 +111,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                   conversationDB={stores.conversations}
                   updateFlag={panels.updateFlag}
                   beginOpen={view.conversations.beginOpen}
-                  onUpdateFile={idle}
+                  onUpdateFile={() => void controller.launchers.onUpdateFile()}
                 />
               )}
               {panels.showContact && (
@@ -127,7 +127,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                   onContactGroupClick={(record) => controller.onContactGroupItemClick(record)}
                   onSendMessage={() => controller.onSendMessage()}
                   onArea={(tab) => void controller.areaClick(tab)}
-                  onCreateGroupClick={idle}
+                  onCreateGroupClick={() => void controller.launchers.onCreateGroupClick()}
                   onJoinGroupClick={() => controller.ports.store.dispatch(groupsView.set({ showJG: true }))}
                 />
               )}
@@ -143,7 +143,15 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
             <MemberPanel group={groups.group} ondbClickFriend={(m) => void controller.ondbClickFriend(m)} />
           )}
           {view.chat.showPreview && <SendPreview />}
-          {view.launchers.showChooseGrouper && <MemberChooser />}
+          {view.launchers.showChooseGrouper && (
+            <MemberChooser
+              lists={view.launchers}
+              myUserId={String(loginUser.userid ?? '')}
+              pictureOf={pictures.person}
+              fallback={DEFAULT_AVATAR}
+              ops={controller.launchers}
+            />
+          )}
           {contacts.showSearch && (
             <SearchResults
               hits={contacts.contactsList as readonly SearchHit[]}

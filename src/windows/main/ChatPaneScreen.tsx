@@ -78,7 +78,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           onFileChange={idle}
           onClipboard={idle}
           showPicBox={idle}
-          onVideoVOIP={idle}
+          onVideoVOIP={() => void controller.launchers.onVideoVOIP()}
           updateAtState={idle}
           sendTextMessage={idle}
         />

@@ -28,7 +28,7 @@ import {
   type SelectionPorts,
 } from './features/contacts/index.ts';
 import { fileAssistantView } from './features/fileAssistant/index.ts';
-import { onSetting } from './features/launchers/index.ts';
+import { Launchers } from './features/launchers/index.ts';
 import {
   clearSearch,
   onDBClickSearchItem,
@@ -141,15 +141,27 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   DEBUG: boolean = config.DEBUG;
   /** The screen-capture counter. */
   captureIndex = 0;
-  /** Channels of the call, file and group-call windows opened. */
-  channels: string[] = [];
-  /** Channels of refused file offers. */
-  declinedChannels: string[] = [];
+  /** The openers of the other windows (calls, files, group calls, settings ...) and the sign-out. */
+  readonly launchers: Launchers;
   /** Running uploads. */
   uploadingMessages: UploadingMessage[] = [];
 
   constructor(readonly ports: MainPorts) {
     const { host } = ports;
+    this.launchers = new Launchers(
+      {
+        host: ports.launchers,
+        getState: ports.store.getState,
+        dispatch: ports.store.dispatch,
+        userDB: ports.userDB,
+        groupDB: () => this.stores?.groups ?? null,
+        alert: ports.alert,
+        uuid: ports.uuid,
+        appName: ports.appName,
+        debug: () => this.DEBUG,
+      },
+      { imHost: () => this.IMURL, myUid: () => this.userUid },
+    );
     this.startupQueue = new StartupQueue({
       handlers: this,
       myUid: () => this.userUid,
@@ -174,6 +186,16 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       showErrorWindow: (e) => host.showErrorWindow(e),
     });
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
+  }
+
+  /** Channels with a call, file or group-call window open or a file offer put to the user. */
+  get channels(): string[] {
+    return this.launchers.calls.channels;
+  }
+
+  /** Channels of refused file offers. */
+  get declinedChannels(): string[] {
+    return this.launchers.calls.declinedChannels;
   }
 
   /** The running edition: its application name and code. */
@@ -422,9 +444,9 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.ports.host.reload();
   }
 
-  /** Sign-out to the login page; no window asks for it yet, and it is not offered yet. */
-  exit(): void {
-    log.info('sign-out to the login page asked for: not offered yet');
+  /** Sign-out to the login page (the window logout request). */
+  exit(): Promise<void> {
+    return this.launchers.exit();
   }
 
   /** The create-group window made a group. */
@@ -442,6 +464,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   dispose(): void {
     this.tokenUpkeep.dispose();
     this.startupQueue.dispose();
+    this.launchers.dispose();
     for (const t of this.pending) clearTimeout(t);
     this.pending.clear();
     this.im?.stop();
@@ -484,8 +507,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   }
 
   /** The user's avatar in the bar. */
-  onSetting(): void {
-    onSetting();
+  onSetting(): Promise<void> {
+    return this.launchers.openSettingWindow();
   }
 
   /** Every click that reaches the window's root; `bannerWasOpen`: the help drop-down was open before it. */

@@ -14,6 +14,7 @@ import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import { fakeLauncherHost } from './features/launchers/fakeLauncherHost.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
@@ -164,6 +165,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
   const ims: FakeIm[] = [];
+  const launcherHost = fakeLauncherHost();
+  let uuids = 0;
   const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
   for (const name of API_CALLS) {
     (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
@@ -227,6 +230,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
     chat: fakeChatPorts().ports,
+    launchers: launcherHost.ports,
+    uuid: () => `uuid-${++uuids}`,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {
@@ -246,6 +251,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ports,
     folder,
     ims,
+    /** The launchers' recording windows, boxes and settings files. */
+    windows: launcherHost.f,
     /** The controller's IM client. */
     get im(): FakeIm {
       return ims[0];

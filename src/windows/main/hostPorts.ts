@@ -14,7 +14,9 @@ import { avatarUrl, groupAvatarUrl } from '../../service/addresses.ts';
 import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
+import { v1 as uuidv1 } from 'uuid';
 import { chatPorts } from './features/chat/index.ts';
+import { launcherHostPorts } from './features/launchers/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -110,9 +112,12 @@ export interface MainPortsOptions {
 }
 
 export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): MainPorts {
+  const hostPorts = mainHostPorts(host, player);
   return {
     ...opts,
-    host: mainHostPorts(host, player),
+    host: hostPorts,
+    launchers: launcherHostPorts(host, () => hostPorts.backToLogin()),
+    uuid: () => uuidv1(),
     openStores: (uid) => openMainStores(host.db, uid),
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),

@@ -9,6 +9,7 @@ import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
 import type { ChatPorts } from './features/chat/index.ts';
+import type { LauncherHostPorts } from './features/launchers/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
 
@@ -86,6 +87,10 @@ export interface MainPorts {
   screens: ScreenRefs;
   /** What the message list's attachment actions need of the platform. */
   chat: ChatPorts;
+  /** The windows this window opens, and the files and boxes their launchers need. */
+  launchers: LauncherHostPorts;
+  /** A new time-based UUID (call channels, group-call rooms). */
+  uuid(): string;
   /** Resolves once the screens show the state dispatched so far (the store's readers have rendered). */
   settled(): Promise<void>;
   /** A transient pop-up. */

@@ -14,6 +14,7 @@ import { placeStandIn } from './placeStandIn.tsx';
 export { ContactCardStandIn as ContactCard, type ContactCardProps } from './ContactCardStandIn.tsx';
 export { MemberPanelStandIn as MemberPanel, type MemberPanelProps } from './MemberPanelStandIn.tsx';
 export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
+export { MemberChooser, type MemberChooserProps } from '../features/launchers/index.ts';
 
 /** Which panel container a web panel fills. */
 export interface WebPanelProps {
@@ -21,6 +22,5 @@ export interface WebPanelProps {
 }
 
 export const SendPreview = placeStandIn<Record<string, never>>('SendPreview');
-export const MemberChooser = placeStandIn<Record<string, never>>('MemberChooser');
 export const WebPanel = placeStandIn<WebPanelProps>('WebPanel');
 export const ForwardDialog = placeStandIn<Record<string, never>>('ForwardDialog');
