@@ -29,6 +29,7 @@ import {
   MemberChooser,
   MemberPanel,
   SendPreview,
+  type ContactCardProps,
   WebPanel,
   type WebPanelProps,
 } from './slots/index.ts';
@@ -136,11 +137,36 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           {panels.showConversation && <ChatPaneScreen controller={controller} />}
           {panels.showContact && (
             <section className="card-pane">
-              <ContactCard contact={contacts.contact} onSendMessage={() => controller.onSendMessage()} />
+              <ContactCard
+                contact={contacts.contact as ContactCardProps['contact']}
+                contacts={contacts.contacts}
+                departments={contacts.departmentList}
+                userId={String(loginUser.userid ?? '')}
+                editionCode={code}
+                isEdit={groups.isEdit}
+                pictureOf={pictures.person}
+                groupPicture="/images/qunhead.jpg"
+                fallback={DEFAULT_AVATAR}
+                onSendMessage={() => controller.onSendMessage()}
+                showEdit={() => controller.showEdit()}
+                updateGName={(text) => void controller.updateGName(text)}
+                leaveGroup={(qid) => void controller.leaveGroup(qid)}
+                onManage={() => controller.onGroupManager()}
+              />
             </section>
           )}
           {panels.showInfo && (
-            <MemberPanel group={groups.group} ondbClickFriend={(m) => void controller.ondbClickFriend(m)} />
+            <MemberPanel
+              group={groups.group}
+              userId={String(loginUser.userid ?? '')}
+              editionCode={code}
+              pictureOf={pictures.person}
+              fallback={DEFAULT_AVATAR}
+              onManage={() => controller.onGroupManager()}
+              ondbClickFriend={(m) => void controller.ondbClickFriend(m)}
+              // A mention in the input box comes with the outgoing messages' operations.
+              onSetAtPerson={idle}
+            />
           )}
           {view.chat.showPreview && <SendPreview />}
           {view.launchers.showChooseGrouper && (
@@ -184,9 +210,9 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           groupInfo={view.groups.group}
           userId={String(loginUser.userid ?? '')}
           token={loginUser.accessToken ?? ''}
-          onCloseGroupInfo={() => controller.ports.store.dispatch(groupsView.set({ showGM: false }))}
-          removeGroup={idle}
-          leaveGroup={idle}
+          onCloseGroupInfo={() => controller.onCloseGroupInfo()}
+          removeGroup={(qid) => void controller.removeGroup(qid)}
+          leaveGroup={(qid) => void controller.leaveGroup(qid)}
           ports={controller.ports}
         />
       )}

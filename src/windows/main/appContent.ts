@@ -17,6 +17,7 @@ import type { MessageRecord } from '../../db/records.ts';
 import type { contact, department, group, groupMember } from '../../service/directoryRecords.ts';
 import { getAppCode } from '../../service/getAppCode.ts';
 import type { Conversation } from './conversation.ts';
+import { joinQun, leaveGroup, removeGroup, updateGName, type RenamePorts } from './features/cards/index.ts';
 import { onDoubleClick, toChat } from './features/chatPane/index.ts';
 import {
   areaClick,
@@ -59,7 +60,7 @@ import {
   type PhonePushPorts,
   type PushSwitch,
 } from './features/directory/index.ts';
-import { reloadGroupsAfterCreate } from './features/groups/index.ts';
+import { groupsView, reloadGroupsAfterCreate } from './features/groups/index.ts';
 import {
   onClouseWp,
   onContactClick,
@@ -602,6 +603,51 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
 
   onContactGroupItemClick(record: department | group | groupMember | null): void {
     onContactGroupItemClick(this.selection, record);
+  }
+
+  // ---- cards and group operations ------------------------------------------------------------------
+
+  private readonly renaming = { value: false };
+
+  private get groupOps(): RenamePorts {
+    return {
+      api: this.ports.api,
+      alert: this.ports.alert,
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      renaming: this.renaming,
+    };
+  }
+
+  /** The pencil of the group card. */
+  showEdit(): void {
+    this.dispatch(groupsView.set({ isEdit: true }));
+  }
+
+  updateGName(text: string): Promise<void> {
+    return updateGName(this.groupOps, text);
+  }
+
+  leaveGroup(qid: string | number): Promise<void> {
+    return leaveGroup(this.groupOps, qid);
+  }
+
+  /** Dissolves the group. */
+  removeGroup(qid: string | number): Promise<void> {
+    return removeGroup(this.groupOps, qid);
+  }
+
+  joinQun(qid: string | number): Promise<void> {
+    return joinQun(this.groupOps, qid);
+  }
+
+  /** "群组管理" or "邀请好友" of the card or the member panel: the group dialog. */
+  onGroupManager(): void {
+    this.dispatch(groupsView.set({ showGM: true }));
+  }
+
+  onCloseGroupInfo(): void {
+    this.dispatch(groupsView.set({ showGM: false }));
   }
 
   // ---- search --------------------------------------------------------------------------------------

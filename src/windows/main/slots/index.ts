@@ -11,8 +11,7 @@
  */
 import { placeStandIn } from './placeStandIn.tsx';
 
-export { ContactCardStandIn as ContactCard, type ContactCardProps } from './ContactCardStandIn.tsx';
-export { MemberPanelStandIn as MemberPanel, type MemberPanelProps } from './MemberPanelStandIn.tsx';
+export { ContactCard, MemberPanel, type ContactCardProps, type MemberPanelProps } from '../features/cards/index.ts';
 export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
 export { MemberChooser, type MemberChooserProps } from '../features/launchers/index.ts';
 
