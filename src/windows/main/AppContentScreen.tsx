@@ -224,7 +224,12 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         />
       )}
       {view.notices.showPN && qid !== undefined && (
-        <PublicNotify qid={qid} onClosePublicNotify={idle} sendNotifyMesssage={idle} />
+        <PublicNotify
+          qid={qid}
+          onClosePublicNotify={() => controller.onClosePublicNotify()}
+          // The announcement in the group comes with the outgoing messages' operations.
+          sendNotifyMesssage={idle}
+        />
       )}
       {view.fileAssistant.showFH && <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} />}
     </div>

@@ -44,7 +44,9 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
       inDrag={chat.inDrag}
       onName={() => isOpenConversation(conversation) && void controller.toDetail(conversation)}
       onToggleInfo={() => controller.onToggleInfo()}
-      onOption={idle}
+      onOption={(option) =>
+        void (option === 3 ? controller.loadNotifyWindows(option) : controller.loadHistoryChat(option))
+      }
       onSysFilter={idle}
       onAllRead={idle}
       onDragEnter={idle}
@@ -90,9 +92,9 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           hisType={history.hisType}
           noMore={history.noMore}
           optionType={chat.optionType}
-          queryChatHistory={idle}
-          onHisType={idle}
-          onDatePicked={idle}
+          queryChatHistory={(mode) => void controller.queryChatHistory(mode)}
+          onHisType={(kind) => void controller.onHisType(kind)}
+          onDatePicked={() => void controller.onDatePicked()}
         />
       }
       groupNotify={
@@ -103,7 +105,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
             api={api}
             token={loginUser.accessToken ?? ''}
             userid={loginUser.userid ?? ''}
-            onPublicNotifyClick={idle}
+            onPublicNotifyClick={() => controller.onPublicNotifyClick()}
           />
         )
       }

@@ -18,6 +18,16 @@ import type { contact, department, group, groupMember } from '../../service/dire
 import { getAppCode } from '../../service/getAppCode.ts';
 import type { Conversation } from './conversation.ts';
 import { joinQun, leaveGroup, removeGroup, updateGName, type RenamePorts } from './features/cards/index.ts';
+import {
+  loadHistoryChat,
+  loadNotifyWindows,
+  onClosePublicNotify,
+  onDatePicked,
+  onHisType,
+  onPublicNotifyClick,
+  queryChatHistory,
+  type ChatOptionsPorts,
+} from './features/chatOptions/index.ts';
 import { onDoubleClick, toChat } from './features/chatPane/index.ts';
 import {
   areaClick,
@@ -714,6 +724,54 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       },
       message,
     );
+  }
+
+  // ---- the chat pane's options and the chat record ------------------------------------------------
+
+  private readonly historyQueries = { value: 0 };
+
+  private get chatOptions(): ChatOptionsPorts {
+    return {
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      settled: this.ports.settled,
+      api: this.ports.api,
+      userDB: this.ports.userDB,
+      historyRecord: () => this.ports.screens.historyRecord.current,
+      groupNotify: () => this.ports.screens.groupNotify.current,
+      queries: this.historyQueries,
+      today: () => new Date(),
+    };
+  }
+
+  /** "文件" (1) or "聊天记录" (2) of the chat header. */
+  loadHistoryChat(option: 1 | 2): Promise<void> {
+    return loadHistoryChat(this.chatOptions, option);
+  }
+
+  /** "公告" of a group chat's header. */
+  loadNotifyWindows(option: 3): Promise<void> {
+    return loadNotifyWindows(this.chatOptions, option);
+  }
+
+  queryChatHistory(mode: string): Promise<void> {
+    return queryChatHistory(this.chatOptions, mode);
+  }
+
+  onHisType(kind: 2 | 3): Promise<void> {
+    return onHisType(this.chatOptions, kind);
+  }
+
+  onDatePicked(): Promise<void> {
+    return onDatePicked(this.chatOptions);
+  }
+
+  onPublicNotifyClick(): void {
+    onPublicNotifyClick(this.chatOptions);
+  }
+
+  onClosePublicNotify(): void {
+    onClosePublicNotify(this.chatOptions);
   }
 
   // ---- IM events -----------------------------------------------------------------------------------
