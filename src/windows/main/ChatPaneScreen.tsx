@@ -8,6 +8,8 @@ import { ChatPane } from './features/chatPane/index.ts';
 import { InputBar } from './features/composer/index.ts';
 import { HistoryRecord } from './features/history/index.ts';
 import { GroupNotify } from './features/notices/index.ts';
+import { DEFAULT_AVATAR } from './features/panels/index.ts';
+import { noticeRows } from './features/systemNotices/index.ts';
 import { SysNoticeList } from './slots/index.ts';
 import type { MainState } from './store.ts';
 
@@ -28,7 +30,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
   const group = useSelector((s: MainState) => s.view.groups.group);
   const chosen = useSelector((s: MainState) => s.view.contacts.contact);
   const showAtMember = useSelector((s: MainState) => s.view.composer.showAtMember);
-  const { screens, api, userDB } = controller.ports;
+  const { screens, api, userDB, sysMsgTypeDB } = controller.ports;
   const { qid } = chosen as { qid?: string | number };
   if (!stores) return <section className="chat-pane" />;
 
@@ -47,8 +49,8 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
       onOption={(option) =>
         void (option === 3 ? controller.loadNotifyWindows(option) : controller.loadHistoryChat(option))
       }
-      onSysFilter={idle}
-      onAllRead={idle}
+      onSysFilter={(kind) => void controller.searchSys(kind)}
+      onAllRead={() => void controller.allReaded()}
       onDragEnter={idle}
       onDragLeave={idle}
       onDrop={idle}
@@ -109,7 +111,14 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           />
         )
       }
-      sysNoticeList={<SysNoticeList notices={notices.sysMessageList} />}
+      sysNoticeList={
+        <SysNoticeList
+          rows={noticeRows(notices.sysMessageList, (ty) => sysMsgTypeDB.findMsgTypes(ty))}
+          empty={notices.sysMessageList.length === 0}
+          fallback={DEFAULT_AVATAR}
+          onShowSysNotify={(n) => void controller.onShowSysNotify(n)}
+        />
+      }
     />
   );
 }

@@ -50,6 +50,7 @@ import {
 } from './features/search/index.ts';
 import { createLogger } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
+import { isOwnAddress } from '../../service/addresses.ts';
 import { config } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
@@ -100,6 +101,14 @@ import {
   UncaughtErrors,
   type UncaughtError,
 } from './features/startup/index.ts';
+import {
+  allReaded,
+  onShowSysNotify,
+  searchSys,
+  updateNotifyStatus,
+  type SysSearchKind,
+  type SystemNoticePorts,
+} from './features/systemNotices/index.ts';
 import { TokenUpkeep } from './features/token/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
 import { createReceiverTime } from './receiverTime.ts';
@@ -772,6 +781,48 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
 
   onClosePublicNotify(): void {
     onClosePublicNotify(this.chatOptions);
+  }
+
+  // ---- the system-notice list ----------------------------------------------------------------------
+
+  private readonly noticeSearches = { value: 0 };
+
+  private get systemNotices(): SystemNoticePorts {
+    return {
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      sysMessages: () => this.stores?.sysMessages ?? null,
+      conversations: () => this.stores?.conversations ?? null,
+      keyword: this.ports.sysKeyword,
+      openSiteWindow: (address) => this.launchers.openSiteWindow(address),
+      webNotice: () => ({
+        token: this.token,
+        userid: this.userid,
+        appName: this.ports.appName,
+        oaBase: config.OA_BASEURL,
+        isOwn: isOwnAddress,
+      }),
+      searches: this.noticeSearches,
+    };
+  }
+
+  /** "全部" 1, "已查看" 2, "未查看" 3, "搜索" 4. */
+  searchSys(kind: SysSearchKind): Promise<void> {
+    return searchSys(this.systemNotices, kind);
+  }
+
+  /** A click on a notice of the list. */
+  onShowSysNotify(notice: SystemNotice): Promise<void> {
+    return onShowSysNotify(this.systemNotices, notice);
+  }
+
+  /** Marks a listed notice read (also for the read marks from the user's other devices). */
+  updateNotifyStatus(notice: SystemNotice): Promise<void> {
+    return updateNotifyStatus(this.systemNotices, notice);
+  }
+
+  allReaded(): Promise<void> {
+    return allReaded(this.systemNotices);
   }
 
   // ---- IM events -----------------------------------------------------------------------------------

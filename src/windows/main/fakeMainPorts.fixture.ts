@@ -71,6 +71,8 @@ export interface MainFakes {
   maximized: boolean;
   /** The local files `openPath` finds. */
   files: Set<string>;
+  /** The text of the system notices' keyword field. */
+  sysKeyword: string;
 }
 
 export const LOGIN_RECORD = {
@@ -157,6 +159,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     made: [],
     maximized: false,
     files: new Set(),
+    sysKeyword: '',
     ...init,
     groupReplies,
     replies,
@@ -240,6 +243,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     },
     enableDrag: () => () => {},
     blurEntry: () => void f.calls.push('blurEntry'),
+    sysKeyword: {
+      read: () => f.sysKeyword,
+      clear: () => void (f.sysKeyword = ''),
+    },
   };
   const c = new AppContent(ports);
   return {

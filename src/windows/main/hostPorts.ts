@@ -126,6 +126,13 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),
+    sysKeyword: {
+      read: () => (document.getElementById('sysKeyWord') as HTMLInputElement | null)?.value ?? '',
+      clear: () => {
+        const field = document.getElementById('sysKeyWord');
+        if (field instanceof HTMLInputElement) field.value = '';
+      },
+    },
     blurEntry: () => {
       const entry = document.getElementById('entry');
       if (entry instanceof HTMLElement) entry.blur();

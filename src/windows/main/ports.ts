@@ -101,4 +101,6 @@ export interface MainPorts {
   enableDrag(element: HTMLElement): () => void;
   /** Takes the focus from the input box "entry". */
   blurEntry(): void;
+  /** The keyword field `sysKeyWord` of the system notices' header. */
+  sysKeyword: { read(): string; clear(): void };
 }

@@ -12,7 +12,7 @@
 import { placeStandIn } from './placeStandIn.tsx';
 
 export { ContactCard, MemberPanel, type ContactCardProps, type MemberPanelProps } from '../features/cards/index.ts';
-export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
+export { SysNoticeList, type SysNoticeListProps } from '../features/systemNotices/index.ts';
 export { MemberChooser, type MemberChooserProps } from '../features/launchers/index.ts';
 
 /** Which panel container a web panel fills. */

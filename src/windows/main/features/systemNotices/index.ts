@@ -1,0 +1,12 @@
+/** The system-notice list: its filters and search, the rows, the opening of a notice and its read mark. */
+export {
+  allReaded,
+  onShowSysNotify,
+  searchSys,
+  updateNotifyStatus,
+  type SysSearchKind,
+  type SystemNoticePorts,
+} from './systemNotices.ts';
+export { noticeRows, type NoticeRow } from './noticeRows.ts';
+export { webNoticeAddress, type WebNoticeContext } from './webNoticeAddress.ts';
+export { SysNoticeList, type SysNoticeListProps } from './components/SysNoticeList.tsx';
