@@ -14,5 +14,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    setupFiles: ['test/patientWaits.ts'],
   },
 });

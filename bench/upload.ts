@@ -1,14 +1,16 @@
 /**
  * Upload benchmark: a 256 MiB file through `imFileUpload`'s chunk loop (1 MiB chunks, one at a time) to
  * the dev application server on loopback, against one raw streamed HTTP POST of the same file to the same
- * server; then an 800 MiB file through the same loop while the client's resident memory is sampled.
+ * server; then an 800 MiB file through the same loop while the client's resident memory is sampled; then
+ * the file assistant's upload of the 256 MiB file (its store written after every chunk, its rows kept)
+ * against the chunk loop alone, in the same run.
  * The server runs in a child process so that client and server do not share one event loop.
  *
  *   npm run bench:upload
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +22,10 @@ import { createApi, PROCEDURE_CONTENT_TYPE } from '../src/service/api.ts';
 import { chunkForms } from '../src/service/chunkForm.ts';
 import { uploadChunks } from '../src/service/chunkUpload.ts';
 import { setServerOverride } from '../src/service/config.ts';
+import { FileTransferDB } from '../src/db/fileTransferDb.ts';
+import { createNodeDb } from '../src/platform/node/db.ts';
+import { FileHandleController } from '../src/windows/main/features/fileAssistant/fileHandle.ts';
+import type { FileHandlePorts } from '../src/windows/main/features/fileAssistant/ports.ts';
 
 const MiB = 1024 * 1024;
 const SIZE = 256 * MiB;
@@ -97,6 +103,7 @@ async function main(): Promise<void> {
 
     const file = path.join(dir, 'bench-256.bin');
     await makeFile(file, SIZE);
+    const assistant = fileAssistant(api, path.join(dir, 'stores'));
     await chunked(file, SIZE); // warm-up
     // Rounds alternate between the two, so a busy machine weighs on both alike; the best of each counts.
     let raw = 0;
@@ -107,6 +114,18 @@ async function main(): Promise<void> {
     }
     console.log(`raw streamed POST: ${raw.toFixed(0)} MiB/s (best of ${ROUNDS})`);
     console.log(`imFileUpload chunk loop: ${loop.toFixed(0)} MiB/s (best of ${ROUNDS})`);
+
+    await assistant.upload(file); // warm-up
+    let alone = 0;
+    let handled = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      alone = Math.max(alone, await rate(() => chunked(file, SIZE), SIZE));
+      handled = Math.max(handled, await rate(() => assistant.upload(file), SIZE));
+    }
+    console.log(
+      `file assistant upload: ${handled.toFixed(0)} MiB/s, the chunk loop alone ${alone.toFixed(0)} MiB/s (best of ${ROUNDS})`,
+    );
+    assistant.close();
     rmSync(file, { force: true });
 
     const big = path.join(dir, 'bench-800.bin');
@@ -123,9 +142,53 @@ async function main(): Promise<void> {
     );
     await nodeHttp.close();
     console.log(`upload: ratio ${(loop / raw).toFixed(2)}, ${loop.toFixed(0)} MiB/s`);
+    console.log(`file assistant: ratio ${(handled / alone).toFixed(2)}, ${handled.toFixed(0)} MiB/s`);
     if (rssMax >= 200 * MiB) process.exitCode = 1;
   } finally {
     child.send('stop');
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The file assistant over this process's store and `api`: `upload` resolves when the job has finished. */
+function fileAssistant(api: ReturnType<typeof createApi>, storeDir: string) {
+  mkdirSync(storeDir, { recursive: true });
+  const db = createNodeDb({ dir: storeDir });
+  let n = 0;
+  let fail: (err: Error) => void = () => {};
+  const ports = {
+    openStore: (name: string) => new FileTransferDB(path.join(storeDir, name), db),
+    api,
+    stat: async (p: string) => {
+      const s = await stat(p).catch(() => null);
+      return s ? { size: s.size, mtimeMs: s.mtimeMs } : null;
+    },
+    alert: (text: string) => fail(new Error(`file assistant: ${text}`)),
+    uuid: () => `bench-${++n}`,
+    now: () => Date.now(),
+  } as unknown as FileHandlePorts;
+  const c = new FileHandleController(ports, '1');
+  return {
+    async upload(file: string) {
+      const uuid = `bench-${n + 1}`;
+      let shown = false;
+      const finished = new Promise<void>((resolve, reject) => {
+        fail = reject;
+        const off = c.subscribe(() => {
+          const here = c.getView().fileList.some((j) => j.uuid === uuid);
+          if (here) shown = true;
+          else if (shown) {
+            off();
+            resolve();
+          }
+        });
+      });
+      await c.createFileList([file]);
+      await finished;
+    },
+    close() {
+      c.dispose();
+      void db.close();
+    },
+  };
 }

@@ -89,6 +89,23 @@ function historyRows(env: ProcedureEnv, rows: typeof env.state.history, q: unkno
   }));
 }
 
+/** A notice's receivers: the group's members but its publisher, each with whether and when it read it. */
+function noticeReceivers(env: ProcedureEnv, QGGID: string) {
+  const n = env.state.notices.find((x) => x.QGGID === QGGID);
+  if (!n) return [];
+  return (groupOf(env, n.qid)?.members ?? [])
+    .filter((m) => m !== n.CJR)
+    .map((m) => {
+      const read = n.readers.includes(m);
+      return {
+        JSR: m,
+        JSRMC: env.state.users.get(m)?.xm ?? m,
+        SWZT: read ? 1 : 0,
+        SWSJ: read ? (n.readAt?.[m] ?? n.CJSJ) : '',
+      };
+    });
+}
+
 export const PROCEDURES: Record<string, Procedure> = {
   // ---- sign-in and account ----
   'user/login.jsmeb': (call, env) => {
@@ -248,30 +265,26 @@ export const PROCEDURES: Record<string, Procedure> = {
     const rows = Math.max(1, Number(q.rows) || 20);
     const page = Math.max(1, Number(q.page) || 1);
     const all = env.state.notices.filter((n) => n.qid === text(q.qid));
-    const g = groupOf(env, q.qid);
-    const list = all.slice((page - 1) * rows, page * rows).map(({ readers, qid: _qid, ...n }) => ({
-      ...n,
-      CJRMC: env.state.users.get(n.CJR)?.xm ?? '',
-      ZRS: g ? g.members.length : 0,
-      YDRS: readers.length,
-    }));
+    const list = all.slice((page - 1) * rows, page * rows).map(({ readers: _r, readAt: _a, qid: _qid, ...n }) => {
+      const receivers = noticeReceivers(env, n.QGGID);
+      return {
+        ...n,
+        CJRMC: env.state.users.get(n.CJR)?.xm ?? '',
+        ZRS: receivers.length,
+        YDRS: receivers.filter((r) => r.SWZT === 1).length,
+      };
+    });
     return ok({ rows: list, total: all.length });
   }),
   'im/qun/gg/getQunGongGao.jsmeb': asUser((userid, call, env) => {
     const n = env.state.notices.find((x) => x.QGGID === text(call.args[0]));
     if (!n) return fault('公告不存在');
-    if (!n.readers.includes(userid) && n.CJR !== userid) n.readers.push(userid);
-    const g = groupOf(env, n.qid);
-    const RECEIVE = (g?.members ?? [])
-      .filter((m) => m !== n.CJR)
-      .map((m) => ({
-        JSR: m,
-        JSRMC: env.state.users.get(m)?.xm ?? m,
-        SWZT: n.readers.includes(m) ? 1 : 0,
-        SWSJ: n.readers.includes(m) ? n.CJSJ : '',
-      }));
-    const { readers: _r, ...notice } = n;
-    return ok({ data: { ...notice, RECEIVE } });
+    if (!n.readers.includes(userid) && n.CJR !== userid) {
+      n.readers.push(userid);
+      n.readAt = { ...n.readAt, [userid]: new Date().toISOString().slice(0, 19).replace('T', ' ') };
+    }
+    const { readers: _r, readAt: _a, ...notice } = n;
+    return ok({ data: { ...notice, RECEIVE: noticeReceivers(env, n.QGGID) } });
   }),
   'im/qun/gg/saveQunGongGao.jsmeb': asUser((userid, call, env) => {
     const notice = (call.args[0] ?? {}) as { qid?: unknown; ggbt?: unknown; ggnr?: unknown; fjid?: unknown };

@@ -2,6 +2,8 @@
  * The dev application server's seed: a small school with departments, users, groups, notices, notice
  * types and chat history. Every password is "123456".
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 export interface SeedUser {
   userid: string;
@@ -37,7 +39,10 @@ export interface SeedNotice {
   isImage: boolean;
   CJR: string;
   CJSJ: string;
+  /** The receivers who have read it, in the order they read it. */
   readers: string[];
+  /** When each reader read it (the seeded readers: at the notice's time). */
+  readAt?: Record<string, string>;
 }
 
 export interface SeedHistoryRow {
@@ -134,6 +139,32 @@ export const GROUPS: SeedGroup[] = [
 
 export const NOTICES: SeedNotice[] = [
   {
+    QGGID: '9003',
+    qid: '501',
+    GGBT: '本周值周安排',
+    GGNR: '本周由三年级组值周,值周表见图。',
+    FJID: 'a9003',
+    FJMC: '值周表',
+    FJGS: 'png',
+    isImage: true,
+    CJR: '1004',
+    CJSJ: '2024-10-24 08:30:00',
+    readers: ['1001'],
+  },
+  {
+    QGGID: '9002',
+    qid: '501',
+    GGBT: '教研活动通知',
+    GGNR: '周五下午三点在三楼会议室进行集体备课,请带上教案。',
+    FJID: 'a9002',
+    FJMC: '教研活动安排',
+    FJGS: 'docx',
+    isImage: false,
+    CJR: '1001',
+    CJSJ: '2024-10-22 16:00:00',
+    readers: ['1005'],
+  },
+  {
     QGGID: '9001',
     qid: '501',
     GGBT: '期中考试安排',
@@ -145,6 +176,20 @@ export const NOTICES: SeedNotice[] = [
     CJR: '1001',
     CJSJ: '2024-10-20 10:00:00',
     readers: ['1004'],
+  },
+];
+
+/** The files of the seeded notices' attachments, written into the server's data folder at its start. */
+export const NOTICE_ATTACHMENTS: { fjid: string; fileName: string; bytes: () => Buffer }[] = [
+  {
+    fjid: 'a9003',
+    fileName: '值周表.png',
+    bytes: () => readFileSync(path.join(import.meta.dirname, 'files', 'duty-roster.png')),
+  },
+  {
+    fjid: 'a9002',
+    fileName: '教研活动安排.docx',
+    bytes: () => Buffer.from('周五 15:00 三楼会议室 集体备课\n'.repeat(64)),
   },
 ];
 

@@ -180,4 +180,34 @@ describe('dev application server', () => {
     expect(page).not.toContain('<script>');
     expect(page).toContain('&#60;script&#62;');
   });
+
+  it('counts a notice’s receivers as its read list gives them, and serves its attachment with the token', async () => {
+    const { token } = server.state.issueToken('1001');
+    const list = await (
+      await post(`im/qun/gg/queryQunGongGao.jsmeb.ssoeb?ebtoken=${token}`, '[{"qid":"501","rows":20,"page":1}]')
+    ).json();
+    const rows = list.result.rows as { QGGID: string; ZRS: number; YDRS: number; FJID: string }[];
+    expect(rows.map((r) => r.QGGID)).toEqual(['9003', '9002', '9001']);
+    for (const row of rows) {
+      const detail = await (
+        await post(`im/qun/gg/getQunGongGao.jsmeb.ssoeb?ebtoken=${token}`, `["${row.QGGID}"]`)
+      ).json();
+      const receivers = detail.result.data.RECEIVE as { SWZT: number }[];
+      expect([row.ZRS, row.YDRS]).toEqual([receivers.length, receivers.filter((r) => r.SWZT === 1).length]);
+    }
+    const picture = await fetch(`${server.baseUrl}/im/downloadQunGongGaoFj.json.ssoeb?ebtoken=${token}&fjid=a9003`);
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect((await fetch(`${server.baseUrl}im/downloadQunGongGaoFj.json?fjid=a9003`)).status).toBe(403);
+  });
+
+  it('serves the cloud-drive files of the download list, whole, to a signed-in user', async () => {
+    const { token } = server.state.issueToken('1002');
+    const address = 'res/wp/download.json.ssoeb?ebtoken=%s&fileid=4e8b2d6f0a1c3e5b7d9f1a3c5e7b9d0f';
+    const res = await fetch(server.baseUrl + address.replace('%s', token));
+    const body = Buffer.from(await res.arrayBuffer());
+    expect([res.status, res.headers.get('content-length'), body.length]).toEqual([200, '4059000', 4059000]);
+    expect([body[0], body[1], body[70000]]).toEqual([0, 131, (70000 * 131 + 1) & 0xff]);
+    expect((await fetch(server.baseUrl + address.replace('%s', 'stale'))).status).toBe(403);
+    expect((await fetch(`${server.baseUrl}res/wp/download.json.ssoeb?ebtoken=${token}&fileid=0`)).status).toBe(404);
+  });
 });

@@ -5,17 +5,19 @@
  * downloads, avatars, QR pictures and previews. Tests script faults and read every request it saw.
  */
 import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { mkdir, open, stat, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { safeBaseName } from '../../src/platform/node/safeName.ts';
+import { cloudDriveFile, sendCloudFile } from './cloudDrive.ts';
 import { parseLenientList } from './lenient.ts';
 import { readMultipart, type FileSink } from './multipart.ts';
 import { PROCEDURES, type ImEndpoint, type ProcedureCall } from './procedures.ts';
 import { qrPng, qrSide } from './qrPicture.ts';
+import { NOTICE_ATTACHMENTS } from './seed.ts';
 import { AppState, newId, type FileObject } from './state.ts';
 
 /** Every person's and every group's picture: the client's own default pictures. */
@@ -41,6 +43,8 @@ export interface AppServerOptions {
   autoConfirmQr?: string;
   /** Hears each IM token handed out with its IM uid (the local IM server registers it). */
   onImToken?: (token: string, uid: string) => void;
+  /** A single-sign-on token that the cloud-drive files accept beside the users' access tokens. */
+  cloudDriveToken?: string;
 }
 
 /** A scripted answer in place of a request's own. */
@@ -192,6 +196,12 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   const dataDir = opts.dataDir ?? ownDir!;
   await mkdir(path.join(dataDir, 'objects'), { recursive: true });
   await mkdir(path.join(dataDir, 'attachments'), { recursive: true });
+  for (const a of NOTICE_ATTACHMENTS) {
+    const file = path.join(dataDir, 'attachments', a.fjid);
+    const bytes = a.bytes();
+    await writeFile(file, bytes);
+    state.attachments.set(a.fjid, { fjid: a.fjid, path: file, fileName: a.fileName, size: bytes.length });
+  }
   const im: ImEndpoint = { host: '127.0.0.1', port: 13890, socketPort: 13891, ...opts.im };
   let version: Record<string, unknown> = opts.version ?? { major: 1, minor: 0, build: 0, url: '' };
   const requests: RecordedRequest[] = [];
@@ -452,6 +462,14 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         const att = state.attachments.get(q.get('fjid') ?? '');
         if (!att) return send(res, 404, '', 'text/plain', 'Not Found');
         return streamFile(res, att.path, att.fileName);
+      }
+      case 'res/wp/download.json':
+      case 'res/wp/batchDownload.json': {
+        const allowed = call.user !== null || (!!opts.cloudDriveToken && r.token === opts.cloudDriveToken);
+        if (!allowed) return send(res, 403, '', 'text/plain', 'Forbidden');
+        const file = cloudDriveFile(r.path, q);
+        if (!file) return send(res, 404, '', 'text/plain', 'Not Found');
+        return sendCloudFile(res, file);
       }
       case 'im/getMyIcon.json':
         return send(res, 200, q.get('type') === 'qun' ? GROUP_PICTURE : PERSON_PICTURE, 'image/png');

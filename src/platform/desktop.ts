@@ -45,6 +45,8 @@ export interface DesktopWindows {
   close(id: WindowId): boolean;
   /** Closes the window now, without asking its page. */
   destroy(id: WindowId): boolean;
+  /** The page asks its user before closing: its pending close request is not ended after the grace time. */
+  keepOpen(id: WindowId): boolean;
   /**
    * Window events: opened, loaded (its page finished loading), connected (its page opened the bridge: from
    * now on it receives messages), closed, focus, blur, changed (any state).

@@ -66,6 +66,8 @@ export interface FileAccessPolicy {
   grant(window: WindowId, paths: readonly string[], mode: AccessMode): void;
   /** Lets every window of one kind reach a folder. */
   allowKind(kind: string, root: string, mode: AccessMode): void;
+  /** Lets every later page of one kind read these files, also after a restart. */
+  remember(kind: string, paths: readonly string[]): Promise<void>;
   /** The page of this window is gone: its grants end. */
   forget(window: WindowId): void;
   /** The real path (links resolved) when the window may read it; rejects otherwise. */

@@ -214,6 +214,11 @@ export interface OpenDialogOptions {
   /** Choose a folder instead of files. */
   directory?: boolean;
   multiple?: boolean;
+  /**
+   * The chosen files stay readable by the pages of this window kind after this page is gone, also after a
+   * restart, as long as its path leads to the same place (files chosen for an upload that can be resumed later).
+   */
+  remember?: boolean;
 }
 
 export interface SaveDialogOptions {
@@ -363,7 +368,7 @@ export interface DownloadResult {
 
 /**
  * Downloads into a folder. Until complete the bytes go to a temporary name beside the final one; a failed,
- * aborted or broken transfer and an error status leave nothing under the final name.
+ * aborted or broken transfer and any status but 200 leave nothing under the final name.
  */
 export interface HostDownloads {
   /** Starts a download and resolves with its id at once; progress and the end arrive as events. */
@@ -442,6 +447,22 @@ export interface HostFs {
   write(path: string, data: string | Uint8Array, options?: { append?: boolean }): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Creates a new empty file in `folder` (made when missing) under `name` reduced to a safe base name,
+   * exclusively: never an existing file or a link. A taken name becomes its first free numbered form
+   * ("a.pdf" -> "a (1).pdf"). Resolves with the path created.
+   */
+  createNew(folder: string, name: string): Promise<string>;
+  /**
+   * Appends the bytes at the end of an existing regular file (never creating one, never through a link);
+   * resolves with the count written, which is short only when the write failed part of the way.
+   */
+  append(path: string, data: Uint8Array): Promise<number>;
+  /**
+   * Moves a regular file into `folder` under `name` reduced to a safe base name, never replacing a file
+   * there: a taken name becomes its first free numbered form. Resolves with the new path.
+   */
+  moveTo(from: string, folder: string, name: string): Promise<string>;
   /** Creates the folder and its missing parents. */
   mkdir(path: string): Promise<void>;
   /** Removes a file or a folder with its content; a missing path counts as removed. */
@@ -573,6 +594,12 @@ export interface HostWindow {
   load(target: WindowTarget): Promise<boolean>;
   /** Closes this window now (the end of a close request, or a page's own close). */
   close(): Promise<boolean>;
+  /**
+   * Answers the close request that is pending with a question to the user: the window is not closed
+   * after the grace time; the page closes it itself once the user agrees. A later close request asks
+   * again. False when no close request is pending.
+   */
+  keepOpen(): Promise<boolean>;
   /**
    * Takes over this window's close requests: the handler runs instead of the immediate close and ends
    * with `close()`. Without a handler a close request closes the window at once.

@@ -1,7 +1,8 @@
 /**
  * The chunk loop of a file-object upload: the chunk forms are sent with `imFileUpload` one at a time, in
  * order; a refused or failed chunk is noted and the loop goes on with the next; an abort stops the chunk in
- * flight and every chunk after it.
+ * flight and every chunk after it; `proceed` answering false lets the chunk in flight finish and sends no
+ * further one.
  */
 import type { Api } from './api.ts';
 import type { ChunkForm } from './chunkForm.ts';
@@ -10,6 +11,8 @@ export interface ChunkLoopOptions {
   /** The index to start at (a resumed upload). */
   start?: number;
   signal?: AbortSignal;
+  /** Asked before each chunk: false ends the loop there. */
+  proceed?: (form: ChunkForm) => boolean;
   /** After each accepted chunk, with the number of chunks accepted so far. */
   onChunk?: (form: ChunkForm, accepted: number) => void;
   /** Bytes of the chunk in flight handed to the connection. */
@@ -21,10 +24,12 @@ export interface ChunkLoopResult {
   /** Numbers (from 1) of the chunks that were refused or failed. */
   failed: number[];
   aborted: boolean;
+  /** Set when `proceed` ended the loop. */
+  stopped?: true;
 }
 
 export async function uploadChunks(
-  api: Api,
+  api: Pick<Api, 'imFileUpload'>,
   forms: ChunkForm[],
   options: ChunkLoopOptions = {},
 ): Promise<ChunkLoopResult> {
@@ -35,6 +40,10 @@ export async function uploadChunks(
       break;
     }
     const form = forms[i];
+    if (options.proceed && !options.proceed(form)) {
+      result.stopped = true;
+      break;
+    }
     try {
       await api.imFileUpload(form, {
         signal: options.signal,

@@ -56,14 +56,18 @@ describe('config', () => {
     expect(config.GEOCODE_KEY).toBe('a'.repeat(32));
   });
 
-  it('hands the deployment’s geocoding key on to the pages, whose own environment has none', async () => {
+  it('hands the deployment’s geocoding key and file-assistant token on to the pages, whose own environment has none', async () => {
     vi.stubEnv('QUILLON_GEOCODE_KEY', 'b'.repeat(32));
+    vi.stubEnv('QUILLON_FILE_ASSISTANT_TOKEN', 'sso_T0ken');
     try {
       const handed = serverOverride();
-      expect(handed).toEqual({ geocodeKey: 'b'.repeat(32) });
+      expect(handed).toEqual({ geocodeKey: 'b'.repeat(32), fileAssistantToken: 'sso_T0ken' });
       vi.stubEnv('QUILLON_GEOCODE_KEY', undefined);
+      vi.stubEnv('QUILLON_FILE_ASSISTANT_TOKEN', undefined);
+      expect(buildConfig('Quillon').FILE_ASSISTANT_TOKEN).toBe('');
       await adoptShellServers({ info: async () => ({ servers: handed as Record<string, unknown> }) });
       expect(config.GEOCODE_KEY).toBe('b'.repeat(32));
+      expect(config.FILE_ASSISTANT_TOKEN).toBe('sso_T0ken');
       expect(config.baseUrl).toBe(EDITIONS.Quillon.baseUrl);
     } finally {
       vi.unstubAllEnvs();

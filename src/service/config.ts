@@ -51,16 +51,47 @@ export const SHARED = {
   /** The outside web map's marker page, opened with the position of a location message. */
   MAP_MARKER_PAGE: 'https://map.quillon.cn/marker',
   MENU_LIST: Object.freeze({}) as Readonly<Record<string, never>>,
+  /**
+   * The file assistant's download list: files of the cloud-drive server (the origin of `WPUrl`), each
+   * asked at its path and query in the single-sign-on form with `FILE_ASSISTANT_TOKEN`.
+   */
+  FILE_ASSISTANT_DOWNLOADS: Object.freeze([
+    Object.freeze({
+      name: '故事里的你我他.zip',
+      size: 30009000,
+      path: 'res/wp/batchDownload.json',
+      query: 'folderids=a3f09c1e5b7d4e2f8c6a0b1d9e3f5a7c',
+    }),
+    Object.freeze({
+      name: 'IMG_7693.MOV',
+      size: 4059000,
+      path: 'res/wp/download.json',
+      query: 'fileid=4e8b2d6f0a1c3e5b7d9f1a3c5e7b9d0f',
+    }),
+  ]) as readonly FileAssistantDownload[],
 } as const;
+
+/** An entry of the file assistant's download list. */
+export interface FileAssistantDownload {
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** The path on the cloud-drive server and its query keys. */
+  path: string;
+  query: string;
+}
 
 /**
  * Deployment settings that are no server address. `GEOCODE_KEY` (32 lowercase hexadecimal characters) is
  * handed in by the deployment (the override's `geocodeKey`, or `QUILLON_GEOCODE_KEY` in Node); it is never
  * written into the source. `GEOCODE_BASE` is the reverse-geocoding service's base, ending in "/".
+ * `FILE_ASSISTANT_TOKEN` is the cloud-drive server's single-sign-on token of the file assistant's download
+ * list, handed in the same way (`fileAssistantToken`, `QUILLON_FILE_ASSISTANT_TOKEN`); empty by default.
  */
 export interface DeploymentSettings {
   GEOCODE_KEY: string;
   GEOCODE_BASE: string;
+  FILE_ASSISTANT_TOKEN: string;
 }
 
 export type ConfigValues = EditionBlock & typeof SHARED & DeploymentSettings & { appName: string };
@@ -83,6 +114,7 @@ export function buildConfig(appName: string, override?: ServerOverride | null): 
     ...SHARED,
     GEOCODE_KEY: nodeEnv('QUILLON_GEOCODE_KEY') ?? '',
     GEOCODE_BASE: 'http://geocode.quillon.cn/',
+    FILE_ASSISTANT_TOKEN: nodeEnv('QUILLON_FILE_ASSISTANT_TOKEN') ?? '',
   };
   return Object.freeze(override ? applyServerOverride(values, override) : values);
 }
@@ -104,13 +136,15 @@ export function setServerOverride(override: ServerOverride | null): void {
 
 /**
  * The override in force, or null. The shell hands it to its pages through `host.app.info()`, with the
- * deployment's geocoding key in it: pages cannot read the shell's environment.
+ * deployment's geocoding key and file-assistant token in it: pages cannot read the shell's environment.
  */
 export function serverOverride(): ServerOverride | null {
   const key = nodeEnv('QUILLON_GEOCODE_KEY');
-  if (!activeOverride && key === undefined) return null;
+  const fileToken = nodeEnv('QUILLON_FILE_ASSISTANT_TOKEN');
+  if (!activeOverride && key === undefined && fileToken === undefined) return null;
   const out: ServerOverride = activeOverride ? structuredClone(activeOverride) : {};
   if (out.geocodeKey === undefined && key !== undefined) out.geocodeKey = key;
+  if (out.fileAssistantToken === undefined && fileToken !== undefined) out.fileAssistantToken = fileToken;
   return out;
 }
 

@@ -34,6 +34,8 @@ export interface ServerOverride {
   /** The reverse-geocoding service's base and its key. */
   geocode?: string;
   geocodeKey?: string;
+  /** The cloud-drive server's single-sign-on token of the file assistant's download list. */
+  fileAssistantToken?: string;
   /** The STUN server of calls and transfers ("stun:<host>:<port>"); none unless given. */
   stun?: string;
   /** The TURN server's host of calls and transfers; none unless given. */
@@ -51,6 +53,7 @@ type OverridableKeys = EditionBlock & {
   WB_WS_URL: string;
   GEOCODE_BASE: string;
   GEOCODE_KEY: string;
+  FILE_ASSISTANT_TOKEN: string;
   STUN_URL: string;
   TURN_HOST: string;
 };
@@ -126,6 +129,7 @@ export function applyServerOverride<T extends OverridableKeys>(values: T, o: Ser
   const geocode = pick('geocode', app && app + 'geocode/');
   set('GEOCODE_BASE', geocode && folderBase(geocode));
   if (typeof o.geocodeKey === 'string') set('GEOCODE_KEY', o.geocodeKey);
+  if (typeof o.fileAssistantToken === 'string') set('FILE_ASSISTANT_TOKEN', o.fileAssistantToken);
   // Peer connections of a development run reach no server outside the machine unless one is named.
   set('STUN_URL', typeof o.stun === 'string' ? o.stun : '');
   set('TURN_HOST', typeof o.turn === 'string' ? o.turn : '');

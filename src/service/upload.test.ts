@@ -107,6 +107,21 @@ describe('chunked upload to the dev server', () => {
     expect(bed.server.state.fileObjects.get(objid)!.complete).toBe(false);
   });
 
+  it('asks before each chunk whether to go on, and lets the chunk in flight finish', async () => {
+    const size = 3 * CHUNK_SIZE;
+    const file = makeFile('stop.bin', size);
+    const objid = await register('stop.bin', size);
+    let go = true;
+    const asked: number[] = [];
+    const result = await uploadChunks(bed.api, chunkForms({ path: file, size, fileName: 'stop.bin' }, objid), {
+      proceed: (f) => (asked.push(f.chunk), go),
+      onChunk: () => (go = false),
+    });
+    expect(result).toEqual({ accepted: 1, failed: [], aborted: false, stopped: true });
+    expect(asked).toEqual([1, 2]);
+    expect([...bed.server.state.fileObjects.get(objid)!.chunks]).toEqual([1]);
+  });
+
   it('reports the bytes of the chunk in flight and stops at an abort', async () => {
     const size = 4 * CHUNK_SIZE;
     const file = makeFile('abort.bin', size);

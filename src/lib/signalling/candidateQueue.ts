@@ -4,6 +4,8 @@
  * the connection becomes "stable" the waiting ones are added, oldest first. After the connection closed, a
  * candidate's callback gets an error.
  */
+import type { Logger } from '../../platform/log.ts';
+import type { P2PCandidateSignal } from './p2pSignal.ts';
 
 /** What the adder needs of a peer connection. */
 export type CandidateTarget = Pick<
@@ -35,4 +37,13 @@ export function queueingCandidateAdder(pc: CandidateTarget): CandidateAdder {
     else if (pc.signalingState === 'stable' && pc.remoteDescription) add(candidate, done);
     else queue.push({ candidate, done });
   };
+}
+
+/** Gives the candidate of a received signal to the adder; the outcome is only logged. */
+export function addRemoteCandidate(add: CandidateAdder | null, signal: P2PCandidateSignal, log: Logger): void {
+  const candidate = { sdpMid: signal.id, sdpMLineIndex: signal.label, candidate: signal.candidate };
+  add?.(candidate, (err) => {
+    if (err) log.info('add ice err:' + err.message);
+    else log.debug('add ice success');
+  });
 }

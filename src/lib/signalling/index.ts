@@ -23,3 +23,12 @@ export {
 } from './voipStream.ts';
 export { queueingCandidateAdder, type CandidateAdder } from './candidateQueue.ts';
 export { iceServerSet, NO_ICE_SERVERS, type IceSettings } from './iceServers.ts';
+export {
+  CHANNEL_LABEL,
+  P2PFile,
+  type P2PFilePorts,
+  type PeerConnectionConstructor,
+  type TransferFiles,
+} from './p2pFile.ts';
+export { kChunkSize, P2PFileSender, type SendError } from './p2pFileSender.ts';
+export { P2PFileReceiver, type ReceiveError } from './p2pFileReceiver.ts';

@@ -10,7 +10,8 @@
  * the peer's media shows.
  */
 import type { Logger } from '../../platform/log.ts';
-import { queueingCandidateAdder, type CandidateAdder } from './candidateQueue.ts';
+import { addRemoteCandidate, queueingCandidateAdder, type CandidateAdder } from './candidateQueue.ts';
+import { errorText } from './errorText.ts';
 import { iceServerSet, type IceSettings } from './iceServers.ts';
 import { candidateSignal, descriptionSignal, readP2PSignal, type P2PSignal } from './p2pSignal.ts';
 
@@ -216,11 +217,7 @@ export class VOIPStream {
     const signal = readP2PSignal(data);
     if (!signal) return;
     if (signal.type === 'candidate') {
-      const candidate = { sdpMid: signal.id, sdpMLineIndex: signal.label, candidate: signal.candidate };
-      this.addIceCandidate?.(candidate, (err) => {
-        if (err) this.log.info('add ice err:' + err.message);
-        else this.log.debug('add ice success');
-      });
+      addRemoteCandidate(this.addIceCandidate, signal, this.log);
     } else if (signal.type === 'offer') {
       pc.setRemoteDescription({ type: 'offer', sdp: signal.sdp }).then(
         () => {
@@ -250,7 +247,6 @@ export class VOIPStream {
   }
 
   logError(err: unknown): void {
-    const e = err as { name?: unknown; message?: unknown } | null;
-    this.log.info(String(e?.name ?? 'Error') + ': ' + String(e?.message ?? err));
+    this.log.info(errorText(err));
   }
 }

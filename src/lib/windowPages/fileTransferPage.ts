@@ -67,8 +67,8 @@ export interface FileTransferPageParams {
   channel?: string;
   /** A whole number counts as that number (non-zero is the sender); otherwise only "true". */
   isCaller: boolean;
-  /** The size awaited; 0 when the address gives no whole number of 0 or more. */
-  fileSize: number;
+  /** The file's size in bytes; null when the address gives no whole number (the window then starts nothing). */
+  fileSize: number | null;
   name?: string;
   avatar?: string;
   filePath?: string;
@@ -77,7 +77,7 @@ export interface FileTransferPageParams {
 
 export function parseFileTransferQuery(search: string): FileTransferPageParams {
   const q = readQuery(search);
-  const size = q.file_size !== undefined && /^\d+$/.test(q.file_size) ? Number(q.file_size) : 0;
+  const size = q.file_size !== undefined && /^\d+$/.test(q.file_size) ? Number(q.file_size) : null;
   return {
     IMUrl: q.IMUrl,
     uid: q.uid,
@@ -85,7 +85,7 @@ export function parseFileTransferQuery(search: string): FileTransferPageParams {
     peer: q.peer === undefined ? null : ImId.normalize(q.peer),
     channel: q.channel,
     isCaller: readFlag(q.is_caller),
-    fileSize: Number.isSafeInteger(size) ? size : 0,
+    fileSize: size !== null && Number.isSafeInteger(size) ? size : null,
     name: q.name,
     avatar: q.avatar,
     filePath: q.file_path,

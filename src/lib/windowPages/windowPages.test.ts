@@ -98,10 +98,12 @@ describe('the file-transfer page address', () => {
     ['is_caller=1', { isCaller: true }],
     ['is_caller=0', { isCaller: false }],
     ['is_caller=false', { isCaller: false }],
-    ['', { isCaller: false, fileSize: 0 }],
-    ['file_size=-5', { fileSize: 0 }],
-    ['file_size=1.5', { fileSize: 0 }],
-    ['file_size=99999999999999999999', { fileSize: 0 }],
+    ['', { isCaller: false, fileSize: null }],
+    ['file_size=0', { fileSize: 0 }],
+    ['file_size=-5', { fileSize: null }],
+    ['file_size=1.5', { fileSize: null }],
+    ['file_size=12abc', { fileSize: null }],
+    ['file_size=99999999999999999999', { fileSize: null }],
   ])('reads "%s"', (search, expected) => {
     expect(parseFileTransferQuery(search)).toMatchObject(expected);
   });

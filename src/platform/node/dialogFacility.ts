@@ -22,13 +22,21 @@ const openOptions = is.shape({
   filters,
   directory: is.optional(is.boolean),
   multiple: is.optional(is.boolean),
+  remember: is.optional(is.boolean),
 });
 const saveOptions = is.shape({ title: text, defaultPath: text, filters });
 
 /** Hands the window's file access the paths its dialogs returned (read for opened files, write otherwise). */
 export type DialogGrant = (paths: string[], mode: AccessMode) => void;
+/** Keeps opened files readable for later pages of the window's kind. */
+export type DialogRemember = (paths: string[]) => Promise<void>;
 
-export function dialogsFor(presenter: DialogPresenter, window: MessageSender, grant?: DialogGrant): HostDialog {
+export function dialogsFor(
+  presenter: DialogPresenter,
+  window: MessageSender,
+  grant?: DialogGrant,
+  remember?: DialogRemember,
+): HostDialog {
   const dialogPage = window.kind === DIALOG_PAGE_KIND;
   const onlyDialogPage = () => {
     if (!dialogPage) throw new Error('只有对话框页面能调用');
@@ -38,6 +46,7 @@ export function dialogsFor(presenter: DialogPresenter, window: MessageSender, gr
     showOpenDialog: async (options) => {
       const paths = (await presenter.present({ kind: 'open', options }, window)) as string[];
       grant?.(paths, options.directory ? 'write' : 'read');
+      if (options.remember && !options.directory) await remember?.(paths);
       return paths;
     },
     showSaveDialog: async (options) => {
@@ -72,5 +81,10 @@ export const dialogFacility: FacilityFactory<HostDialog> = (env) => ({
     list: [is.nonEmptyString],
   },
   bind: (caller) =>
-    dialogsFor(env.desktop.dialogs, caller, (paths, mode) => env.fileAccess.grant(caller.id, paths, mode)),
+    dialogsFor(
+      env.desktop.dialogs,
+      caller,
+      (paths, mode) => env.fileAccess.grant(caller.id, paths, mode),
+      (paths) => env.fileAccess.remember(caller.kind, paths),
+    ),
 });

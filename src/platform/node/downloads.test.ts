@@ -39,6 +39,12 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-length': BODY.length });
         res.write(BODY.subarray(0, 10));
         return; // never ends
+      case '/empty-success':
+        res.writeHead(204);
+        return res.end();
+      case '/partial':
+        res.writeHead(206, { 'content-length': 10 });
+        return res.end(BODY.subarray(0, 10));
       case '/redirect':
         res.writeHead(302, { location: '/files/0.6.0.zip' });
         return res.end();
@@ -92,6 +98,8 @@ describe('downloads', () => {
 
   it.each([
     ['an error status', '/missing', /404/],
+    ['a success status other than 200', '/empty-success', /204/],
+    ['a partial answer', '/partial', /206/],
     ['a broken transfer', '/broken', /网络异常/],
   ])('%s is an error and leaves nothing behind', async (_what, route, message) => {
     const dir = folder();

@@ -1,7 +1,7 @@
 /**
  * Downloads into a folder: a streamed GET written to a temporary name beside the final one, with progress,
- * abort and a free file name. Only a complete transfer gets the final name; an error status, a broken or
- * short transfer, an idle connection or an abort removes the temporary file and reports an error.
+ * abort and a free file name. Only a complete transfer of a 200 answer gets the final name; any other status,
+ * a broken or short transfer, an idle connection or an abort removes the temporary file and reports an error.
  */
 import { randomUUID } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
@@ -273,7 +273,7 @@ export class DownloadManager implements HostDownloads {
       if (controller.signal.aborted && !idleFired) throw new DownloadError('下载已取消', true);
       throw new DownloadError('网络异常,下载失败', false);
     }
-    if (!res.ok || !res.body) {
+    if (res.status !== 200 || !res.body) {
       clearTimeout(idle);
       await res.body?.cancel().catch(() => {});
       throw new DownloadError(`下载失败(${res.status})`);

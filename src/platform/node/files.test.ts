@@ -55,6 +55,52 @@ describe('file operations', () => {
   });
 });
 
+describe('new files, appends and moves that never replace', () => {
+  let t: TestHost;
+  let dir: string;
+  beforeEach(async () => {
+    t = createTestHost();
+    dir = path.join(t.folders.downloads, 'in');
+  });
+  afterEach(() => t.close());
+
+  it('creates exclusively under a safe base name, numbering a taken one, also past a link there', async () => {
+    expect(await t.host.fs.createNew(dir, '../evil.txt')).toBe(path.join(dir, 'evil.txt'));
+    expect(await t.host.fs.createNew(dir, 'evil.txt')).toBe(path.join(dir, 'evil (1).txt'));
+    await fsp.symlink(path.join(dir, 'nowhere'), path.join(dir, 'a.pdf.download'));
+    expect(await t.host.fs.createNew(dir, 'a.pdf.download')).toBe(path.join(dir, 'a.pdf (1).download'));
+    expect((await fsp.lstat(path.join(dir, 'a.pdf.download'))).isSymbolicLink()).toBe(true);
+    expect(await fsp.readdir(dir)).not.toContain('nowhere');
+    expect((await fsp.stat(path.join(dir, 'evil.txt'))).size).toBe(0);
+  });
+
+  it('appends to an existing file only, answering the count written', async () => {
+    const file = await t.host.fs.createNew(dir, 'a.bin');
+    expect(await t.host.fs.append(file, new Uint8Array([1, 2, 3]))).toBe(3);
+    expect(await t.host.fs.append(file, new Uint8Array(70000).fill(9))).toBe(70000);
+    expect((await fsp.stat(file)).size).toBe(70003);
+    await expect(t.host.fs.append(path.join(dir, 'missing.bin'), new Uint8Array([1]))).rejects.toThrow();
+    await expect(t.host.fs.append(dir, new Uint8Array([1]))).rejects.toThrow();
+    expect(await fsp.readdir(dir)).toEqual(['a.bin']);
+  });
+
+  it('moves into a folder without replacing: a taken name gets " (1)", the file there is kept', async () => {
+    const temp = await t.host.fs.createNew(dir, 'a.pdf.download');
+    await t.host.fs.append(temp, new TextEncoder().encode('new'));
+    await fsp.writeFile(path.join(dir, 'a.pdf'), 'old');
+    expect(await t.host.fs.moveTo(temp, dir, 'a.pdf')).toBe(path.join(dir, 'a (1).pdf'));
+    expect(await fsp.readFile(path.join(dir, 'a.pdf'), 'utf8')).toBe('old');
+    expect(await fsp.readFile(path.join(dir, 'a (1).pdf'), 'utf8')).toBe('new');
+    expect(await t.host.fs.exists(temp)).toBe(false);
+    const other = await t.host.fs.createNew(dir, 'b');
+    expect(await t.host.fs.moveTo(other, t.folders.downloads, '..\\..\\b.txt')).toBe(
+      path.join(t.folders.downloads, 'b.txt'),
+    );
+    await fsp.symlink(path.join(dir, 'a.pdf'), path.join(dir, 'link'));
+    await expect(t.host.fs.moveTo(path.join(dir, 'link'), dir, 'c')).rejects.toThrow();
+  });
+});
+
 describe('the paths a window may reach', () => {
   let t: TestHost;
   let outside: string;
@@ -159,6 +205,9 @@ describe('links planted in the standard folders', () => {
       ['copy out through a link', () => t.host.fs.copy(inside, path.join(through, 'copy.txt'))],
       ['copy in from a link', () => t.host.fs.copy(fileLink, path.join(t.folders.downloads, 'copy.txt'))],
       ['rename out through a link', () => t.host.fs.rename(inside, path.join(through, 'moved.txt'))],
+      ['create through a folder link', () => t.host.fs.createNew(through, 'new.txt')],
+      ['append to a file link', () => t.host.fs.append(fileLink, new Uint8Array([1]))],
+      ['move out through a folder link', () => t.host.fs.moveTo(inside, through, 'moved.txt')],
       ['remove through a folder link', () => t.host.fs.remove(path.join(through, 'secret.txt'))],
     ];
     for (const [what, run] of tries) await expect(run(), what).rejects.toThrow(/^无权访问该路径: /);
@@ -191,5 +240,71 @@ describe('links planted in the standard folders', () => {
     await expect(t.host.fs.write(t.folders.downloads, '{}', { append: true })).rejects.toThrow();
     expect(await fsp.readdir(parent)).toEqual(before);
     expect((await fsp.stat(t.folders.userData)).isDirectory()).toBe(true);
+  });
+});
+
+describe('files a window kind remembers', () => {
+  let root: string;
+  let outside: string;
+  let chosen: string;
+  beforeEach(async () => {
+    root = await fsp.mkdtemp(path.join(os.tmpdir(), 'quillon-remember-'));
+    outside = path.join(root, 'outside');
+    await fsp.mkdir(outside);
+    chosen = path.join(outside, 'report.bin');
+    await fsp.writeFile(chosen, 'abc');
+    await fsp.writeFile(path.join(outside, 'other.bin'), 'x');
+    await fsp.mkdir(path.join(root, 'userData'));
+  });
+  afterEach(() => fsp.rm(root, { recursive: true, force: true }));
+
+  const hostOver = () => createTestHost({ userData: path.join(root, 'userData'), kind: 'index' });
+
+  it('stay readable by later pages of that kind, after a restart, and by no other kind', async () => {
+    const first = hostOver();
+    (first.desktop.dialogs as DialogModel).autoAnswer = () => [chosen];
+    expect(await first.host.dialog.showOpenDialog({ remember: true })).toEqual([chosen]);
+    await first.close();
+
+    const again = hostOver();
+    try {
+      expect(await again.host.fs.stat(chosen)).toMatchObject({ size: 3, isFile: true });
+      expect(new TextDecoder().decode(await again.host.fs.read(chosen, 0, 10))).toBe('abc');
+      // Only that file, only for reading, only for its kind.
+      await expect(again.host.fs.exists(path.join(outside, 'other.bin'))).rejects.toThrow(/无权访问/);
+      await expect(again.host.fs.write(chosen, 'changed')).rejects.toThrow(/无权访问/);
+      await expect(again.openHost('setting').host.fs.exists(chosen)).rejects.toThrow(/无权访问/);
+      // The path now leading elsewhere is no longer the chosen file.
+      await fsp.rm(chosen);
+      await fsp.symlink(path.join(outside, 'other.bin'), chosen);
+      await expect(again.host.fs.read(chosen, 0, 10)).rejects.toThrow(/无权访问/);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('are kept in a list that no page reaches, and not without being asked', async () => {
+    const t = hostOver();
+    try {
+      const dialogs = t.desktop.dialogs as DialogModel;
+      dialogs.autoAnswer = () => [chosen];
+      await t.host.dialog.showOpenDialog({});
+      expect(await fsp.readdir(t.folders.userData)).not.toContain('remembered-files.list');
+      await t.host.dialog.showOpenDialog({ remember: true });
+      const list = path.join(t.folders.userData, 'remembered-files.list');
+      expect((await fsp.stat(list)).mode & 0o777).toBe(0o600);
+      await expect(t.host.fs.read(list, 0, 10)).rejects.toThrow(/无权访问/);
+      await expect(t.host.fs.write(list, '[]')).rejects.toThrow(/无权访问/);
+      await expect(t.host.fs.copy(chosen, list)).rejects.toThrow(/无权访问/);
+      await expect(t.host.fs.remove(list)).rejects.toThrow(/无权访问/);
+      // A folder is never remembered.
+      dialogs.autoAnswer = () => [outside];
+      await t.host.dialog.showOpenDialog({ remember: true });
+      expect(JSON.parse(await fsp.readFile(list, 'utf8'))).toEqual([
+        { kind: 'index', path: chosen, real: await fsp.realpath(chosen) },
+      ]);
+    } finally {
+      await t.close();
+    }
   });
 });

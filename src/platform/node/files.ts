@@ -9,6 +9,8 @@ import { HOST_FS_MAX_READ, type HostFs, type WindowId } from '../host.ts';
 import type { FacilityFactory, FileAccessPolicy } from '../facility.ts';
 import { is } from '../facility.ts';
 import { tempPathBeside, writeFileAtomic } from './atomicWrite.ts';
+import { numberedName } from './freeName.ts';
+import { safeBaseName } from './safeName.ts';
 
 export function isAbsolutePath(p: unknown): p is string {
   return typeof p === 'string' && p.length > 0 && p.length < 4096 && !p.includes('\0') && path.isAbsolute(p);
@@ -32,6 +34,39 @@ class FolderTargetError extends Error {
 async function refuseFolder(p: string): Promise<void> {
   const s = await fsp.lstat(p).catch(() => null);
   if (s?.isDirectory()) throw new FolderTargetError(p);
+}
+
+function errorCode(err: unknown): string | undefined {
+  return (err as NodeJS.ErrnoException).code;
+}
+
+/** Tries the numbered forms of a safe base name in turn until `take` claims one (false: taken, try the next). */
+async function firstFree(folder: string, name: string, take: (candidate: string) => Promise<boolean>): Promise<string> {
+  const base = safeBaseName(name);
+  for (let n = 0; n < 10000; n++) {
+    const candidate = path.join(folder, numberedName(base, n));
+    if (await take(candidate)) return candidate;
+  }
+  throw new Error(`没有可用的文件名: ${base}`);
+}
+
+/** Puts a regular file at `to` unless something is there: a hard link, or an exclusive copy where links fail. */
+async function placeWithoutReplacing(from: string, to: string): Promise<boolean> {
+  try {
+    await fsp.link(from, to);
+    return true;
+  } catch (err) {
+    if (errorCode(err) === 'EEXIST') return false;
+    if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EXDEV', 'EMLINK', 'ENOSYS'].includes(errorCode(err) ?? '')) throw err;
+  }
+  try {
+    await fsp.copyFile(from, to, constants.COPYFILE_EXCL);
+    return true;
+  } catch (err) {
+    if (errorCode(err) === 'EEXIST') return false;
+    await fsp.rm(to, { force: true }).catch(() => {});
+    throw err;
+  }
 }
 
 export function createFiles(): HostFs {
@@ -104,6 +139,44 @@ export function createFiles(): HostFs {
     async rename(from, to) {
       await fsp.rename(from, to);
     },
+    async createNew(folder, name) {
+      await fsp.mkdir(folder, { recursive: true });
+      const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NOFOLLOW;
+      return firstFree(folder, name, async (candidate) => {
+        try {
+          await (await fsp.open(candidate, flags, 0o644)).close();
+          return true;
+        } catch (err) {
+          if (errorCode(err) === 'EEXIST') return false;
+          throw err;
+        }
+      });
+    },
+    async append(p, data) {
+      const handle = await fsp.open(p, constants.O_WRONLY | constants.O_APPEND | NOFOLLOW);
+      let written = 0;
+      try {
+        if (!(await handle.stat()).isFile()) throw new Error(`不是普通文件: ${p}`);
+        while (written < data.length) {
+          const { bytesWritten } = await handle.write(data, written, data.length - written);
+          if (bytesWritten === 0) break;
+          written += bytesWritten;
+        }
+      } catch (err) {
+        // Bytes already in the file are answered as a short count; nothing written at all is an error.
+        if (written === 0) throw err;
+      } finally {
+        await handle.close();
+      }
+      return written;
+    },
+    async moveTo(from, folder, name) {
+      const s = await fsp.lstat(from);
+      if (!s.isFile()) throw new Error(`不是普通文件: ${from}`);
+      const target = await firstFree(folder, name, (candidate) => placeWithoutReplacing(from, candidate));
+      await fsp.unlink(from);
+      return target;
+    },
     async mkdir(p) {
       await fsp.mkdir(p, { recursive: true });
     },
@@ -115,8 +188,8 @@ export function createFiles(): HostFs {
 }
 
 /** The file operations of one window, each path checked against what that window may reach. */
-export function filesFor(files: HostFs, access: FileAccessPolicy, window: WindowId): HostFs {
-  const read = (p: string) => access.readable(window, p);
+export function filesFor(files: HostFs, access: FileAccessPolicy, window: WindowId, kind?: string): HostFs {
+  const read = (p: string) => access.readable(window, p, kind);
   const write = (p: string) => access.writable(window, p);
   const remove = (p: string) => access.removable(window, p);
   return {
@@ -126,6 +199,9 @@ export function filesFor(files: HostFs, access: FileAccessPolicy, window: Window
     write: async (p, data, options) => files.write(await write(p), data, options),
     copy: async (from, to) => files.copy(await read(from), await write(to)),
     rename: async (from, to) => files.rename(await remove(from), await write(to)),
+    createNew: async (folder, name) => files.createNew(await write(folder), name),
+    append: async (p, data) => files.append(await write(p), data),
+    moveTo: async (from, folder, name) => files.moveTo(await remove(from), await write(folder), name),
     mkdir: async (p) => files.mkdir(await write(p)),
     remove: async (p) => files.remove(await remove(p)),
   };
@@ -143,9 +219,12 @@ export const filesFacility: FacilityFactory<HostFs> = (env) => {
       write: [absolute, is.oneOf(is.string, is.bytes), is.optional(is.shape({ append: is.optional(is.boolean) }))],
       copy: [absolute, absolute],
       rename: [absolute, absolute],
+      createNew: [absolute, is.nonEmptyString],
+      append: [absolute, is.bytes],
+      moveTo: [absolute, absolute, is.nonEmptyString],
       mkdir: [absolute],
       remove: [absolute],
     },
-    bind: (caller) => filesFor(files, env.fileAccess, caller.id),
+    bind: (caller) => filesFor(files, env.fileAccess, caller.id, caller.kind),
   };
 };

@@ -118,6 +118,7 @@ export const windowFacility: FacilityFactory<OwnWindow> = (env) => {
       setTitle: [is.string],
       load: [isWindowTarget],
       close: none,
+      keepOpen: none,
     },
     bind: (caller) => {
       const of = all.bind(caller);
@@ -139,6 +140,7 @@ export const windowFacility: FacilityFactory<OwnWindow> = (env) => {
         load: (t) => of.load(me, t),
         // A page's own close ends its window at once; a close request is `windows.close`.
         close: async () => w.destroy(me),
+        keepOpen: async () => w.keepOpen(me),
       };
       return own;
     },

@@ -83,6 +83,24 @@ describe('shell window model and messages', () => {
     await vi.waitFor(() => expect(t.desktop.windows.get(settings.windowId)).toBeNull());
   });
 
+  it('keeps a page that asks its user open past the grace time; a later close request asks again', async () => {
+    const fileWindow = t.openHost('p2pfile/file');
+    let asked = 0;
+    fileWindow.host.window.onCloseRequest(() => {
+      asked++;
+      void fileWindow.host.window.keepOpen();
+    });
+    expect(await fileWindow.host.window.keepOpen()).toBe(false);
+    await t.host.windows.close(fileWindow.windowId);
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await new Promise((r) => setTimeout(r, 120));
+    expect(t.desktop.windows.get(fileWindow.windowId)).not.toBeNull();
+    await t.host.windows.close(fileWindow.windowId);
+    await vi.waitFor(() => expect(asked).toBe(2));
+    await fileWindow.host.window.close();
+    expect(t.desktop.windows.get(fileWindow.windowId)).toBeNull();
+  });
+
   it('closes at once a page without close handler, and reports when all windows are closed', async () => {
     let allClosed = 0;
     t.desktop.windows.onAllClosed(() => allClosed++);

@@ -335,6 +335,13 @@ export class DesktopModel implements Desktop {
       load: (id, target) => this.load(id, target),
       close: (id) => this.requestClose(id),
       destroy: (id) => this.remove(id, true),
+      keepOpen: (id) => {
+        const entry = this.entries.get(id);
+        if (!entry?.closeTimer) return false;
+        clearTimeout(entry.closeTimer);
+        entry.closeTimer = null;
+        return true;
+      },
       on: (event, handler) => {
         const set = this.listeners.get(event) ?? new Set();
         set.add(handler);

@@ -1,38 +1,13 @@
-import { mkdtempSync, promises as fsp, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { HOST_FS_MAX_READ, type HostFs } from '../../platform/host.ts';
+import { createFiles } from '../../platform/node/files.ts';
 import { fileHelpers } from './files.ts';
 
-/** The file facility's contract over node:fs, enough for the helpers. */
+/** The file facility's own Node implementation, without the window's path checks. */
 function nodeFs(): HostFs {
-  return {
-    exists: async (p) =>
-      fsp.access(p).then(
-        () => true,
-        () => false,
-      ),
-    stat: async (p) => {
-      const s = await fsp.stat(p).catch(() => null);
-      return s && { size: s.size, mtimeMs: s.mtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
-    },
-    read: async (p, start, end) => {
-      const h = await fsp.open(p, 'r');
-      try {
-        const len = Math.min(end - start, HOST_FS_MAX_READ);
-        const buf = Buffer.alloc(len);
-        const { bytesRead } = await h.read(buf, 0, len, start);
-        return new Uint8Array(buf.subarray(0, bytesRead));
-      } finally {
-        await h.close();
-      }
-    },
-    write: async (p, data) => fsp.writeFile(p, data),
-    copy: async (a, b) => fsp.copyFile(a, b),
-    rename: async (a, b) => fsp.rename(a, b),
-    mkdir: async (p) => void (await fsp.mkdir(p, { recursive: true })),
-    remove: async (p) => fsp.rm(p, { recursive: true, force: true }),
-  };
+  return createFiles();
 }
 
 describe('file helpers', () => {

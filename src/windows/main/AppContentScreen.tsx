@@ -226,12 +226,16 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
       {view.notices.showPN && qid !== undefined && (
         <PublicNotify
           qid={qid}
+          api={controller.ports.api}
           onClosePublicNotify={() => controller.onClosePublicNotify()}
           // The announcement in the group comes with the outgoing messages' operations.
           sendNotifyMesssage={idle}
+          ports={controller.ports.notices}
         />
       )}
-      {view.fileAssistant.showFH && <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} />}
+      {view.fileAssistant.showFH && (
+        <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+      )}
     </div>
   );
 }

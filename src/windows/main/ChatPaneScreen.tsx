@@ -108,6 +108,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
             token={loginUser.accessToken ?? ''}
             userid={loginUser.userid ?? ''}
             onPublicNotifyClick={() => controller.onPublicNotifyClick()}
+            ports={controller.ports.notices}
           />
         )
       }

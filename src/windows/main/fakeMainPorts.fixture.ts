@@ -15,6 +15,8 @@ import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { fakeLauncherHost } from './features/launchers/fakeLauncherHost.fixture.ts';
+import type { FileHandlePorts } from './features/fileAssistant/index.ts';
+import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
@@ -235,6 +237,9 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     chat: fakeChatPorts().ports,
     launchers: launcherHost.ports,
     uuid: () => `uuid-${++uuids}`,
+    notices: fakeNoticePorts().ports,
+    // The controller's own tests do not reach the file assistant.
+    fileAssistant: {} as FileHandlePorts,
     settled: async () => void f.calls.push('settled'),
     alert: (text) => void f.alerts.push(text),
     pictures: {

@@ -17,6 +17,8 @@ import { enableWindowDrag } from '../login/windowDrag.ts';
 import { v1 as uuidv1 } from 'uuid';
 import { chatPorts } from './features/chat/index.ts';
 import { launcherHostPorts } from './features/launchers/index.ts';
+import { fileHandlePorts } from './features/fileAssistant/index.ts';
+import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -123,6 +125,8 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    notices: noticePorts(host),
+    fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),

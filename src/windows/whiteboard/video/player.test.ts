@@ -180,7 +180,7 @@ describe('a video object', () => {
     await call(
       `WbArea.createObj(${JSON.stringify({ wbId: 1, obj: record({ _poster: `${site.site().origin}/videos/broken.png` }) })})`,
     );
-    expect(await wb('videos')).toHaveLength(1);
+    // A poster that fails can do so before this line: only the end state is certain.
     await page.waitForFunction(() => document.querySelectorAll('video').length === 0, null, { timeout: 5000 });
     expect(await player()).toBeNull();
     expect((await logs()).join('\n')).toContain('its poster did not arrive');

@@ -1,4 +1,7 @@
-/** The file assistant: its view state, the dialog's inputs and its screen. */
+/** The file assistant: its view state, the dialog's inputs and ports, its size text and icons, and its screen. */
 export { fileAssistantView, type FileAssistantView } from './state.ts';
 export type { FileHandleProps } from './contract.ts';
-export { FileHandleStandIn as FileHandle } from './components/FileHandleStandIn.tsx';
+export type { FileHandlePorts } from './ports.ts';
+export { fileHandlePorts } from './hostPorts.ts';
+export { formatFileSize, replaceIco } from './fileTexts.ts';
+export { FileHandle } from './components/FileHandle.tsx';
