@@ -165,7 +165,7 @@ describe('the main window', { timeout: 120000 }, () => {
     await page.click('[data-nav="contacts"]');
     await page.getByText('三年级组').click();
     await page.click('[data-person="100004"]');
-    await page.waitForFunction(() => document.querySelector('.card-name')?.textContent === '刘洋');
+    await page.waitForFunction(() => document.querySelector('.person-card .card-title')?.textContent === '刘洋');
     await page.screenshot({ path: path.join(ARTIFACTS, 'main-window-contacts.png') });
     await page.click('.card-send');
     await page.waitForSelector('[data-nav="messages"].cur');

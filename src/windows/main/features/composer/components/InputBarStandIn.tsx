@@ -36,6 +36,9 @@ export function InputBarStandIn({ ref, ...props }: InputBarProps) {
           }}
         />
         <div className="input-actions">
+          <button type="button" className="input-call" title="视频通话" onClick={() => props.onVideoVOIP()}>
+            视频
+          </button>
           <button
             type="button"
             className="input-send"
