@@ -3,12 +3,13 @@
  * that prints its details and answers its line; the lines come last, one per measurement.
  */
 import { setLogSink } from '../src/platform/log.ts';
+import { membersBench } from './members.ts';
 import { messageListBench } from './messageList.ts';
 import { pickerBench } from './picker.ts';
 import { searchLine } from './search.ts';
 
 setLogSink(() => {});
 
-const lines = [...(await messageListBench()), await pickerBench(), searchLine()];
+const lines = [...(await messageListBench()), await pickerBench(), await membersBench(), searchLine()];
 for (const line of lines) console.log(line);
 process.exit(0);

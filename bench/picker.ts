@@ -5,9 +5,9 @@
  * filtered rows painted (pinyin initials; each name's initials are worked out on the first search, shown
  * apart as the first filter). Medians of 15 rounds each; the line is `picker: P ms` with P the sum of both medians.
  */
-import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startGroupsStand } from '../e2e/groups/groupsStand.ts';
+import { buildPages } from './builtPages.ts';
 
 const PEOPLE = 1000;
 const ROUNDS = 15;
@@ -53,8 +53,7 @@ const typeSearch = (text: string) => `{
 }`;
 
 export async function pickerBench(): Promise<string> {
-  // The pages as they ship: bundled, with React's production build.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  buildPages();
   const stand = await startGroupsStand({ pages: 'dist' });
   try {
     const { state } = stand.app;
