@@ -212,6 +212,57 @@ describe('the shell runtime in headless Chromium', { timeout: 60000 }, () => {
     }
   });
 
+  it('reports clicks on the watched elements of the documents an inline frame loads, and no other', async () => {
+    const other = http.createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      if (req.url === '/second') res.end('<!doctype html><i class="go" data-c="b2">二</i>');
+      else
+        res.end(
+          '<!doctype html><b class="go" data-c="a1"><u>一</u></b><b class="go">无</b><b class="stay" data-c="x">不</b>',
+        );
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    const site = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      const a = await shell.openProbe();
+      await a.page.evaluate((u) => {
+        const load = (id: string, watched: boolean) => {
+          const f = document.createElement('iframe');
+          f.id = id;
+          if (watched) {
+            f.dataset.watchClicks = '.go';
+            f.dataset.watchAttribute = 'data-c';
+          }
+          f.src = u;
+          document.body.append(f);
+          return new Promise((r) => (f.onload = r));
+        };
+        return Promise.all([load('live', true), load('plain', false)]);
+      }, `${site}/first`);
+      const [live, plain] = await Promise.all(
+        ['live', 'plain'].map(async (id) => (await a.page.$(`#${id}`))!.contentFrame()),
+      );
+      // A click inside a watched element counts as its own.
+      for (const sel of ['b[data-c="a1"] u', 'b:not([data-c])', '.stay']) await live!.click(sel);
+      await plain!.click('b[data-c="a1"]');
+      // A page that calls the report itself counts only in a watched frame, as a click would.
+      await plain!.evaluate(() => (window as any).__quillonFrameClick('forged'));
+      await a.page.waitForFunction(() => window.probe!.frameClicks.length === 2, null, WAIT);
+      // The next document of the same frame is watched afresh.
+      await live!.evaluate(() => location.assign('/second'));
+      await live!.waitForSelector('i.go');
+      await live!.click('i');
+      await a.page.waitForFunction(() => window.probe!.frameClicks.length === 3, null, WAIT);
+      expect(await a.page.evaluate(() => window.probe!.frameClicks)).toEqual([
+        { frameId: 'live', value: 'a1' },
+        { frameId: 'live', value: null },
+        { frameId: 'live', value: 'b2' },
+      ]);
+    } finally {
+      other.close();
+    }
+  });
+
   it('hands a close request to the page, which closes itself', async () => {
     const a = await shell.openProbe();
     expect(shell.desktop.windows.close(a.id)).toBe(true);

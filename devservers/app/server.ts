@@ -14,6 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import { safeBaseName } from '../../src/platform/node/safeName.ts';
 import { cloudDriveFile, sendCloudFile } from './cloudDrive.ts';
 import { parseLenientList } from './lenient.ts';
+import { panelPage } from './panelPages.ts';
 import { readMultipart, type FileSink } from './multipart.ts';
 import { PROCEDURES, type ImEndpoint, type ProcedureCall } from './procedures.ts';
 import { qrPng, qrSide } from './qrPicture.ts';
@@ -509,6 +510,18 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
         return json(res, { access_token: 'demo-' + newId(8), refresh_token: 'refresh-' + newId(8) });
       case 'qrcode/session':
         return json(res, { sid: newId(8) });
+    }
+    const panel = panelPage(r.path, q, r.token, (token) => {
+      const userid = userOfToken(token ?? null);
+      return userid ? (state.users.get(userid)?.xm ?? userid) : null;
+    });
+    if (panel) {
+      res.writeHead(200, {
+        'Content-Type': panel.type,
+        'Content-Length': Buffer.byteLength(panel.body),
+        ...panel.headers,
+      });
+      return void res.end(panel.body);
     }
     if (r.path.startsWith('client/groups/')) {
       const g = [...state.groups.values()].find((x) => x.imgid === r.path.slice('client/groups/'.length));

@@ -2,7 +2,7 @@
  * The runtime tests' page: connects the bridge and leaves its host and what it received on `window`, so a
  * test drives it through Playwright. A close request is answered after recording it.
  */
-import type { Host, MessageSender, WindowOpenRequest } from '../../src/platform/host.ts';
+import type { FrameClick, Host, MessageSender, WindowOpenRequest } from '../../src/platform/host.ts';
 import { registerSecret } from '../../src/platform/log.ts';
 import { getHost, pageQuery } from '../../src/platform/page/host.ts';
 
@@ -12,6 +12,7 @@ interface Probe {
   received: { name: string; payload: unknown; sender: MessageSender }[];
   closeRequests: number;
   openRequests: WindowOpenRequest[];
+  frameClicks: FrameClick[];
   /** The page's own logger's registration, as the page's code calls it. */
   registerSecret: typeof registerSecret;
 }
@@ -31,9 +32,11 @@ getHost().then(
       received: [],
       closeRequests: 0,
       openRequests: [],
+      frameClicks: [],
       registerSecret,
     };
     host.events.on('window.openRequest', (r) => probe.openRequests.push(r));
+    host.events.on('window.frameClick', (c) => probe.frameClicks.push(c));
     host.shell.on('greeting', ['probe', 'shell'], (payload, sender) =>
       probe.received.push({ name: 'greeting', payload, sender }),
     );

@@ -17,6 +17,7 @@ import { APP_NAME, config, serverOverride } from '../service/config.ts';
 import { debugSetting } from './developerMode.ts';
 import { createRestartFacility } from './restartFacility.ts';
 import { MainProcess, type MainPorts } from './mainProcess.ts';
+import { streamingProfileFacility } from './streamingProfileFacility.ts';
 import { debugUserData } from './userDataFolder.ts';
 import { updateFacility } from './updateFacility.ts';
 
@@ -90,7 +91,12 @@ export async function startClient(opts: ClientOptions = {}): Promise<Client | nu
       app: { servers: serverOverride() as Record<string, unknown> | null, ...opts.app },
       userData,
       lock,
-      facilities: { update: updateFacility, restart: createRestartFacility(), ...opts.facilities } as FacilityTable,
+      facilities: {
+        update: updateFacility,
+        restart: createRestartFacility(),
+        streamingProfile: streamingProfileFacility,
+        ...opts.facilities,
+      } as FacilityTable,
       exit: end,
     });
   } catch (err) {

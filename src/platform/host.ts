@@ -344,7 +344,10 @@ export interface DownloadRequest {
   url: string;
   /** The folder to save into; created when missing. */
   folder: string;
-  /** The file name (reduced to a safe base name); default: the last segment of the address. */
+  /**
+   * The file name (reduced to a safe base name); default: the name the server gives (Content-Disposition),
+   * else the last segment of the address.
+   */
   fileName?: string;
   /** "rename" (default): a taken name becomes "name (1).ext" ...; "replace": the file is replaced when complete. */
   conflict?: 'rename' | 'replace';
@@ -707,6 +710,18 @@ export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, Host
   'window.lifecycle': WindowLifecycleEvent;
   /** An inline frame of this window's page (an embedded web view) asked to open a window; none was opened. */
   'window.openRequest': WindowOpenRequest;
+  /**
+   * A click in the document of an inline frame of this page whose element names a selector in
+   * `data-watch-clicks`, on an element that matches it (or inside one).
+   */
+  'window.frameClick': FrameClick;
+}
+
+export interface FrameClick {
+  /** The `id` of the inline frame. */
+  frameId: string;
+  /** The clicked element's attribute named in the frame's `data-watch-attribute`; null when it has none. */
+  value: string | null;
 }
 
 export interface WindowOpenRequest {

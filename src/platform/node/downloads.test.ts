@@ -7,7 +7,7 @@ import type { DownloadProgress } from '../host.ts';
 import type { Caller } from '../facility.ts';
 import { updateFacility } from '../../app/updateFacility.ts';
 import type { FacilityTable } from '../facility.ts';
-import { DownloadManager, downloadsFacility } from './downloads.ts';
+import { DownloadManager, dispositionFileName, downloadsFacility } from './downloads.ts';
 import type { DialogModel } from './dialog.ts';
 import { FileAccess } from './fileAccess.ts';
 
@@ -39,6 +39,12 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-length': BODY.length });
         res.write(BODY.subarray(0, 10));
         return; // never ends
+      case '/export.do':
+        res.writeHead(200, {
+          'content-length': 5,
+          'content-disposition': `attachment; filename="plan.doc"; filename*=UTF-8''${encodeURIComponent('../教学计划.doc')}`,
+        });
+        return res.end('plan!');
       case '/empty-success':
         res.writeHead(204);
         return res.end();
@@ -94,6 +100,29 @@ describe('downloads', () => {
     );
     expect(escaped.path).toBe(path.join(dir, 'evil.sh'));
     expect(readdirSync(dir).sort()).toEqual(['0.6.0.zip', 'evil.sh', '名单.xlsx']);
+  });
+
+  it('takes the name the server gives when the caller names none, reduced to a safe base name', async () => {
+    const dir = folder();
+    const dl = new DownloadManager();
+    const r = await dl.wait(await dl.start({ url: `${base}/export.do?id=7`, folder: dir }));
+    expect(r.path).toBe(path.join(dir, '教学计划.doc'));
+    const again = await dl.wait(await dl.start({ url: `${base}/export.do?id=7`, folder: dir }));
+    expect(again.path).toBe(path.join(dir, '教学计划 (1).doc'));
+    const named = await dl.wait(await dl.start({ url: `${base}/export.do`, folder: dir, fileName: 'mine.doc' }));
+    expect(path.basename(named.path)).toBe('mine.doc');
+  });
+
+  it.each([
+    [`attachment; filename*=UTF-8''%E5%90%8D%E5%8D%95.xlsx`, '名单.xlsx'],
+    ['attachment; filename="a \\"b\\".txt"', 'a "b".txt'],
+    ['attachment; filename=plain.txt; size=3', 'plain.txt'],
+    [`attachment; filename*=iso-8859-1'en'caf%E9.txt`, 'café.txt'],
+    [`attachment; filename*=UTF-8''%FF%FE; filename="fallback.txt"`, 'fallback.txt'],
+    ['inline', null],
+    [null, null],
+  ])('reads the server name of %j as %j', (header, name) => {
+    expect(dispositionFileName(header)).toBe(name);
   });
 
   it.each([

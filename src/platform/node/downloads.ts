@@ -58,9 +58,41 @@ interface Running {
   finished: boolean;
 }
 
-/** The file name for a download: the caller's, else the address's last path segment; always a safe base name. */
-export function downloadFileName(url: URL, fileName?: string): string {
+/**
+ * The name a server gives its answer in a Content-Disposition header (`filename*=UTF-8''...` before
+ * `filename="..."`), or null when it gives none.
+ */
+export function dispositionFileName(header: string | null): string | null {
+  if (!header) return null;
+  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(header);
+  if (extended) {
+    try {
+      const bytes = Uint8Array.from(
+        extended[2]
+          .trim()
+          .replace(/%([0-9a-f]{2})|([^%])/gi, (_m, hex: string, ch: string) =>
+            hex ? String.fromCharCode(parseInt(hex, 16)) : ch,
+          ),
+        (c) => c.charCodeAt(0),
+      );
+      const charset = extended[1].trim().toLowerCase() || 'utf-8';
+      const name = new TextDecoder(charset === 'iso-8859-1' ? 'latin1' : 'utf-8', { fatal: true }).decode(bytes);
+      if (name) return name;
+    } catch {}
+  }
+  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(header);
+  const name = plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2]?.trim() ?? '') : '';
+  return name || null;
+}
+
+/**
+ * The file name for a download: the caller's, else the name the server gives, else the address's last path
+ * segment; always a safe base name.
+ */
+export function downloadFileName(url: URL, fileName?: string, disposition: string | null = null): string {
   if (fileName) return safeBaseName(fileName);
+  const given = dispositionFileName(disposition);
+  if (given) return safeBaseName(given);
   let last = url.pathname.split('/').pop() ?? '';
   try {
     last = decodeURIComponent(last);
@@ -245,7 +277,6 @@ export class DownloadManager implements HostDownloads {
     listener: DownloadListener,
   ): Promise<DownloadResult> {
     const conflict = request.conflict === 'replace' ? 'replace' : 'rename';
-    const name = downloadFileName(url, request.fileName);
     await fsp.mkdir(request.folder, { recursive: true });
 
     const extra = (await this.opts.headersFor?.(url.href)) ?? {};
@@ -282,6 +313,7 @@ export class DownloadManager implements HostDownloads {
     const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) && !encoded ? Number(lengthHeader) : null;
 
+    const name = downloadFileName(url, request.fileName, res.headers.get('content-disposition'));
     const { finalPath, tempPath, handle } = await reserve(request.folder, name, conflict);
     let received = 0;
     let lastReport = 0;

@@ -23,6 +23,7 @@ import {
   type NavItemId,
 } from './features/panels/index.ts';
 import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
+import { isTeacherEdition } from './features/webPanels/index.ts';
 import {
   ContactCard,
   ForwardDialog,
@@ -58,11 +59,10 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   const navigate: Record<NavItemId, () => void> = {
     messages: () => void controller.onMessageClick(),
     contacts: () => controller.onContactClick(),
-    oa: () => controller.onOalogin(),
-    cloud: () => controller.onClouseWp(),
+    oa: () => void controller.onOalogin(),
+    cloud: () => void controller.onClouseWp(),
     study: () => controller.onPms(),
-    // The campus site opens with the web panels' single sign-on.
-    campus: idle,
+    campus: () => void controller.onZHXY(1),
   };
   const listPane = !panels.showOA && !panels.showPMS && !panels.showWP;
   const personPicture = (hit: SearchHit) =>
@@ -90,7 +90,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         onNavigate={(item) => navigate[item]()}
         helpMenu={hasHelpMenu(appName) ? { open: panels.showBannerA, productNews: hasProductNews(appName) } : null}
         onHelp={() => controller.onBannerA()}
-        onProductNews={idle}
+        onProductNews={() => void controller.onZHXY(2)}
         avatar={{
           src: pictures.person(loginUser.userid ?? ''),
           fallback: DEFAULT_AVATAR,
@@ -188,7 +188,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           )}
           {PANELS.map(({ panel, flag }) => (
             <div key={panel} className={`panel-container panel-${panel}`} hidden={!panels[flag]}>
-              <WebPanel panel={panel} />
+              <WebPanel panel={panel} teacher={isTeacherEdition(appName)} frames={view.webPanels} />
             </div>
           ))}
           {panels.showWP && (

@@ -213,6 +213,28 @@ describe('the access token at start-up', () => {
   });
 });
 
+describe('the web panels', () => {
+  it('are built with the token that passed the check, and rebuilt with the new one after a periodic renewal', async () => {
+    useTimers();
+    env = setupMain({
+      replies: {
+        checkToken: [{ result: true }, { error: { code: '-32604', message: '登录已过期' } }],
+        getNewToken: [{ result: { code: '0', lu: JSON.stringify({ token: 'acc-2', sid: 'sid-2' }) } }],
+      } as never,
+    });
+    await env.start();
+    const panels = () => env.store.getState().view.webPanels;
+    expect(panels().oa).toMatchObject({ build: 1, src: expect.stringContaining('token=acc-1&') });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(panels().wp).toMatchObject({ build: 1, src: expect.stringContaining('token=acc-1&') });
+    await vi.advanceTimersByTimeAsync(180_000 - 3000);
+    expect(panels().oa).toMatchObject({ build: 2, src: expect.stringContaining('token=acc-2&') });
+    expect(panels().wp.build).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(panels().wp).toMatchObject({ build: 2, src: expect.stringContaining('token=acc-2&') });
+  });
+});
+
 describe('while the window runs', () => {
   it('offline three times within 2 s: one stop, then one start 2 s after the first', async () => {
     useTimers();

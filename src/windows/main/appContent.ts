@@ -51,7 +51,7 @@ import {
 import { createLogger } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
 import { isOwnAddress } from '../../service/addresses.ts';
-import { config } from '../../service/config.ts';
+import { buildConfig, config, serverOverride } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import type { UploadingMessage } from './features/chat/index.ts';
 import {
@@ -110,6 +110,7 @@ import {
   type SystemNoticePorts,
 } from './features/systemNotices/index.ts';
 import { TokenUpkeep } from './features/token/index.ts';
+import { WebPanels, type SignOnSite } from './features/webPanels/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
 import { createReceiverTime } from './receiverTime.ts';
 import type { GroupNotification } from './session/heldItems.ts';
@@ -142,6 +143,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The start-up queues: what waits for the end of the first synchronisation. */
   readonly startupQueue: StartupQueue;
   private readonly tokenUpkeep: TokenUpkeep;
+  /** The web panels and single sign-on. */
+  readonly webPanels: WebPanels;
   private readonly uncaught: UncaughtErrors;
   private readonly writeLoginRecord: (record: object) => Promise<void>;
   private syncKeys: SyncKeyRecord | null = null;
@@ -206,6 +209,20 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       showErrorWindow: (e) => host.showErrorWindow(e),
     });
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
+    this.webPanels = new WebPanels({
+      appName: ports.appName,
+      // The bases of the edition that the application's name tells.
+      bases: () => buildConfig(ports.appName, serverOverride()),
+      userid: () => this.userid,
+      token: () => this.token,
+      getState: ports.store.getState,
+      dispatch: ports.store.dispatch,
+      settled: ports.settled,
+      api: ports.api,
+      host: ports.webPanels,
+      openSiteWindow: (address) => this.openSiteWindow(address),
+      alert: ports.alert,
+    });
   }
 
   /** Channels with a call, file or group-call window open or a file offer put to the user. */
@@ -347,7 +364,39 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
    * Builds the web panels with the token (single sign-on of the OA, study-pack and cloud-drive panels).
    * Called once the first token check has answered, and again after each periodic renewal.
    */
-  rpcSsoLogin(_token: string): void {}
+  rpcSsoLogin(token: string): void {
+    this.webPanels.rpcSsoLogin(token);
+  }
+
+  /** The cloud-drive panel with the token. */
+  setWpInfo(token: string): void {
+    this.webPanels.setWpInfo(token);
+  }
+
+  /** A single-sign-on ticket for the token; the callback gets the answer's `result`. */
+  setSsotolink(token: string, callback: (ticket: unknown) => void): Promise<void> {
+    return this.webPanels.setSsotolink(token, callback);
+  }
+
+  /** The campus site (1) or the product news (2) in the system browser, signed on. */
+  onZHXY(type: SignOnSite): Promise<void> {
+    return this.webPanels.onZHXY(type);
+  }
+
+  /** A file a panel offers: into a folder the user chooses. */
+  onDownLoadFile(address: string): Promise<string | null> {
+    return this.webPanels.onDownLoadFile(address);
+  }
+
+  /** The live lesson's channel into the streaming program's profile, then the program. */
+  onWriteConfig(channel: string): Promise<void> {
+    return this.webPanels.onWriteConfig(channel);
+  }
+
+  /** The site window with the address. */
+  openSiteWindow(address: string): Promise<void> {
+    return this.launchers.openSiteWindow(address);
+  }
 
   // ---- token ---------------------------------------------------------------------------------------
 
@@ -483,6 +532,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** Ends what the controller keeps running: the IM client, the token checks, the timers (the page goes). */
   dispose(): void {
     this.tokenUpkeep.dispose();
+    this.webPanels.dispose();
     this.startupQueue.dispose();
     this.launchers.dispose();
     for (const t of this.pending) clearTimeout(t);
@@ -509,12 +559,12 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     onContactClick(this.navigation);
   }
 
-  onOalogin(): void {
-    onOalogin(this.navigation);
+  onOalogin(): Promise<void> {
+    return this.webPanels.onOalogin(() => onOalogin(this.navigation));
   }
 
-  onClouseWp(): void {
-    onClouseWp(this.navigation);
+  onClouseWp(): Promise<void> {
+    return this.webPanels.onClouseWp(() => onClouseWp(this.navigation));
   }
 
   onPms(): void {
@@ -794,7 +844,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       sysMessages: () => this.stores?.sysMessages ?? null,
       conversations: () => this.stores?.conversations ?? null,
       keyword: this.ports.sysKeyword,
-      openSiteWindow: (address) => this.launchers.openSiteWindow(address),
+      openSiteWindow: (address) => this.openSiteWindow(address),
       webNotice: () => ({
         token: this.token,
         userid: this.userid,

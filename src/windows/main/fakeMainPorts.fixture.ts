@@ -13,6 +13,7 @@ import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
+import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { fakeLauncherHost } from './features/launchers/fakeLauncherHost.fixture.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
@@ -32,6 +33,7 @@ export const API_CALLS = [
   'getPcOnliveReceive',
   'setPcOnliveReceive',
   'activateQun',
+  'getRpcSsoLogin',
 ] as const;
 export type ApiCall = (typeof API_CALLS)[number];
 
@@ -48,6 +50,7 @@ const DEFAULT_REPLIES: Record<ApiCall, () => ServerReply> = {
   getPcOnliveReceive: () => ({ result: true }),
   setPcOnliveReceive: () => ({ result: { code: '0' } }),
   activateQun: () => ({}),
+  getRpcSsoLogin: () => ({ result: 'ticket-1' }),
 };
 
 export interface MainFakes {
@@ -172,6 +175,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
   const ims: FakeIm[] = [];
   const launcherHost = fakeLauncherHost();
   let uuids = 0;
+  const webPanels = fakeWebPanelsPorts();
   const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
   for (const name of API_CALLS) {
     (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
@@ -237,6 +241,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     chat: fakeChatPorts().ports,
     launchers: launcherHost.ports,
     uuid: () => `uuid-${++uuids}`,
+    webPanels: webPanels.ports,
     notices: fakeNoticePorts().ports,
     // The controller's own tests do not reach the file assistant.
     fileAssistant: {} as FileHandlePorts,
@@ -265,6 +270,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ims,
     /** The launchers' recording windows, boxes and settings files. */
     windows: launcherHost.f,
+    /** The web panels' frame events, folder dialog, downloads and streaming program. */
+    webPanels,
     /** The controller's IM client. */
     get im(): FakeIm {
       return ims[0];

@@ -20,6 +20,7 @@ import { launcherHostPorts } from './features/launchers/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
+import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
 import type { MainStore } from './store.ts';
@@ -125,6 +126,7 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    webPanels: webPanelsHostPorts(host),
     notices: noticePorts(host),
     fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,

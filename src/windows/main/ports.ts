@@ -10,6 +10,7 @@ import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
 import type { ChatPorts } from './features/chat/index.ts';
 import type { LauncherHostPorts } from './features/launchers/index.ts';
+import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -93,6 +94,8 @@ export interface MainPorts {
   launchers: LauncherHostPorts;
   /** A new time-based UUID (call channels, group-call rooms). */
   uuid(): string;
+  /** What the web panels need of the platform. */
+  webPanels: WebPanelsHostPorts;
   /** What the notice view and the publish dialog need of the platform. */
   notices: NoticePorts;
   /** The file assistant's server, store, dialogs, downloads and file manager. */

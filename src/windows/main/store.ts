@@ -15,6 +15,7 @@ import { launchersView } from './features/launchers/index.ts';
 import { noticesView } from './features/notices/index.ts';
 import { panelsView } from './features/panels/index.ts';
 import { searchView } from './features/search/index.ts';
+import { webPanelsView } from './features/webPanels/index.ts';
 import { storeKeyReducers, type StoreState } from './storeKeys.ts';
 
 const viewReducer = combineReducers({
@@ -29,6 +30,7 @@ const viewReducer = combineReducers({
   notices: noticesView.reducer,
   panels: panelsView.reducer,
   search: searchView.reducer,
+  webPanels: webPanelsView.reducer,
 });
 
 export type ViewState = ReturnType<typeof viewReducer>;

@@ -15,11 +15,7 @@ export { ContactCard, MemberPanel, type ContactCardProps, type MemberPanelProps 
 export { SysNoticeList, type SysNoticeListProps } from '../features/systemNotices/index.ts';
 export { MemberChooser, type MemberChooserProps } from '../features/launchers/index.ts';
 
-/** Which panel container a web panel fills. */
-export interface WebPanelProps {
-  panel: 'oa' | 'pms' | 'wp';
-}
+export { WebPanel, type WebPanelProps } from '../features/webPanels/index.ts';
 
 export const SendPreview = placeStandIn<Record<string, never>>('SendPreview');
-export const WebPanel = placeStandIn<WebPanelProps>('WebPanel');
 export const ForwardDialog = placeStandIn<Record<string, never>>('ForwardDialog');
