@@ -10,7 +10,7 @@ import { ChatPaneScreen } from './ChatPaneScreen.tsx';
 import { ContactList } from './features/contacts/index.ts';
 import { badgeLabel, ConversationList } from './features/conversations/index.ts';
 import { FileHandle } from './features/fileAssistant/index.ts';
-import { GroupManager, groupsView, JoinGroup } from './features/groups/index.ts';
+import { GroupManager, JoinGroup } from './features/groups/index.ts';
 import { PublicNotify } from './features/notices/index.ts';
 import {
   barTexts,
@@ -129,7 +129,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                   onSendMessage={() => controller.onSendMessage()}
                   onArea={(tab) => void controller.areaClick(tab)}
                   onCreateGroupClick={() => void controller.launchers.onCreateGroupClick()}
-                  onJoinGroupClick={() => controller.ports.store.dispatch(groupsView.set({ showJG: true }))}
+                  onJoinGroupClick={() => controller.onJoinGroupClick()}
                 />
               )}
             </aside>
@@ -218,7 +218,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
       )}
       {view.groups.showJG && (
         <JoinGroup
-          onCloseJoinGroup={() => controller.ports.store.dispatch(groupsView.set({ showJG: false }))}
+          onCloseJoinGroup={() => controller.onCloseJoinGroup()}
           onMessageClick={() => void controller.onMessageClick()}
           ports={controller.ports}
         />
@@ -234,7 +234,11 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         />
       )}
       {view.fileAssistant.showFH && (
-        <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+        <FileHandle
+          uid={String(loginUser.uid ?? '')}
+          onCloseFH={() => controller.onCloseFH()}
+          ports={controller.ports.fileAssistant}
+        />
       )}
     </div>
   );

@@ -606,6 +606,20 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.dispatch(fileAssistantView.set({ showFH: true }));
   }
 
+  /** The file assistant's close. */
+  onCloseFH(): void {
+    this.dispatch(fileAssistantView.set({ showFH: false }));
+  }
+
+  /** The "加入群组" entry of the contact list: the join dialog. */
+  onJoinGroupClick(): void {
+    this.dispatch(groupsView.set({ showJG: true }));
+  }
+
+  onCloseJoinGroup(): void {
+    this.dispatch(groupsView.set({ showJG: false }));
+  }
+
   // ---- opening conversations -----------------------------------------------------------------------
 
   private readonly opened = { value: 0 };
