@@ -12,24 +12,22 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../../devservers/im/server.ts';
 import { startClient, type Client } from '../../src/app/main.ts';
 import { PAGES } from '../../src/app/messages.ts';
 import { parseCallQuery } from '../../src/lib/windowPages/callPage.ts';
 import { createNodeDb } from '../../src/platform/node/db.ts';
 import type { WindowState } from '../../src/platform/host.ts';
-import { setServerOverride } from '../../src/service/config.ts';
 import { openMainStores } from '../../src/windows/main/hostPorts.ts';
 import { TEST_SWITCHES, until } from '../harness.ts';
+import { passwordSignIn, startMainServers, type MainServers } from './mainStand.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 const ZHANG = '100001';
 /** The name of 李娜 in this test's directory. */
 const ODD_NAME = '李&娜 100%';
 
-let app: AppServer;
-let im: ImServer;
+let servers: MainServers;
+let app: MainServers['app'];
 let root: string;
 /** Groups made for this test: a group of all twelve people (张伟's), one 张伟 may leave, one to dissolve. */
 let everyone: string;
@@ -37,12 +35,8 @@ let leavable: string;
 let doomed: string;
 
 beforeAll(async () => {
-  im = await startImServer();
-  app = await startAppServer({
-    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-    onImToken: (token, uid) => im.registerToken(token, uid),
-  });
-  setServerOverride(app.override);
+  servers = await startMainServers();
+  app = servers.app;
   app.state.users.get('1002')!.xm = ODD_NAME;
   const all = [...app.state.users.keys()];
   everyone = app.state.createGroup('1001', '全校教师', all, 15).qid;
@@ -52,9 +46,7 @@ beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 afterAll(async () => {
-  setServerOverride(null);
-  await app?.close();
-  await im?.close();
+  await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -91,17 +83,9 @@ async function seedNotices(userData: string): Promise<void> {
 }
 
 async function signIn(client: Client): Promise<{ id: number; page: Page }> {
-  const windows = client.shell.desktop.windows;
-  const login = await until(() => windows.list().find((w) => w.kind === PAGES.login && w.loaded), 'the login page');
-  const page = client.shell.pageOf(login.id)!;
-  await page.waitForSelector('.login-submit');
-  await page.fill('.login-account', 'zhangwei');
-  await page.fill('.login-password', '123456');
-  await page.keyboard.press('Enter');
-  const main = await until(() => windows.list().find((w) => w.kind === PAGES.main && w.loaded), 'the main window');
-  const mainPage = client.shell.pageOf(main.id)!;
-  await mainPage.waitForSelector('[data-cid="group_10010"]', { timeout: 30000 });
-  return { id: main.id, page: mainPage };
+  const main = await passwordSignIn(client);
+  await main.page.waitForSelector('[data-cid="group_10010"]', { timeout: 30000 });
+  return main;
 }
 
 /** Shows the popups of the page as they come (the transient ones vanish after 1.5 s). */

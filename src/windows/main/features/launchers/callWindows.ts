@@ -18,7 +18,7 @@ import {
   groupCallQuery,
   type GroupCallParticipant,
 } from '../../../../lib/windowPages/groupCallRecord.ts';
-import type { WindowId } from '../../../../platform/host.ts';
+import type { WindowId, WindowOptions, WindowTarget } from '../../../../platform/host.ts';
 import { createLogger } from '../../../../platform/log.ts';
 import type { FileWindowArgs } from './contract.ts';
 import type { LauncherPorts, StoredImId } from './ports.ts';
@@ -82,19 +82,8 @@ export class CallWindows {
       isVideo,
       ...(name !== undefined ? { name } : {}),
     });
-    try {
-      const options = { ...callWindowOptions(await this.platform()), devTools: this.p.debug() };
-      const id = await this.watch.open({ page: isVideo ? CALL_PAGE : VOICE_CALL_PAGE, query }, options, (type, at) => {
-        if (type !== 'closed') return;
-        if (this.voipWin === at || this.voipWin === OPENING) this.voipWin = null;
-        this.drop(channel);
-      });
-      if (this.voipWin === OPENING) this.voipWin = id;
-    } catch (err) {
-      log.error('the call window did not open:', err);
-      this.voipWin = null;
-      this.drop(channel);
-    }
+    const options = { ...callWindowOptions(await this.platform()), devTools: this.p.debug() };
+    await this.openHeld('voipWin', channel, { page: isVideo ? CALL_PAGE : VOICE_CALL_PAGE, query }, options, 'call');
   }
 
   /** Puts a file offer to the user once per channel; "保存" opens the file window to receive it. */
@@ -194,21 +183,34 @@ export class CallWindows {
       this.drop(room);
       return;
     }
+    await this.openHeld(
+      'groupCallWin',
+      room,
+      { page: GROUP_CALL_PAGE, query: groupCallQuery(token) },
+      { ...GROUP_CALL_WINDOW_OPTIONS, devTools: this.p.debug() },
+      'group-call',
+    );
+  }
+
+  /** Opens the call or group-call window held in `slot` for the channel; its close frees both. */
+  private async openHeld(
+    slot: 'voipWin' | 'groupCallWin',
+    channel: string,
+    target: WindowTarget,
+    options: WindowOptions,
+    what: string,
+  ): Promise<void> {
     try {
-      const id = await this.watch.open(
-        { page: GROUP_CALL_PAGE, query: groupCallQuery(token) },
-        { ...GROUP_CALL_WINDOW_OPTIONS, devTools: this.p.debug() },
-        (type, at) => {
-          if (type !== 'closed') return;
-          if (this.groupCallWin === at || this.groupCallWin === OPENING) this.groupCallWin = null;
-          this.drop(room);
-        },
-      );
-      if (this.groupCallWin === OPENING) this.groupCallWin = id;
+      const id = await this.watch.open(target, options, (type, at) => {
+        if (type !== 'closed') return;
+        if (this[slot] === at || this[slot] === OPENING) this[slot] = null;
+        this.drop(channel);
+      });
+      if (this[slot] === OPENING) this[slot] = id;
     } catch (err) {
-      log.error('the group-call window did not open:', err);
-      this.groupCallWin = null;
-      this.drop(room);
+      log.error(`the ${what} window did not open:`, err);
+      this[slot] = null;
+      this.drop(channel);
     }
   }
 
