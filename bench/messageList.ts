@@ -114,7 +114,7 @@ const SCENARIOS: Scenario[] = [messageList];
  * The pages as the client ships them (bundled, React's production build), with the test page beside
  * them, built into a folder of the benchmark's own.
  */
-async function buildPages(): Promise<string> {
+export async function buildPages(): Promise<string> {
   const { build } = await import('vite');
   const { discoverPages } = await import('../src/platform/shell/pageEntries.ts');
   const root = path.resolve(import.meta.dirname, '..');

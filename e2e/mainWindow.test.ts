@@ -99,8 +99,8 @@ async function mainWindow(client: Client): Promise<{ id: WindowId; page: Page }>
 
 /** The rows of the conversation list as the page shows them: cid and name. */
 const listed = (page: Page) =>
-  page.$$eval('[data-standin="ConversationList"] li', (lis) =>
-    lis.map((li) => [li.dataset.cid, li.querySelector('.conversation-name')?.textContent]),
+  page.$$eval('.conv-row', (rows) =>
+    rows.map((row) => [(row as HTMLElement).dataset.cid, row.querySelector('.conv-name')?.textContent]),
   );
 
 const readJson = (name: string) => JSON.parse(readFileSync(path.join(userData, name), 'utf8'));
@@ -223,9 +223,7 @@ describe('the main window in the real shell', () => {
       expect(app.state.tokens.get(run.client.main.accessToken)).toBe('1001');
 
       // The directory refresh renames the conversations and refills the stores.
-      await page.waitForFunction(
-        () => document.querySelector('[data-standin="ConversationList"] .conversation-name')?.textContent === '李娜',
-      );
+      await page.waitForFunction(() => document.querySelector('.conv-row .conv-name')?.textContent === '李娜');
       expect(await listed(page)).toEqual([
         [`group_${LINA}`, '李娜'],
         [`group_${STAFF_GROUP}`, '教务通知群'],

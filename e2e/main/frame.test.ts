@@ -96,7 +96,7 @@ describe('the main window', { timeout: 120000 }, () => {
   afterAll(() => client?.close());
 
   const header = () => page.textContent('.chat-name');
-  const entry = () => page.inputValue('#entry');
+  const entry = () => page.textContent('#entry');
 
   it('opens a conversation from the list and sends the badge of the others, shown outside the messages view', async () => {
     expect(await page.$('.nav-badge')).toBeNull();
@@ -134,7 +134,7 @@ describe('the main window', { timeout: 120000 }, () => {
     // Kept across the contacts view too.
     await page.click('[data-nav="contacts"]');
     await page.click('[data-nav="messages"]');
-    await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('#entry')?.value !== '');
+    await page.waitForFunction(() => document.querySelector('#entry')?.textContent !== '');
     expect(await entry()).toBe('周五的课调到第三节');
     await page.screenshot({ path: path.join(ARTIFACTS, 'main-window-chat.png') });
   });
@@ -163,7 +163,7 @@ describe('the main window', { timeout: 120000 }, () => {
     await page.click('.card-send');
     await page.waitForSelector('[data-nav="messages"].cur');
     await page.waitForFunction(() => document.querySelector('.chat-name')?.textContent === '刘洋');
-    expect(await page.getAttribute('.conversation-row:first-child', 'data-cid')).toBe('group_100004');
+    expect(await page.getAttribute('.conv-row:first-child', 'data-cid')).toBe('group_100004');
   });
 
   it('finds a person by pinyin initials and opens the chat from the hit', async () => {

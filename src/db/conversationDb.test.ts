@@ -3,8 +3,8 @@ import { ConversationDB } from './conversationDb.ts';
 import { tempDbPerTest } from './testing.fixture.ts';
 
 let store: ConversationDB;
-tempDbPerTest((t) => {
-  store = new ConversationDB(path.join(t.dir, 'conversations_7.db'), t.db);
+const t = tempDbPerTest((fresh) => {
+  store = new ConversationDB(path.join(fresh.dir, 'conversations_7.db'), fresh.db);
 });
 
 describe('ConversationDB', () => {
@@ -24,6 +24,26 @@ describe('ConversationDB', () => {
     expect(await store.getConversationList()).toMatchObject([
       { cid: 'group_1', unread: 4, message: { content: 'x', uploading: true, progress: 10 } },
     ]);
+  });
+
+  it('writes a burst of latest messages of one conversation once, as the newest; another write between keeps order', async () => {
+    void store.addConversation({ cid: 'group_1', unread: 0 });
+    void store.addConversation({ cid: 'group_2', unread: 0 });
+    await store.getConversationList();
+    const update = vi.spyOn(t.db, 'update');
+    const burst = [1, 2, 3].map((n) => store.setLatestMessage('group_1', { content: `m${n}` }));
+    await Promise.all(burst);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect((await store.getConversationList())[0].message).toEqual({ content: 'm3' });
+
+    update.mockClear();
+    void store.setLatestMessage('group_1', { content: 'a' });
+    void store.setNewCount('group_1', 5);
+    void store.setLatestMessage('group_1', { content: 'b' });
+    void store.setLatestMessage('group_2', { content: 'c' });
+    const [one, two] = await store.getConversationList();
+    expect(update).toHaveBeenCalledTimes(4);
+    expect([one.message, one.unread, two.message]).toEqual([{ content: 'b' }, 5, { content: 'c' }]);
   });
 
   it.each([

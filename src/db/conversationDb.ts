@@ -20,9 +20,12 @@ export class ConversationDB extends StoreFile {
     });
   }
 
-  /** Stores the record whole (with its in-memory fields) as the conversation's latest message. */
+  /**
+   * Stores the record whole (with its in-memory fields) as the conversation's latest message. A burst of
+   * latest messages of one conversation, with nothing else between them, is written once, as the newest.
+   */
   setLatestMessage(cid: string, message: unknown): Promise<void> {
-    return this.setFields('setLatestMessage', cid, { message });
+    return this.updateNewest('setLatestMessage', `latest:${cid}`, [eq('cid', cid)], { message });
   }
 
   setNewCount(cid: string, unread: number): Promise<void> {

@@ -121,6 +121,31 @@ describe('saveMessage', () => {
     await expect(saving).rejects.toThrow(/记录无法保存/);
   });
 
+  it('stores a burst of messages in one database call, each with its own row id, in order', async () => {
+    const insert = vi.spyOn(t.db, 'insert');
+    const burst = [1, 2, 3].map((n) => msg({ peer: 9, receiverTime: n, contentObj: { uuid: `b${n}` } }));
+    const saved = await Promise.all(burst.map((m) => peers.saveMessage(m)));
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(new Set(saved.map((m) => m.msgLocalID)).size).toBe(3);
+    const rows = await peers.loadAllMessages();
+    expect(rows.map((r) => [r._id, r.contentObj?.uuid])).toEqual(saved.map((m) => [m.msgLocalID, m.contentObj?.uuid]));
+  });
+
+  it('in a burst a row that cannot be stored fails alone; an operation between two saves keeps its place', async () => {
+    const first = await peers.saveMessage(msg({ peer: 9, contentObj: { uuid: 'x' } }));
+    const results = await Promise.allSettled([
+      peers.saveMessage(msg({ peer: 9, contentObj: { uuid: 'y' } })),
+      peers.saveMessage(msg({ _id: first.msgLocalID, peer: 9, contentObj: { uuid: 'dup' } })),
+      peers.saveMessage(msg({ peer: 9, contentObj: { uuid: 'z' } })),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+
+    void peers.saveMessage(msg({ peer: 9, contentObj: { uuid: 'gone' } }));
+    void peers.remove('gone');
+    void peers.saveMessage(msg({ peer: 9, contentObj: { uuid: 'gone' } }));
+    expect(uuids(await peers.loadAllMessages())).toEqual(['x', 'y', 'z', 'gone']);
+  });
+
   it('stores a group message under its receiver, whatever groupID it had', async () => {
     const m = msg({ groupID: 1, receiver: 501 });
     await groups.saveMessage(m);

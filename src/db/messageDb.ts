@@ -46,16 +46,12 @@ abstract class MessageDB extends StoreFile {
    * the callback with) the same object. A failed insert rejects, so the caller can show the message failed.
    */
   saveMessage(message: MessageRecord, callback?: (message: MessageRecord) => void): Promise<MessageRecord> {
-    const done = this.write(
-      'saveMessage',
-      async (row: DbDoc) => {
-        for (const field of MEMORY_ONLY) delete row[field];
-        const [id] = await this.db.insert(this.file, [row]);
-        message.msgLocalID = id;
-        return message;
-      },
-      message,
-    );
+    const done = this.insertOne('saveMessage', message, (row) => {
+      for (const field of MEMORY_ONLY) delete row[field];
+    }).then((id) => {
+      message.msgLocalID = id;
+      return message;
+    });
     if (callback) done.then(callback, () => {});
     return done;
   }

@@ -58,10 +58,29 @@ function mergeByKey(records: readonly DbDoc[], key: string): DbDoc[] {
   return out;
 }
 
+/** Inserts waiting together for their turn in a store's queue. */
+interface InsertBatch {
+  rows: DbDoc[];
+  /** The row ids in the order of `rows`; each row's own outcome. */
+  ids: Promise<Array<string | Error>>;
+  /** The store's issue count when the batch was queued: it takes rows only while nothing was queued since. */
+  issuedAt: number;
+}
+
 export class StoreFile {
   /** Settles when the file is open: with what happened to an unreadable file, or with the open's error. */
   readonly opened: Promise<DbOpenResult>;
-  private readonly queue = pLimit(1);
+  private readonly limit = pLimit(1);
+  /** How many operations were queued so far. */
+  private issued = 0;
+  private batch: InsertBatch | null = null;
+  /** The last queued update that a later one of the same key may replace while it waits. */
+  private pendingUpdate: { key: string; fields: DbDoc; done: Promise<void>; issuedAt: number } | null = null;
+
+  private queue<T>(op: () => Promise<T>): Promise<T> {
+    this.issued++;
+    return this.limit(op);
+  }
 
   constructor(
     readonly file: string,
@@ -97,6 +116,89 @@ export class StoreFile {
     }
     done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
     return done;
+  }
+
+  /**
+   * Queues the insert of a copy of `record`, taken now, and resolves with its row id. Inserts issued one
+   * after another, with no other operation of the store between them, wait together and go to the
+   * database in one call when their turn comes (a burst of messages costs one round trip); when that call
+   * fails, each row is tried alone, so a row fails only for its own fault.
+   */
+  protected insertOne(what: string, record: object, prepare: (copy: DbDoc) => void = () => {}): Promise<string> {
+    let copy: DbDoc;
+    try {
+      copy = snapshot(record) as DbDoc;
+      prepare(copy);
+    } catch (err) {
+      const failed = Promise.reject(new Error(`记录无法保存: ${(err as Error).message}`, { cause: err }));
+      failed.catch((e) => log.warn(`${what} failed in ${this.file}:`, e));
+      return failed;
+    }
+    let batch = this.batch;
+    if (!batch || batch.issuedAt !== this.issued) {
+      const fresh: InsertBatch = { rows: [], ids: Promise.resolve([]), issuedAt: 0 };
+      fresh.ids = this.read(async () => {
+        if (this.batch === fresh) this.batch = null;
+        return this.insertRows(fresh.rows);
+      });
+      fresh.issuedAt = this.issued;
+      this.batch = batch = fresh;
+    }
+    const at = batch.rows.push(copy) - 1;
+    const done = batch.ids.then((ids) => {
+      const id = ids[at];
+      if (id instanceof Error) throw id;
+      return id;
+    });
+    done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
+    return done;
+  }
+
+  private async insertRows(rows: DbDoc[]): Promise<Array<string | Error>> {
+    try {
+      return await this.db.insert(this.file, rows);
+    } catch (err) {
+      if (rows.length === 1) return [err as Error];
+    }
+    const ids: Array<string | Error> = [];
+    for (const row of rows) {
+      try {
+        const [id] = await this.db.insert(this.file, [row]);
+        ids.push(id);
+      } catch (err) {
+        ids.push(err as Error);
+      }
+    }
+    return ids;
+  }
+
+  /**
+   * `updateRows` for a value only the newest of which counts (a conversation's latest message): while the
+   * previous such update of the same `key` still waits for its turn, with nothing else queued since, the
+   * new fields replace its fields and the two calls share one database call.
+   */
+  protected updateNewest(what: string, key: string, where: DbWhere, fields: DbDoc): Promise<void> {
+    let copy: DbDoc;
+    try {
+      copy = snapshot(fields);
+    } catch {
+      // `write` reports a record that cannot be copied.
+      return this.write(what, async () => {}, fields);
+    }
+    const waiting = this.pendingUpdate;
+    if (waiting && waiting.key === key && waiting.issuedAt === this.issued) {
+      waiting.fields = copy;
+      return waiting.done;
+    }
+    const entry = { key, fields: copy, done: Promise.resolve(), issuedAt: 0 };
+    entry.done = this.read(async () => {
+      if (this.pendingUpdate === entry) this.pendingUpdate = null;
+      await this.db.update(this.file, where, entry.fields);
+    });
+    entry.done.catch((err) => log.warn(`${what} failed in ${this.file}:`, err));
+    entry.issuedAt = this.issued;
+    this.pendingUpdate = entry;
+    return entry.done;
   }
 
   /** Every row in the store's own order; a failed read rejects with the database's error. */

@@ -291,6 +291,8 @@ export interface ProcessExit {
 }
 
 export interface HostProcess {
+  /** The full path of a program of that name on the shell's PATH, or null when none is installed. */
+  find(command: string): Promise<string | null>;
   /** Runs the program to its end. A program that cannot be started rejects. */
   run(request: ProcessRequest): Promise<ProcessExit>;
   /** Starts the program and resolves with its handle once it runs. A program that cannot be started rejects. */

@@ -17,7 +17,7 @@ export { formatDateTime, formatDateTimeByMdhm, timeString } from './util/dates.t
 export { urlRE, urlify, urlifyNodes, urlifyParts } from './util/urlify.ts';
 export type { UrlPart } from './util/urlify.ts';
 export { genSsoUrl, getCookie, setCookie } from './util/web.ts';
-export { fileHelpers } from './util/files.ts';
+export { fileHelpers, readFileBytes } from './util/files.ts';
 
 export function createUtil(fs: HostFs) {
   return {

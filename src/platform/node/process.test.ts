@@ -68,6 +68,23 @@ describe('child processes', () => {
     });
     expect(exit.code).toBe(0);
   });
+
+  it('finds a program on PATH by name, and answers null for one that is not installed', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'proc-path-'));
+    const program = path.join(dir, 'capture-standin');
+    writeFileSync(program, '#!/bin/sh\n', { mode: 0o755 });
+    writeFileSync(path.join(dir, 'not-executable'), '', { mode: 0o644 });
+    const saved = process.env.PATH;
+    process.env.PATH = `${dir}${path.delimiter}${saved}`;
+    try {
+      const table = new ProcessTable();
+      expect(await table.find('capture-standin')).toBe(program);
+      expect(await table.find('not-executable')).toBeNull();
+      expect(await table.find('no-such-capture-program')).toBeNull();
+    } finally {
+      process.env.PATH = saved;
+    }
+  });
 });
 
 describe('child processes through the host', () => {
@@ -82,6 +99,7 @@ describe('child processes through the host', () => {
       await expect(t.host.process.run({ command: node, args: [1] } as never)).rejects.toThrow('调用参数无效');
       const login = t.openHost('login').host;
       await expect(login.process.run({ command: node })).rejects.toThrow('此窗口不能运行程序');
+      await expect(login.process.find('node')).rejects.toThrow('此窗口不能运行程序');
     } finally {
       await t.close();
     }

@@ -76,6 +76,10 @@ export class ProcessTable implements HostProcess {
   private readonly started = new Map<number, Started>();
   private next = 1;
 
+  async find(command: string): Promise<string | null> {
+    return findProgram(command);
+  }
+
   async run(request: ProcessRequest): Promise<ProcessExit> {
     const { exit } = await startProcess(request);
     const result = await exit;

@@ -20,13 +20,16 @@ export const processFacility: FacilityFactory<HostProcess> = () => {
   };
   return {
     checks: {
+      find: [is.nonEmptyString],
       run: [processRequest],
       start: [processRequest],
       wait: [is.nonNegativeInteger],
       kill: [is.nonNegativeInteger],
     },
     bind: (caller) =>
-      PROCESS_KINDS.includes(caller.kind) ? table : { run: refused, start: refused, wait: refused, kill: refused },
+      PROCESS_KINDS.includes(caller.kind)
+        ? table
+        : { find: refused, run: refused, start: refused, wait: refused, kill: refused },
     close: async () => table.killAll(),
   };
 };

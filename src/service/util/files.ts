@@ -56,3 +56,17 @@ export function fileHelpers(fs: HostFs): FileHelpers {
     },
   };
 }
+
+/** The whole file's bytes, read range by range; rejects when no file is there. */
+export async function readFileBytes(fs: Pick<HostFs, 'stat' | 'read'>, path: string): Promise<Uint8Array> {
+  const info = await fs.stat(path);
+  if (!info?.isFile) throw new Error(`无法读取文件: ${path}`);
+  const whole = new Uint8Array(info.size);
+  for (let at = 0; at < info.size;) {
+    const part = await fs.read(path, at, Math.min(info.size, at + HOST_FS_MAX_READ));
+    if (part.length === 0) break;
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}

@@ -23,21 +23,18 @@ import {
   type NavItemId,
 } from './features/panels/index.ts';
 import { SearchBox, SearchResults, type SearchHit } from './features/search/index.ts';
+import { SendPreview } from './features/capture/index.ts';
+import { FALLBACK_AVATAR, ForwardDialog, shownCandidates } from './features/forward/index.ts';
 import { isTeacherEdition } from './features/webPanels/index.ts';
 import {
   ContactCard,
-  ForwardDialog,
   MemberChooser,
   MemberPanel,
-  SendPreview,
-  type ContactCardProps,
   WebPanel,
+  type ContactCardProps,
   type WebPanelProps,
 } from './slots/index.ts';
 import type { MainState } from './store.ts';
-
-/** Stands for the operations that other parts of the window bring (web panels, launchers, group dialogs). */
-const idle = () => {};
 
 const PANELS: readonly { panel: WebPanelProps['panel']; flag: 'showOA' | 'showPMS' | 'showWP' }[] = [
   { panel: 'oa', flag: 'showOA' },
@@ -68,6 +65,8 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
   const personPicture = (hit: SearchHit) =>
     hit.type === 'group' ? pictures.group() : pictures.person((hit.friendid ?? hit.userid ?? '') as string);
   const { qid } = contacts.contact as { qid?: string | number };
+  const { capture, forward, outgoing } = controller.sending;
+  const preview = view.chat.preview as { src?: string; filePath?: string };
 
   return (
     <div className="main" onClick={(e: MouseEvent) => controller.onDocumentClick(e, panels.showBannerA)}>
@@ -110,9 +109,14 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                 <ConversationList
                   onConversationClick={(c) => void controller.onConversationClick(c)}
                   conversationDB={stores.conversations}
+                  userDB={controller.ports.userDB}
                   updateFlag={panels.updateFlag}
                   beginOpen={view.conversations.beginOpen}
                   onUpdateFile={() => void controller.launchers.onUpdateFile()}
+                  onConversationRemoved={() => {
+                    if (controller.refreshUnreadBadge() === 0) controller.ports.host.trayFlashStop();
+                  }}
+                  ports={controller.ports.composer}
                 />
               )}
               {panels.showContact && (
@@ -164,11 +168,17 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
               fallback={DEFAULT_AVATAR}
               onManage={() => controller.onGroupManager()}
               ondbClickFriend={(m) => void controller.ondbClickFriend(m)}
-              // A mention in the input box comes with the outgoing messages' operations.
-              onSetAtPerson={idle}
+              onSetAtPerson={(m) => controller.sending.onSetAtPerson({ xm: m.xm, imuid: m.imuid })}
             />
           )}
-          {view.chat.showPreview && <SendPreview />}
+          {view.chat.showPreview && (
+            <SendPreview
+              src={preview.src}
+              ready={typeof preview.filePath === 'string' && preview.filePath !== ''}
+              onSend={() => void capture.onSend()}
+              onCancel={() => capture.onCancel()}
+            />
+          )}
           {view.launchers.showChooseGrouper && (
             <MemberChooser
               lists={view.launchers}
@@ -204,7 +214,20 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           )}
         </div>
       )}
-      {view.chat.showTurnObj && <ForwardDialog />}
+      {view.chat.showTurnObj && (
+        <ForwardDialog
+          candidates={shownCandidates(view.chat.turnObjList)}
+          chosen={view.chat.selectObjList}
+          avatarOf={(c) => forward.avatarOf(c)}
+          fallbackAvatar={FALLBACK_AVATAR}
+          onSearch={(text) => forward.onTurnObjSearch(text)}
+          onClearSearch={() => forward.clearObjSearch()}
+          onTick={(c, ticked) => forward.selectTurnObj(c, ticked)}
+          onDelete={(c) => forward.deletTurnObj(c)}
+          onClose={() => forward.closeROlayer()}
+          onOk={() => void controller.sending.sendTurnMessage()}
+        />
+      )}
       {view.groups.showGM && view.groups.group && (
         <GroupManager
           groupInfo={view.groups.group}
@@ -228,8 +251,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           qid={qid}
           api={controller.ports.api}
           onClosePublicNotify={() => controller.onClosePublicNotify()}
-          // The announcement in the group comes with the outgoing messages' operations.
-          sendNotifyMesssage={idle}
+          sendNotifyMesssage={(title, id) => void outgoing.sendNotifyMesssage(title, id)}
           ports={controller.ports.notices}
         />
       )}

@@ -13,12 +13,6 @@ import { noticeRows } from './features/systemNotices/index.ts';
 import { SysNoticeList } from './slots/index.ts';
 import type { MainState } from './store.ts';
 
-/**
- * Stands for the operations of the pane that other parts of the window bring: the chat record and the group
- * notices, the system-notice filters, the outgoing messages, uploads, captures, forwards and calls.
- */
-const idle = () => {};
-
 export function ChatPaneScreen({ controller }: { controller: AppContent }) {
   const { stores, uptime } = useSyncExternalStore(controller.subscribe, controller.getView);
   const loginUser = useSelector((s: MainState) => s.loginUser);
@@ -32,6 +26,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
   const showAtMember = useSelector((s: MainState) => s.view.composer.showAtMember);
   const { screens, api, userDB, sysMsgTypeDB } = controller.ports;
   const { qid } = chosen as { qid?: string | number };
+  const { outgoing, picking, dragDrop, capture, forward } = controller.sending;
   if (!stores) return <section className="chat-pane" />;
 
   return (
@@ -51,9 +46,14 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
       }
       onSysFilter={(kind) => void controller.searchSys(kind)}
       onAllRead={() => void controller.allReaded()}
-      onDragEnter={idle}
-      onDragLeave={idle}
-      onDrop={idle}
+      onDragEnter={dragDrop.onDragEnter}
+      onDragLeave={dragDrop.onDragLeave}
+      onDragOver={dragDrop.onDragOver}
+      onDrop={dragDrop.onDrop}
+      onDragEnter2={dragDrop.onDragEnter2}
+      onDragLeave2={dragDrop.onDragLeave2}
+      onDragOver2={dragDrop.onDragOver2}
+      onDrop2={dragDrop.onDrop2}
       chatHistory={
         <ChatHistory
           ref={screens.chatHistory}
@@ -63,12 +63,12 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           userDB={userDB}
           uploadingMessages={controller.uploadingMessages}
           ports={controller.ports.chat}
-          fileLoadedMessage={idle}
+          fileLoadedMessage={(m) => void outgoing.fileLoadedMessage(m)}
           ondbClickFriend={(user) => void controller.ondbClickFriend(user)}
-          onSetAtPerson={idle}
+          onSetAtPerson={(member) => controller.sending.onSetAtPerson(member)}
           cancelUploadFile={(m) => cancelUploadFile(controller.uploadingMessages, m, stores)}
-          recallMessage={idle}
-          turnSendMessage={idle}
+          recallMessage={(m) => void outgoing.recallMessage(m)}
+          turnSendMessage={(m) => forward.turnSendMessage(m)}
         />
       }
       inputBar={
@@ -78,13 +78,14 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           userUid={String(loginUser.uid ?? '')}
           conversation={conversation}
           showAtMember={showAtMember}
-          onImageChange={idle}
-          onFileChange={idle}
-          onClipboard={idle}
-          showPicBox={idle}
+          ports={controller.ports.composer}
+          onImageChange={(path) => void picking.onImageChange(path)}
+          onFileChange={(path) => void picking.onFileChange(path)}
+          onClipboard={(target) => void capture.onClipboard(target)}
+          showPicBox={(image) => void capture.showPicBox(image)}
           onVideoVOIP={() => void controller.launchers.onVideoVOIP()}
-          updateAtState={idle}
-          sendTextMessage={idle}
+          updateAtState={(open, then) => void controller.sending.updateAtState(open, then)}
+          sendTextMessage={(text, at) => void outgoing.sendTextMessage(text, at)}
         />
       }
       historyRecord={
@@ -97,6 +98,8 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           queryChatHistory={(mode) => void controller.queryChatHistory(mode)}
           onHisType={(kind) => void controller.onHisType(kind)}
           onDatePicked={() => void controller.onDatePicked()}
+          userDB={userDB}
+          ports={controller.ports.chat}
         />
       }
       groupNotify={

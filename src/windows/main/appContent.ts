@@ -113,6 +113,7 @@ import { TokenUpkeep } from './features/token/index.ts';
 import { WebPanels, type SignOnSite } from './features/webPanels/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
 import { createReceiverTime } from './receiverTime.ts';
+import { composeSending, type Sending } from './sending.ts';
 import type { GroupNotification } from './session/heldItems.ts';
 import { ImSession, type ImEventTarget } from './session/imSession.ts';
 import { StartupQueue } from './session/startupQueue.ts';
@@ -168,6 +169,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   readonly launchers: Launchers;
   /** Running uploads. */
   uploadingMessages: UploadingMessage[] = [];
+  /** Outgoing messages, image and file uploads with drag and drop, captures and the forward dialog. */
+  readonly sending: Sending;
 
   constructor(readonly ports: MainPorts) {
     const { host } = ports;
@@ -209,6 +212,14 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       showErrorWindow: (e) => host.showErrorWindow(e),
     });
     this.writeLoginRecord = serialWriter('token.json', (record) => host.writeLoginRecord(record));
+    this.sending = composeSending({
+      ports,
+      receiverTime: this.receiverTime,
+      stores: () => this.stores,
+      im: () => this.im,
+      uploadingMessages: () => this.uploadingMessages,
+      captureIndex: { get: () => this.captureIndex, set: (n) => (this.captureIndex = n) },
+    });
     this.webPanels = new WebPanels({
       appName: ports.appName,
       // The bases of the edition that the application's name tells.
@@ -653,8 +664,10 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     };
   }
 
-  /** The read position of a message to the user's other devices: sent with the outgoing messages' operations. */
-  updatereadMessage(_message: MessageRecord): void {}
+  /** The read position of a message to the user's other devices. */
+  updatereadMessage(message: MessageRecord): void {
+    this.sending.outgoing.updatereadMessage(message);
+  }
 
   onConversationClick(conversation: Conversation): Promise<void> {
     return onConversationClick(this.opening, conversation);

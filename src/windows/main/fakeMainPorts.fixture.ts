@@ -13,12 +13,14 @@ import type { Api } from '../../service/api.ts';
 import type { ServerReply } from '../../service/serverReply.ts';
 import { AppContent } from './appContent.ts';
 import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
+
 import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
 import { fakeLauncherHost } from './features/launchers/fakeLauncherHost.fixture.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
+import { fakeSendingHostPorts } from './sendingHostPorts.fixture.ts';
 import type { MainPorts, PageErrorRecord } from './ports.ts';
 import { createScreenRefs } from './screenRefs.ts';
 import { createMainStore, type MainStore } from './store.ts';
@@ -241,7 +243,14 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     chat: fakeChatPorts().ports,
     launchers: launcherHost.ports,
     uuid: () => `uuid-${++uuids}`,
+    sending: fakeSendingHostPorts(),
     webPanels: webPanels.ports,
+    composer: {
+      appName: 'Quillon',
+      chooseFile: async () => null,
+      clipboard: { files: async () => [], image: async () => null, text: async () => '' },
+      contextMenu: () => {},
+    },
     notices: fakeNoticePorts().ports,
     // The controller's own tests do not reach the file assistant.
     fileAssistant: {} as FileHandlePorts,

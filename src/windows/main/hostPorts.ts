@@ -17,12 +17,14 @@ import { enableWindowDrag } from '../login/windowDrag.ts';
 import { v1 as uuidv1 } from 'uuid';
 import { chatPorts } from './features/chat/index.ts';
 import { launcherHostPorts } from './features/launchers/index.ts';
+import { composerHostPorts } from './features/composer/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
 import { syncKeyFile } from './features/startup/index.ts';
 import { webPanelsHostPorts } from './features/webPanels/index.ts';
 import type { MainHostPorts, MainPorts, MainStores } from './ports.ts';
 import type { ScreenRefs } from './screenRefs.ts';
+import { sendingHostPorts } from './sendingHostPorts.ts';
 import type { MainStore } from './store.ts';
 
 const log = createLogger('main');
@@ -126,7 +128,9 @@ export function mainPorts(host: Host, { player, ...opts }: MainPortsOptions): Ma
     userDB: new UserDB(),
     sysMsgTypeDB: new SysMsgTypeDB(),
     chat: chatPorts(host, opts.api),
+    sending: sendingHostPorts(host),
     webPanels: webPanelsHostPorts(host),
+    composer: composerHostPorts(host, opts.appName),
     notices: noticePorts(host),
     fileAssistant: fileHandlePorts(host, opts.api),
     settled: afterRender,

@@ -99,10 +99,11 @@ describe('the main window page', () => {
     expect(avatar.getAttribute('src')).toBe(`${server.baseUrl}im/getMyIcon.json?userid=1001&ts=0`);
     expect(avatar.getAttribute('loadtimes')).toBe('0');
     expect(root.querySelector('.topbar-avatar')?.getAttribute('title')).toBe('张伟');
-    expect(shown()).toEqual(['ConversationList', 'InputBar']);
+    expect(shown()).toEqual([]);
+    expect(root.querySelector('.conv-list')).not.toBeNull();
+    expect(root.querySelector('#entry')).not.toBeNull();
     expect(root.querySelector('.chat-history')).not.toBeNull();
     expect(text('.chat-choose')).toBe('请选择联系人');
-    expect(standIns.props('InputBar')).toMatchObject({ userUid: '100001', conversation: {}, showAtMember: false });
   });
 
   it('switches to the contacts view and back, the current item marked', async () => {
@@ -112,7 +113,7 @@ describe('the main window page', () => {
     expect(text('.contact-list .contact-tab-shown')).toBe('联系人');
     expect(root.querySelector('.nav-item.cur')?.getAttribute('data-nav')).toBe('contacts');
     await click('[data-nav="messages"]');
-    expect(shown()).toEqual(['ConversationList', 'InputBar']);
+    expect(shown()).toEqual([]);
   });
 
   it('shows the unread badge only outside the messages view, 99 for 100 or more', async () => {

@@ -8,9 +8,12 @@ import type { SysMsgTypeDB } from '../../db/sysMsgTypeDb.ts';
 import type { UserDB } from '../../db/userDb.ts';
 import type { IMService } from '../../lib/im/imService.ts';
 import type { Api } from '../../service/api.ts';
+import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { ChatPorts } from './features/chat/index.ts';
 import type { LauncherHostPorts } from './features/launchers/index.ts';
+import type { UploadHostPorts } from './features/uploads/index.ts';
 import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
+import type { ComposerPorts } from './features/composer/index.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import type { NoticePorts } from './features/notices/index.ts';
 import type { ScreenRefs } from './screenRefs.ts';
@@ -74,6 +77,14 @@ export interface MainHostPorts {
   backToLogin(): void;
 }
 
+/** The page's side of sending: files, dialogs, the clipboard, the capture program, new uuids. */
+export interface SendingHostPorts {
+  uploads: UploadHostPorts;
+  capture: CaptureHostPorts;
+  /** A new time-based UUID. */
+  uuid(): string;
+}
+
 export interface MainPorts {
   appName: string;
   store: MainStore;
@@ -94,8 +105,12 @@ export interface MainPorts {
   launchers: LauncherHostPorts;
   /** A new time-based UUID (call channels, group-call rooms). */
   uuid(): string;
+  /** What sending needs of the page: files, the question box, pictures, the clipboard, captures. */
+  sending: SendingHostPorts;
   /** What the web panels need of the platform. */
   webPanels: WebPanelsHostPorts;
+  /** What the input bar needs of the platform. */
+  composer: ComposerPorts;
   /** What the notice view and the publish dialog need of the platform. */
   notices: NoticePorts;
   /** The file assistant's server, store, dialogs, downloads and file manager. */

@@ -3,19 +3,11 @@
  * here until its own screen is built; the real screen then takes its line, under the same name:
  * - `ContactCard`: the person or group card of the contacts view (while `showContact`);
  * - `MemberPanel`: the member panel of a group chat (while `showInfo`);
- * - `SendPreview`: the send preview of a captured or pasted image (while `showPreview`);
  * - `MemberChooser`: the group-call member chooser (while `showChooseGrouper`);
  * - `WebPanel`: the content of one of the three panel containers (OA, study pack, cloud drive);
- * - `ForwardDialog`: the forward dialog over the window (while `showTurnObj`);
  * - `SysNoticeList`: the system-notice list of the chat pane (while the system notices are open).
  */
-import { placeStandIn } from './placeStandIn.tsx';
-
 export { ContactCard, MemberPanel, type ContactCardProps, type MemberPanelProps } from '../features/cards/index.ts';
 export { SysNoticeList, type SysNoticeListProps } from '../features/systemNotices/index.ts';
 export { MemberChooser, type MemberChooserProps } from '../features/launchers/index.ts';
-
 export { WebPanel, type WebPanelProps } from '../features/webPanels/index.ts';
-
-export const SendPreview = placeStandIn<Record<string, never>>('SendPreview');
-export const ForwardDialog = placeStandIn<Record<string, never>>('ForwardDialog');

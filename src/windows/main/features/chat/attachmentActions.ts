@@ -14,8 +14,9 @@ import { shownBody, type ChatLine } from './chatLines.ts';
 import type { ChatMessage, LocalId, MessageBody } from './contract.ts';
 import { filePartOf, type FileAction } from './fileLine.ts';
 import { addressOf, cacheTarget, objectIdOf, type ImageContext } from './imageSource.ts';
-import { baseOf, folderOf, isWithin, joinPath } from './localPaths.ts';
+import { baseOf, folderOf, joinPath } from './localPaths.ts';
 import type { PictureCache } from './pictureCache.ts';
+import { localCopy, openCachedPicture, openOrDownloadAgain } from './localCopies.ts';
 import type { ChatPorts, MenuEntry } from './ports.ts';
 import type { RowStore } from './rowStore.ts';
 import { texts } from './texts.ts';
@@ -50,9 +51,35 @@ export interface ActionDeps {
   setMessageCanceled(msgLocalID: LocalId, flag: boolean): void;
 }
 
-/** "C:\...", "\\server\..." or "/...". */
-function isAbsolute(path: string): boolean {
-  return path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path) || path.startsWith('\\\\');
+/** The outside web map's marker page of a location body. */
+export function mapMarkerAddress(body: MessageBody, mapMarkerPage: string): string {
+  const location = (body.location ?? {}) as Record<string, unknown>;
+  const lng = textOf(location.longitude);
+  const lat = textOf(location.latitude);
+  const name = textOf(location.address) || texts.place;
+  const e = encodeURIComponent;
+  return (
+    `${mapMarkerPage}?type=marker&isopeninfowin=1&markertype=1&name=${e(name)}` +
+    `&pointy=${e(lat)}&pointx=${e(lng)}&coord=${e(`${lng},${lat}`)}`
+  );
+}
+
+/** "在线预览" of a file body with a `fileID`: the application server's preview page in a framed window. */
+export function openPreview(ports: ChatPorts, body: MessageBody, accessToken: string): void {
+  const file = filePartOf(body);
+  const fileID = textOf(file.fileID);
+  if (fileID === '') return;
+  const parts = fileID.includes('.') ? fileID.split('.') : ['', ''];
+  const address = previewUrl(
+    {
+      fileId: parts[0],
+      fileFmt: parts[1] ?? '',
+      fileName: textOf(file.filename).split('.')[0],
+      downloadUrl: textOf(file.url).split('?')[0],
+    },
+    accessToken,
+  );
+  ports.openWindow(address, { title: texts.previewTitle, width: 800, height: 700, devTools: ports.settings.debug });
 }
 
 export class AttachmentActions {
@@ -88,14 +115,7 @@ export class AttachmentActions {
    * into a body counts for nothing.
    */
   localPath(row: ChatMessage, body: MessageBody): string | undefined {
-    const path = textOf(filePartOf(body).filePath);
-    if (path === '' || !isAbsolute(path)) return undefined;
-    if (this.written.has(path)) return path;
-    const { loginUser, downloadsDir } = this.deps.context();
-    if (loginUser.uid !== undefined && sameId(row.sender, loginUser.uid)) return path;
-    if (isWithin(path, downloadsDir)) return path;
-    if (loginUser.filedDir && isWithin(path, loginUser.filedDir)) return path;
-    return undefined;
+    return localCopy(body, row.sender, { ...this.deps.context(), written: this.written });
   }
 
   private fail(err: unknown): void {
@@ -113,22 +133,7 @@ export class AttachmentActions {
 
   /** Double click on an image: the cache file opens, fetched first when it is missing. */
   async openImage(line: ChatLine): Promise<void> {
-    if (!line.body.image) return;
-    const target = cacheTarget(addressOf(line.body.image), this.imageContext());
-    if (!target) return;
-    try {
-      let file = target.file;
-      if (!(await this.ports.exists(file)))
-        file = await this.ports.download({
-          url: target.address,
-          folder: folderOf(file),
-          fileName: target.name,
-          conflict: 'replace',
-        });
-      await this.ports.openPath(file);
-    } catch (err) {
-      this.fail(err);
-    }
+    await openCachedPicture(this.ports, line.body, this.imageContext()).catch((err) => this.fail(err));
   }
 
   /** The name a picture is saved under: its object id, "未命名" + its extension when the id has one. */
@@ -219,12 +224,9 @@ export class AttachmentActions {
   async openFile(line: ChatLine): Promise<void> {
     const path = this.localPath(line.row, line.body);
     if (path === undefined) return;
-    if (await this.ports.exists(path)) {
-      await this.ports.openPath(path).catch((err) => this.fail(err));
-      return;
-    }
-    const again = await this.ports.confirm(texts.missingTitle, texts.missingText, texts.downloadAgain, texts.cancel);
-    if (again) await this.downloadFile(line.row, line.body, { repeat: true });
+    await openOrDownloadAgain(this.ports, path, () => this.downloadFile(line.row, line.body, { repeat: true })).catch(
+      (err) => this.fail(err),
+    );
   }
 
   async openFolder(line: ChatLine): Promise<void> {
@@ -234,25 +236,7 @@ export class AttachmentActions {
 
   /** "在线预览": the application server's preview page in a framed window of its own. */
   preview(line: ChatLine): void {
-    const file = filePartOf(line.body);
-    const fileID = textOf(file.fileID);
-    if (fileID === '') return;
-    const parts = fileID.includes('.') ? fileID.split('.') : ['', ''];
-    const address = previewUrl(
-      {
-        fileId: parts[0],
-        fileFmt: parts[1] ?? '',
-        fileName: textOf(file.filename).split('.')[0],
-        downloadUrl: textOf(file.url).split('?')[0],
-      },
-      textOf(this.deps.context().loginUser.accessToken),
-    );
-    this.ports.openWindow(address, {
-      title: texts.previewTitle,
-      width: 800,
-      height: 700,
-      devTools: this.ports.settings.debug,
-    });
+    openPreview(this.ports, line.body, textOf(this.deps.context().loginUser.accessToken));
   }
 
   /** "另存为" of a file or a picture: the dialog in the remembered folder, which the choice replaces. */
@@ -293,15 +277,7 @@ export class AttachmentActions {
 
   /** The outside web map's marker page of a location, in the system browser. */
   mapAddress(body: MessageBody): string {
-    const location = (body.location ?? {}) as Record<string, unknown>;
-    const lng = textOf(location.longitude);
-    const lat = textOf(location.latitude);
-    const name = textOf(location.address) || texts.place;
-    const e = encodeURIComponent;
-    return (
-      `${this.ports.settings.mapMarkerPage}?type=marker&isopeninfowin=1&markertype=1&name=${e(name)}` +
-      `&pointy=${e(lat)}&pointx=${e(lng)}&coord=${e(`${lng},${lat}`)}`
-    );
+    return mapMarkerAddress(body, this.ports.settings.mapMarkerPage);
   }
 
   openMap(line: ChatLine): void {

@@ -7,7 +7,7 @@ import type { GroupMessageDB, PeerMessageDB } from '../../../../db/messageDb.ts'
 import type { ContactRow, GroupMemberRow, MessageRecord } from '../../../../db/records.ts';
 import type { UserDB } from '../../../../db/userDb.ts';
 import type { Ref } from 'react';
-import type { AtMember } from '../composer/index.ts';
+import type { contact } from '../../../../service/directoryRecords.ts';
 import type { ChatPorts } from './ports.ts';
 
 /** A message body: told by which of its kind keys it holds. */
@@ -54,8 +54,8 @@ export interface ChatHistoryProps {
   fileLoadedMessage(message: ChatMessage): void;
   /** Double click on another member's picture in a group; undefined when the directory has no record. */
   ondbClickFriend(user: DirectoryUser | undefined): void;
-  /** Right click on another member's picture in a group. */
-  onSetAtPerson(member: AtMember): void;
+  /** Right click on another member's picture in a group: a mention of the member (its name and IM uid). */
+  onSetAtPerson(member: Pick<contact, 'xm' | 'imuid'>): void;
   cancelUploadFile(message: ChatMessage): void;
   recallMessage(message: ChatMessage): void;
   /** Forward this message. */

@@ -36,3 +36,11 @@ export {
   type BubbleLine,
 } from './components/messageContent.tsx';
 export { FallbackImage } from './components/FallbackImage.tsx';
+// What the chat-record panel's own attachment actions share with the list's.
+export { mapMarkerAddress, openPreview } from './attachmentActions.ts';
+export { filePartOf, type FileAction } from './fileLine.ts';
+export { textOf } from './bodyKinds.ts';
+export { addressOf, type ImageContext } from './imageSource.ts';
+export { localCopy, openCachedPicture, openOrDownloadAgain } from './localCopies.ts';
+export { baseOf, folderOf, joinPath } from './localPaths.ts';
+export { texts as chatTexts } from './texts.ts';

@@ -9,6 +9,8 @@ import { isDivider } from './rowPreparation.ts';
 
 export class RowStore {
   private list: ChatMessage[] = [];
+  /** The last divider of `list` (dividers never leave but by `replace`), kept so an append need not look. */
+  private last: ChatMessage | undefined;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -31,11 +33,13 @@ export class RowStore {
 
   replace(rows: ChatMessage[]): void {
     this.list = rows;
+    this.last = rows.findLast(isDivider);
     this.changed();
   }
 
   append(...rows: ChatMessage[]): void {
     this.list = [...this.list, ...rows];
+    this.last = rows.findLast(isDivider) ?? this.last;
     this.changed();
   }
 
@@ -56,12 +60,12 @@ export class RowStore {
 
   /** A shown message whose body has this `uuid`. */
   hasUuid(uuid: string): boolean {
-    return this.list.some((row) => !isDivider(row) && row.contentObj?.uuid === uuid);
+    return this.list.some((row) => row.contentObj?.uuid === uuid && !isDivider(row));
   }
 
   /** The last divider shown, or undefined. */
   lastDivider(): ChatMessage | undefined {
-    return this.list.findLast(isDivider);
+    return this.last;
   }
 
   /** Changes the shown message with that id and redraws; false (and nothing) when none is shown. */

@@ -6,9 +6,9 @@ import { setupMain } from '../../fakeMainPorts.fixture.ts';
 import { set_conversation } from '../../storeKeys.ts';
 import { contactsView } from '../contacts/index.ts';
 import { groupsView } from '../groups/index.ts';
-import type { HistoryMessage, HistoryRecordHandle } from '../history/index.ts';
+import { dateText, type HistoryMessage, type HistoryRecordHandle } from '../history/index.ts';
 import type { GroupNotifyHandle } from '../notices/index.ts';
-import { dateText, panelRow, withOlderPage } from './historyPage.ts';
+import { panelRow, withOlderPage } from './historyPage.ts';
 
 setLogSink(() => {});
 

@@ -16,6 +16,7 @@ import { chatView, type ChatView } from '../chat/index.ts';
 import type { ContactsView } from '../contacts/index.ts';
 import type { GroupsView } from '../groups/index.ts';
 import {
+  dateText,
   historyView,
   type HisType,
   type HistoryMessage,
@@ -25,7 +26,6 @@ import {
 } from '../history/index.ts';
 import { noticesView, type GroupNotifyHandle } from '../notices/index.ts';
 import {
-  dateText,
   firstPage,
   groupHistoryArgs,
   groupQid,

@@ -74,9 +74,3 @@ export function withOlderPage(page: readonly HistoryMessage[], held: readonly Hi
 export function firstPage(page: readonly HistoryMessage[]): HistoryMessage[] {
   return arrayUnique2([...page].reverse(), 'uuid');
 }
-
-/** Today as the date fields hold it: year-month-day, month and day of two digits. */
-export function dateText(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}

@@ -4,6 +4,7 @@ import type { ClipboardImage } from '../../../../platform/host.ts';
 import type { contact, group } from '../../../../service/directoryRecords.ts';
 import type { Ref } from 'react';
 import type { OpenConversation } from '../../conversation.ts';
+import type { ComposerPorts } from './ports.ts';
 
 /** A member to mention: a directory record with its name and IM uid. */
 export type AtMember = Pick<contact, 'xm' | 'imuid'>;
@@ -22,6 +23,8 @@ export interface InputBarProps {
   userUid: string;
   /** The mention picker is open. */
   showAtMember: boolean;
+  /** The edition, the open-file dialog, the clipboard and the context menu. */
+  ports: ComposerPorts;
   /** A picture file was chosen with "发送图片". */
   onImageChange(path: string): void;
   /** "截图" gives 0, "截图(隐藏当前窗口)" gives 1 (the main window hides during the capture). */
@@ -44,10 +47,13 @@ export interface InputBarHandle {
   setAtPerson(member: AtMember): void;
   /** Closes the emoji panel. */
   hideEmoji(): void;
-  /** Empties the input box. */
+  /** Empties the input box and forgets its mentions: called once the text was stored. */
   clear(): void;
   /** The input box's text and markup, for the conversation's draft. */
   getDraft(): Draft;
-  /** Puts a stored draft's markup back into the input box. */
+  /**
+   * Puts a stored draft's markup back into the input box (read as text, the four entities, "<br>" and
+   * "<div>", never as HTML), with the mentions it had when it was read.
+   */
   setDraft(html: string): void;
 }

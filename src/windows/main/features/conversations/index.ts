@@ -1,7 +1,7 @@
 /** The conversation list: its view state, what the main window gives it, its screen, opening and the badge. */
 export { conversationsView, type ConversationsView } from './state.ts';
-export type { ConversationListProps } from './contract.ts';
-export { ConversationListStandIn as ConversationList } from './components/ConversationListStandIn.tsx';
+export type { ConversationListPorts, ConversationListProps } from './contract.ts';
+export { ConversationList } from './components/ConversationList.tsx';
 export {
   onConversationClick,
   onSendMessage,

@@ -1,7 +1,8 @@
 /** What the main window gives the chat-record panel and what it calls on it. */
 import type { StoredImId } from '../../../../db/records.ts';
+import type { UserDB } from '../../../../db/userDb.ts';
 import type { Ref } from 'react';
-import type { OptionType } from '../chat/index.ts';
+import type { ChatPorts, OptionType } from '../chat/index.ts';
 
 /** One row of the server's chat history. */
 export interface HistoryMessage {
@@ -43,6 +44,10 @@ export interface HistoryRecordProps {
   onHisType(type: 2 | 3): void;
   /** A date was picked in one of the date fields. */
   onDatePicked(): void;
+  /** The directory: the pictures and names of the senders. */
+  userDB: Pick<UserDB, 'findUser'>;
+  /** What the bubbles' actions need of the platform (the message list's ports). */
+  ports: ChatPorts;
   ref?: Ref<HistoryRecordHandle>;
 }
 

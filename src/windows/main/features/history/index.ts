@@ -8,4 +8,5 @@ export type {
   HistoryRecordHandle,
   HistoryRecordProps,
 } from './contract.ts';
-export { HistoryRecordStandIn as HistoryRecord } from './components/HistoryRecordStandIn.tsx';
+export { HistoryRecord } from './components/HistoryRecord.tsx';
+export { dateText } from './calendar.ts';

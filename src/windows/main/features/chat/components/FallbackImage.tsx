@@ -1,6 +1,7 @@
 /**
- * A picture that falls back: each failed load, while its counter is at most 10, puts the fallback address
- * in and counts, so the fallback is tried at most 11 times. The counter is kept on the element.
+ * A picture that falls back: each failed load, while its counter is at most `retries` (10 unless given),
+ * puts the fallback address in and counts, so the fallback is tried at most `retries` + 1 times. The
+ * counter is kept on the element.
  */
 import type { CSSProperties, MouseEventHandler } from 'react';
 
@@ -9,6 +10,8 @@ export const MAX_FALLBACKS = 10;
 export interface FallbackImageProps {
   src: string;
   fallback: string;
+  /** The highest counter at which the fallback is still put in. */
+  retries?: number;
   className?: string;
   alt?: string;
   style?: CSSProperties;
@@ -18,7 +21,7 @@ export interface FallbackImageProps {
   onContextMenu?: MouseEventHandler<HTMLImageElement>;
 }
 
-export function FallbackImage({ src, fallback, alt = '', ...rest }: FallbackImageProps) {
+export function FallbackImage({ src, fallback, retries = MAX_FALLBACKS, alt = '', ...rest }: FallbackImageProps) {
   return (
     <img
       {...rest}
@@ -28,7 +31,7 @@ export function FallbackImage({ src, fallback, alt = '', ...rest }: FallbackImag
       onError={(e) => {
         const img = e.currentTarget;
         const times = Number(img.dataset.loadtimes) || 0;
-        if (times > MAX_FALLBACKS || !fallback) return;
+        if (times > retries || !fallback) return;
         img.dataset.loadtimes = String(times + 1);
         img.src = fallback;
       }}

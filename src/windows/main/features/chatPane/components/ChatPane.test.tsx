@@ -31,7 +31,12 @@ function pane(conversation: OpenConversation, more: Partial<ChatPaneProps> = {})
     onAllRead: rec('onAllRead'),
     onDragEnter: rec('onDragEnter'),
     onDragLeave: rec('onDragLeave'),
+    onDragOver: rec('onDragOver'),
     onDrop: rec('onDrop'),
+    onDragEnter2: rec('onDragEnter2'),
+    onDragLeave2: rec('onDragLeave2'),
+    onDragOver2: rec('onDragOver2'),
+    onDrop2: rec('onDrop2'),
     chatHistory: <div data-testid="history" />,
     inputBar: <textarea data-testid="entry" />,
     historyRecord: <div data-testid="record" />,
@@ -120,5 +125,23 @@ describe('the chat pane', () => {
     expect(drop().classList.contains('in-drag')).toBe(false);
     rerender({ inDrag: 1 });
     expect(drop().classList.contains('in-drag')).toBe(true);
+  });
+
+  it("hands the chat area's and the drop area's drag events to their own handlers", () => {
+    const { container, calls } = pane(peer, { inDrag: 1 });
+    const drop = container.querySelector('.drop-area')!;
+    fireEvent.dragEnter(drop);
+    fireEvent.dragOver(drop);
+    fireEvent.drop(drop);
+    fireEvent.dragLeave(chatArea(container));
+    expect(calls.map((c) => c[0])).toEqual([
+      'onDragEnter2',
+      'onDragEnter',
+      'onDragOver2',
+      'onDragOver',
+      'onDrop2',
+      'onDrop',
+      'onDragLeave',
+    ]);
   });
 });

@@ -32,7 +32,13 @@ export interface ChatPaneProps {
   onAllRead(): void;
   onDragEnter(e: DragEvent<HTMLElement>): void;
   onDragLeave(e: DragEvent<HTMLElement>): void;
+  onDragOver(e: DragEvent<HTMLElement>): void;
   onDrop(e: DragEvent<HTMLElement>): void;
+  /** The drop area's own drag handlers: a drop there sends the first file. */
+  onDragEnter2(e: DragEvent<HTMLElement>): void;
+  onDragLeave2(e: DragEvent<HTMLElement>): void;
+  onDragOver2(e: DragEvent<HTMLElement>): void;
+  onDrop2(e: DragEvent<HTMLElement>): void;
   chatHistory: ReactNode;
   inputBar: ReactNode;
   historyRecord: ReactNode;
@@ -118,12 +124,20 @@ export function ChatPane(p: ChatPaneProps) {
         hidden={!chatShown}
         onDragEnter={p.onDragEnter}
         onDragLeave={p.onDragLeave}
-        onDragOver={(e) => e.preventDefault()}
+        onDragOver={p.onDragOver}
         onDrop={p.onDrop}
       >
         <div className="chat-history-slot">{p.chatHistory}</div>
         <div className="chat-input-slot">{p.inputBar}</div>
-        <div className={p.inDrag !== 0 ? 'drop-area in-drag' : 'drop-area'}>{texts.dropFile}</div>
+        <div
+          className={p.inDrag !== 0 ? 'drop-area in-drag' : 'drop-area'}
+          onDragEnter={p.onDragEnter2}
+          onDragLeave={p.onDragLeave2}
+          onDragOver={p.onDragOver2}
+          onDrop={p.onDrop2}
+        >
+          {texts.dropFile}
+        </div>
       </div>
       {p.showHistoryWindow && <div className="chat-side-view">{p.historyRecord}</div>}
       {p.showNotifyWindow && <div className="chat-side-view">{p.groupNotify}</div>}

@@ -1,0 +1,2 @@
+/** Style sheets imported by the screens; the bundler puts them into the page. */
+declare module '*.css';
