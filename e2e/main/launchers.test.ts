@@ -42,6 +42,7 @@ beforeAll(async () => {
   everyone = app.state.createGroup('1001', '全校教师', all, 15).qid;
   leavable = app.state.createGroup('1003', '家长委员会', ['1001', '1002'], 3).qid;
   doomed = app.state.createGroup('1001', '临时小组', ['1004'], 15).qid;
+  seedHistory();
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-launchers-e2e-'));
   mkdirSync(ARTIFACTS, { recursive: true });
 });
@@ -49,6 +50,35 @@ afterAll(async () => {
   await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
+
+/** Seconds of the history rows of 张伟 and 李娜 this test adds: texts every 40 minutes over 60 hours, files, pictures. */
+const NOW = Math.floor(Date.now() / 1000);
+const TEXTS = Array.from({ length: 90 }, (_, i) => NOW - (90 - i) * 2400);
+const FILES = [NOW - 7200, NOW - 90000, NOW - 180000];
+const PICTURES = [NOW - 3600, NOW - 100000];
+const day = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 10);
+
+function seedHistory(): void {
+  const between: [string, string] = ['1001', '1002'];
+  const row = (uuid: string, sender: number, timestamp: number, body: object) => ({
+    uuid,
+    sender,
+    timestamp,
+    content: JSON.stringify({ ...body, uuid }),
+    between,
+  });
+  TEXTS.forEach((t, i) => app.state.history.push(row(`t-${i}`, i % 2 ? 100002 : 100001, t, { text: `第${i}条` })));
+  FILES.forEach((t, i) =>
+    app.state.history.push(row(`f-${i}`, 100002, t, { file: { filename: `教案${i}.docx`, size: 4096 } })),
+  );
+  PICTURES.forEach((t, i) =>
+    app.state.history.push(
+      row(`p-${i}`, 100001, t, {
+        image2: { url: `${app.baseUrl}im/getMyIcon.json?userid=1&ts=0`, width: 96, height: 96 },
+      }),
+    ),
+  );
+}
 
 /** The system notices of 张伟 before the client starts: three unread (one a web notice), one read. */
 async function seedNotices(userData: string): Promise<void> {
@@ -86,6 +116,15 @@ async function signIn(client: Client): Promise<{ id: number; page: Page }> {
   const main = await passwordSignIn(client);
   await main.page.waitForSelector('[data-cid="group_10010"]', { timeout: 30000 });
   return main;
+}
+
+/** Polls an asking of the page until it holds; fails after 20 s. */
+async function eventually(probe: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 20000;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** Shows the popups of the page as they come (the transient ones vanish after 1.5 s). */
@@ -323,6 +362,59 @@ describe('the launchers, cards and notices of the main window', { timeout: 18000
         !document.querySelector('[data-cid="group_10010"] .conversation-unread, [data-cid="group_10010"] .conv-dot'),
     );
     await closeWindow(site);
+  });
+
+  it('pages the chat record from the server, filters it by date and by kind', async () => {
+    const asked = () =>
+      app.requests.filter((r) => r.path === 'im/queryHistoryMessageMore.jsmeb').map((r) => r.args as unknown[]);
+    const rows = () => page.$$eval('.histxt .his-row', (r) => r.length);
+    await page.click('[data-nav="contacts"]');
+    await page.click('.contact-tab:has-text("联系人")');
+    await page.getByText('教务处').click();
+    await page.dblclick('[data-person="100002"]');
+    await page.waitForFunction((n) => document.querySelector('.chat-name')?.textContent === n, ODD_NAME);
+    await page.click('.chat-tool[data-option="2"]');
+    await eventually(async () => (await rows()) === 40, 'the first page');
+    const today = day(NOW);
+    expect(await page.inputValue('#hisdateBegin')).toBe(today);
+    expect(asked().at(-1)).toEqual(['1001', '1002', '', '', '', '', '', 40]);
+    expect(await page.textContent('.histxt .his-row:last-child')).toContain('第89条');
+
+    // Scrolling up to the top asks for the 40 before the oldest shown, then the rest, then nothing more.
+    const scrollUp = async (pages: number) => {
+      await page.hover('.histxt');
+      for (let i = 0; i < 40 && asked().length < pages; i++) await page.mouse.wheel(0, -1200);
+    };
+    await scrollUp(2);
+    expect(asked()[1][6]).toMatch(/^[tfp]-\d+$/);
+    const all = 3 + TEXTS.length + FILES.length + PICTURES.length;
+    await eventually(async () => (await rows()) === 80, 'the older page');
+    await scrollUp(3);
+    await eventually(async () => (await rows()) === all, 'the oldest page');
+    await scrollUp(4);
+    await page.waitForSelector('.his-nomore');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'chat-record.png') });
+
+    // A start date picked: both fields' dates go, and only the rows of those days come.
+    const yesterday = day(NOW - 86400);
+    await page.click('#hisdateBegin');
+    while (!(await page.$(`.his-day[data-date="${yesterday}"]`))) await page.click('[aria-label="上个月"]');
+    await page.click(`.his-day[data-date="${yesterday}"]`);
+    await until(() => asked().at(-1)?.[2] === yesterday, 'the query of the dates');
+    expect(asked().at(-1)!.slice(2, 4)).toEqual([yesterday, today]);
+    const inRange = [...TEXTS, ...FILES, ...PICTURES].filter((t) => day(t) >= yesterday).length;
+    await eventually(async () => (await rows()) === Math.min(40, inRange), 'the rows of the dates');
+
+    // "文件": documents, then pictures and video by the tab; the date range is off again.
+    await page.click('.chat-tool[data-option="1"]');
+    await until(() => asked().at(-1)?.[4] === 'file', 'the documents');
+    expect(asked().at(-1)!.slice(2, 4)).toEqual(['', '']);
+    await eventually(async () => (await page.$$('.his-entry')).length === FILES.length + 1, 'the document rows');
+    await page.click('.his-tab:has-text("图片及视频")');
+    await until(() => asked().at(-1)?.[4] === 'image_video', 'the pictures');
+    await eventually(async () => (await page.$$('.his-entry')).length === PICTURES.length, 'the picture rows');
+    await page.click('.chat-tool[data-option="1"]');
+    await page.waitForSelector('.his-panel', { state: 'detached' });
   });
 
   it('signs out to the login page on the window logout request, token.json gone', async () => {
