@@ -9,11 +9,18 @@ ignoreStyles();
 const { setLogSink } = await import('../src/platform/log.ts');
 const { messageListBench } = await import('./messageList.ts');
 const { pickerBench } = await import('./picker.ts');
+const { membersBench } = await import('./members.ts');
 const { searchLine } = await import('./search.ts');
 const { inputBench } = await import('./chatInput.ts');
 
 setLogSink(() => {});
 
-const lines = [...(await messageListBench()), await pickerBench(), searchLine(), await inputBench()];
+const lines = [
+  ...(await messageListBench()),
+  await pickerBench(),
+  await membersBench(),
+  searchLine(),
+  await inputBench(),
+];
 for (const line of lines) console.log(line);
 process.exit(0);

@@ -8,7 +8,7 @@
  * and the end of the synchronisation reached the page). Median of the timed rounds after a warm-up.
  * Last line: `incoming: N msg/s, ratio R`.
  */
-import { rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startAppServer } from '../devservers/app/server.ts';
@@ -173,7 +173,6 @@ try {
   await app.close();
   await im.close();
   setServerOverride(null);
-  rmSync(distDir, { recursive: true, force: true });
 }
 const rate = (BACKLOG * 1000) / median(mainTimes);
 const baseRate = (BACKLOG * 1000) / median(baseTimes);

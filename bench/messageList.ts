@@ -8,7 +8,7 @@
  *   top, each page read anew as the list does); T is that time and R the largest resident size of a
  *   renderer process afterwards. Line: "chat: open O ms, scrolled 10000 in T ms, R MB".
  */
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestShell, type TestShell } from '../e2e/harness.ts';
@@ -136,7 +136,6 @@ export async function messageListBench(): Promise<string[]> {
     }
   } finally {
     await shell.dispose();
-    rmSync(distDir, { recursive: true, force: true });
   }
   return lines;
 }

@@ -5,42 +5,13 @@
  * filtered rows painted (pinyin initials; each name's initials are worked out on the first search, shown
  * apart as the first filter). Medians of 15 rounds each; the line is `picker: P ms` with P the sum of both medians.
  */
-import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
 import { startGroupsStand } from '../e2e/groups/groupsStand.ts';
+import { buildPages } from './builtPages.ts';
+import { addPeople } from './people.ts';
+import { median, timed } from './paint.ts';
 
 const PEOPLE = 1000;
 const ROUNDS = 15;
-const SURNAMES = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏飞宇浩然欣怡子涵梓轩思远嘉琪';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-/**
- * In the page: runs `act`, then waits until `done` holds (looked at on every change of the page) and the
- * next frame has been painted. The page code is text: functions that pass through the TypeScript loader
- * carry helpers that the page lacks.
- */
-function timed(page: Page, act: string, done: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const t0 = performance.now();
-    let seen = false;
-    const look = () => {
-      if (seen || !(${done})) return;
-      seen = true;
-      watch.disconnect();
-      // A task queued in a frame's callback runs once that frame is painted.
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-    };
-    const watch = new MutationObserver(look);
-    watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-    ${act}
-    look();
-  })`) as Promise<number>;
-}
 
 const clickUnit = (name: string) =>
   `[...document.querySelectorAll('.org-unit-name')].find((e) => e.textContent === '${name}').click();`;
@@ -53,26 +24,10 @@ const typeSearch = (text: string) => `{
 }`;
 
 export async function pickerBench(): Promise<string> {
-  // The pages as they ship: bundled, with React's production build.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const stand = await startGroupsStand({ pages: 'dist' });
+  const stand = await startGroupsStand({ pages: 'dist', distDir: await buildPages() });
   try {
     const { state } = stand.app;
-    const ids: string[] = [];
-    for (let i = 0; i < PEOPLE; i++) {
-      const userid = String(20000 + i);
-      const xm = SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7) % GIVEN.length] + GIVEN[(i * 13 + 5) % GIVEN.length];
-      state.users.set(userid, {
-        userid,
-        account: `u${userid}`,
-        password: '123456',
-        xm,
-        imuid: 300000 + i,
-        mobile: '',
-        zid: '',
-      });
-      ids.push(userid);
-    }
+    const ids = addPeople(state, PEOPLE, 20000, 300000);
     state.orgUnits[''].push({ id: 'big', bmid: 'big', qxh: '9', lx: 'bm', name: '全体教职工', isParent: false });
     state.orgUsers.big = ids;
     stand.signIn('1001');

@@ -171,7 +171,6 @@ try {
   await im.close();
   setServerOverride(null);
   rmSync(root, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
 }
 const rate = (ms: number) => (MESSAGES * 1000) / ms;
 console.log(

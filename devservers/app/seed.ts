@@ -193,6 +193,7 @@ export const NOTICE_ATTACHMENTS: { fjid: string; fileName: string; bytes: () => 
   },
 ];
 
+/** Icons as host and path without scheme; the server puts its own port in. */
 export const SYS_MSG_TYPES = [
   { ty: 1, mc: '系统通知', icon: '127.0.0.1/icons/sys.png' },
   { ty: 2, mc: '教务通知', icon: '127.0.0.1/icons/jw.png' },

@@ -84,6 +84,14 @@ describe('dev application server', () => {
     });
   });
 
+  it("serves the notice types' icons at the address the type table names", async () => {
+    const [type] = server.state.sysMsgTypes;
+    expect(type.icon).toBe(`127.0.0.1:${server.port}/icons/sys.png`);
+    const res = await fetch(`http://${type.icon}`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
   it('walks a QR code from waiting to confirmed once', async () => {
     const uuid = (await (await fetch(server.baseUrl + 'public/user/getBarcode.jsmeb')).json()).result;
     expect((await (await post('user/barcodeLogin.jsmeb', JSON.stringify([uuid]))).json()).result.code).toBe('1');

@@ -25,6 +25,8 @@ import { AppState, newId, type FileObject } from './state.ts';
 const PICTURES = path.resolve(import.meta.dirname, '..', '..', 'assets', 'images');
 const PERSON_PICTURE = readFileSync(path.join(PICTURES, '_avatar.png'));
 const GROUP_PICTURE = readFileSync(path.join(PICTURES, '_gavatar.png'));
+/** The icon of every notice type (`icons/<name>.png`). */
+const NOTICE_TYPE_ICON = readFileSync(path.join(PICTURES, 'ico_sysnofity.png'));
 
 export const SESSION_COOKIE = 'JSESSIONID';
 /** The OA server's procedures live below this folder of the same server. */
@@ -474,10 +476,18 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
       }
       case 'im/getMyIcon.json':
         return send(res, 200, q.get('type') === 'qun' ? GROUP_PICTURE : PERSON_PICTURE, 'image/png');
+      case 'icons/sys.png':
+      case 'icons/jw.png':
+        return send(res, 200, NOTICE_TYPE_ICON, 'image/png');
       case 'public/getUuidBarCode.json': {
         const uuid = q.get('uuid');
         if (!uuid) return send(res, 400, '', 'text/plain', 'Bad Request');
         return send(res, 200, await qrPng(uuid, qrSide(q.get('width'), q.get('height'))), 'image/png');
+      }
+      case 'public/notice.html': {
+        // A web notice's page: it is told the notice and the user.
+        const page = `<!doctype html><meta charset="utf-8"><title>通知详情</title><h1>通知 ${escapeHtml(q.get('id') ?? '')}</h1>`;
+        return send(res, 200, page, 'text/html;charset=UTF-8');
       }
       case 'public/previewFileServlet.do': {
         const name = escapeHtml(q.get('fileName') ?? '');
@@ -547,6 +557,8 @@ export async function startAppServer(opts: AppServerOptions = {}): Promise<AppSe
   await new Promise<void>((resolve) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const base = `http://${opts.host ?? '127.0.0.1'}:${port}/`;
+  // The notice types name their icons without scheme: on this server.
+  for (const t of state.sysMsgTypes) t.icon = t.icon.replace(/^127\.0\.0\.1\//, `${opts.host ?? '127.0.0.1'}:${port}/`);
 
   if (opts.autoConfirmQr) {
     const who = opts.autoConfirmQr;

@@ -47,11 +47,15 @@ export interface GroupsStand {
   dispose(): Promise<void>;
 }
 
-/** `pages`: "dist" serves the built pages (`vite build`), which hold no test page. */
-export async function startGroupsStand(opts: { pages?: 'dev' | 'dist' } = {}): Promise<GroupsStand> {
+/** `pages`: "dist" serves the built pages of `distDir`, which hold no test page. */
+export async function startGroupsStand(opts: { pages?: 'dev' | 'dist'; distDir?: string } = {}): Promise<GroupsStand> {
   const app = await startAppServer();
   setServerOverride(app.override);
-  const shell = await startTestShell({ app: { servers: app.override }, pages: opts.pages ?? 'dev' });
+  const shell = await startTestShell({
+    app: { servers: app.override },
+    pages: opts.pages ?? 'dev',
+    distDir: opts.distDir,
+  });
   await shell.context.addInitScript(RECORD_POPUPS);
   mkdirSync(ARTIFACTS, { recursive: true });
 

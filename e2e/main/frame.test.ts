@@ -17,6 +17,7 @@ import { createNodeDb } from '../../src/platform/node/db.ts';
 import { setServerOverride } from '../../src/service/config.ts';
 import { openMainStores } from '../../src/windows/main/hostPorts.ts';
 import { TEST_SWITCHES, startTestShell, until } from '../harness.ts';
+import { passwordSignIn } from './mainStand.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 /** The IM uid of the dev server's 张伟 (account zhangwei). */
@@ -64,17 +65,9 @@ async function seedConversations(userData: string): Promise<void> {
 }
 
 async function signIn(client: Client): Promise<{ id: number; page: Page }> {
-  const windows = client.shell.desktop.windows;
-  const login = await until(() => windows.list().find((w) => w.kind === PAGES.login && w.loaded), 'the login page');
-  const page = client.shell.pageOf(login.id)!;
-  await page.waitForSelector('.login-submit');
-  await page.fill('.login-account', 'zhangwei');
-  await page.fill('.login-password', '123456');
-  await page.keyboard.press('Enter');
-  const main = await until(() => windows.list().find((w) => w.kind === PAGES.main && w.loaded), 'the main window');
-  const mainPage = client.shell.pageOf(main.id)!;
-  await mainPage.waitForSelector('[data-cid="group_200501"]');
-  return { id: main.id, page: mainPage };
+  const main = await passwordSignIn(client);
+  await main.page.waitForSelector('[data-cid="group_200501"]');
+  return main;
 }
 
 const unreadBadges = (client: Client) =>
@@ -165,7 +158,7 @@ describe('the main window', { timeout: 120000 }, () => {
     await page.click('[data-nav="contacts"]');
     await page.getByText('三年级组').click();
     await page.click('[data-person="100004"]');
-    await page.waitForFunction(() => document.querySelector('.card-name')?.textContent === '刘洋');
+    await page.waitForFunction(() => document.querySelector('.person-card .card-title')?.textContent === '刘洋');
     await page.screenshot({ path: path.join(ARTIFACTS, 'main-window-contacts.png') });
     await page.click('.card-send');
     await page.waitForSelector('[data-nav="messages"].cur');

@@ -62,6 +62,22 @@ describe('SysMessageDB', () => {
     ]);
   });
 
+  it('counts the unread notices that have a type other than the read marks', async () => {
+    await store.saveMessages([
+      { ty: 1, read: false },
+      { ty: '2' as never, read: false },
+      { ty: 1, read: true },
+      { ty: 1 },
+      { ty: 1000, read: false },
+      { ty: '1000' as never, read: false },
+      { ty: 0, read: false },
+      { read: false },
+    ]);
+    expect(await store.countUnread()).toBe(2);
+    await store.allReaded();
+    expect(await store.countUnread()).toBe(0);
+  });
+
   it('allReaded marks every notice read', async () => {
     await store.saveMessages([{ read: false }, { read: false }, {}]);
     await store.allReaded();

@@ -1,6 +1,6 @@
 /** The system notices (`sys_messages_<uid>.db`); both reads give the newest first by `timestamp`. */
 import type { DbCondition, DbDoc, HostDb } from '../platform/host.ts';
-import { byId, contains, desc, eq } from './conditions.ts';
+import { byId, contains, desc, eq, not, oneOf } from './conditions.ts';
 import type { SystemNotice } from './records.ts';
 import { limitOr, StoreFile } from './storeFile.ts';
 
@@ -13,6 +13,9 @@ export interface SysNoticeSearch {
 }
 
 const DEFAULT_LIMIT = 40;
+
+/** The type of the notice-read marks, which are never unread themselves. */
+export const READ_MARK_TYPE = 1000;
 
 function withLocalIds(rows: DbDoc[]): SystemNotice[] {
   for (const row of rows) row.msgLocalID = row._id;
@@ -67,6 +70,19 @@ export class SysMessageDB extends StoreFile {
       where.push(contains('title', condition.keyword));
     }
     return this.newest(where, DEFAULT_LIMIT);
+  }
+
+  /**
+   * How many stored notices are unread (`read` exactly false) and count as such: those with a type, other
+   * than the read marks of type 1000.
+   */
+  countUnread(): Promise<number> {
+    const where: DbCondition[] = [
+      eq('read', false),
+      { op: 'ne', field: 'ty', value: null },
+      not(oneOf('ty', [0, '0', '', READ_MARK_TYPE, String(READ_MARK_TYPE)])),
+    ];
+    return this.read(async () => (await this.db.find(this.file, { where })).length);
   }
 
   ackMessage(id: string | number): Promise<void> {

@@ -547,10 +547,13 @@ export interface WindowState {
   loaded: boolean;
 }
 
-/** Window lifecycle events, sent to the window's opener. */
+/**
+ * Window lifecycle events, sent to the window's opener: its page has loaded, its page has opened the bridge
+ * (from then on messages reach it; again after each load of a page of ours), or the window has closed.
+ */
 export interface WindowLifecycleEvent {
   id: WindowId;
-  type: 'loaded' | 'closed';
+  type: 'loaded' | 'connected' | 'closed';
 }
 
 /** Controls of any window by id. Calls on a window that no longer exists do nothing (and answer false). */
@@ -700,7 +703,7 @@ export interface HostEventMap extends HostDownloadEvents, HostNotifyEvents, Host
   message: ShellMessage;
   'window.focus': { focused: boolean };
   'window.closeRequest': Record<string, never>;
-  /** A window that this window opened has loaded or closed. */
+  /** A window that this window opened has loaded, connected or closed. */
   'window.lifecycle': WindowLifecycleEvent;
   /** An inline frame of this window's page (an embedded web view) asked to open a window; none was opened. */
   'window.openRequest': WindowOpenRequest;

@@ -131,6 +131,18 @@ describe('shell window model and messages', () => {
     expect(got).toEqual([1]);
   });
 
+  it('tells the opener each time a page of its window opens the bridge, after each load', async () => {
+    const events: unknown[] = [];
+    t.host.events.on('window.lifecycle', (e) => events.push(e));
+    const id = await t.host.windows.open({ page: 'setting' }, { show: false });
+    t.hostOf(id);
+    await vi.waitFor(() => expect(events).toContainEqual({ id, type: 'loaded' }));
+    await t.host.windows.load(id, { page: 'setting' });
+    t.hostOf(id);
+    await vi.waitFor(() => expect(events.filter((e) => (e as { type: string }).type === 'connected')).toHaveLength(2));
+    expect(events).toContainEqual({ id, type: 'connected' });
+  });
+
   it('keeps sizes within the minimum and maximum', async () => {
     const id = await t.host.windows.open(
       { page: 'p2pfile/file' },

@@ -12,6 +12,7 @@ import type {
   MessageSender,
   WindowBounds,
   WindowId,
+  WindowLifecycleEvent,
   WindowOptions,
   WindowState,
   WindowTarget,
@@ -139,6 +140,7 @@ export class DesktopModel implements Desktop {
     if (!entry) return () => {};
     entry.sink = sink;
     this.emit('connected', entry.state);
+    this.tellOpener(entry.state, 'connected');
     return () => {
       if (entry.sink === sink) entry.sink = null;
     };
@@ -451,7 +453,7 @@ export class DesktopModel implements Desktop {
     entry.sink?.('window.focus', { focused: false });
   }
 
-  private tellOpener(state: WindowState, type: 'loaded' | 'closed'): void {
+  private tellOpener(state: WindowState, type: WindowLifecycleEvent['type']): void {
     if (state.opener === null) return;
     this.entries.get(state.opener)?.sink?.('window.lifecycle', { id: state.id, type });
   }

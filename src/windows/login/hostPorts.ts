@@ -76,7 +76,8 @@ async function openWhenLoaded(
   let check: () => void = () => {};
   // Listen before opening: the page may load before `open` answers.
   const off = host.events.on('window.lifecycle', (e) => {
-    (e.type === 'loaded' ? loaded : closed).add(e.id);
+    if (e.type === 'loaded') loaded.add(e.id);
+    else if (e.type === 'closed') closed.add(e.id);
     check();
   });
   let id: WindowId | undefined;

@@ -10,7 +10,7 @@ import { ChatPaneScreen } from './ChatPaneScreen.tsx';
 import { ContactList } from './features/contacts/index.ts';
 import { badgeLabel, ConversationList } from './features/conversations/index.ts';
 import { FileHandle } from './features/fileAssistant/index.ts';
-import { GroupManager, groupsView, JoinGroup } from './features/groups/index.ts';
+import { GroupManager, JoinGroup } from './features/groups/index.ts';
 import { PublicNotify } from './features/notices/index.ts';
 import {
   barTexts,
@@ -26,11 +26,15 @@ import { SearchBox, SearchResults, type SearchHit } from './features/search/inde
 import { SendPreview } from './features/capture/index.ts';
 import { FALLBACK_AVATAR, ForwardDialog, shownCandidates } from './features/forward/index.ts';
 import { isTeacherEdition } from './features/webPanels/index.ts';
-import { ContactCard, MemberChooser, MemberPanel, WebPanel, type WebPanelProps } from './slots/index.ts';
+import {
+  ContactCard,
+  MemberChooser,
+  MemberPanel,
+  WebPanel,
+  type ContactCardProps,
+  type WebPanelProps,
+} from './slots/index.ts';
 import type { MainState } from './store.ts';
-
-/** Stands for the operations that other parts of the window bring (web panels, launchers, group dialogs). */
-const idle = () => {};
 
 const PANELS: readonly { panel: WebPanelProps['panel']; flag: 'showOA' | 'showPMS' | 'showWP' }[] = [
   { panel: 'oa', flag: 'showOA' },
@@ -91,7 +95,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           fallback: DEFAULT_AVATAR,
           title: loginUser.name ?? '',
         }}
-        onAvatar={() => controller.onSetting()}
+        onAvatar={() => void controller.onSetting()}
         maximized={maximized}
         onMinimize={() => controller.onMinimize()}
         onMaximize={() => void controller.onMaximization().then(setMaximized)}
@@ -108,7 +112,7 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                   userDB={controller.ports.userDB}
                   updateFlag={panels.updateFlag}
                   beginOpen={view.conversations.beginOpen}
-                  onUpdateFile={idle}
+                  onUpdateFile={() => void controller.launchers.onUpdateFile()}
                   onConversationRemoved={() => {
                     if (controller.refreshUnreadBadge() === 0) controller.ports.host.trayFlashStop();
                   }}
@@ -128,8 +132,8 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
                   onContactGroupClick={(record) => controller.onContactGroupItemClick(record)}
                   onSendMessage={() => controller.onSendMessage()}
                   onArea={(tab) => void controller.areaClick(tab)}
-                  onCreateGroupClick={idle}
-                  onJoinGroupClick={() => controller.ports.store.dispatch(groupsView.set({ showJG: true }))}
+                  onCreateGroupClick={() => void controller.launchers.onCreateGroupClick()}
+                  onJoinGroupClick={() => controller.onJoinGroupClick()}
                 />
               )}
             </aside>
@@ -137,11 +141,35 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           {panels.showConversation && <ChatPaneScreen controller={controller} />}
           {panels.showContact && (
             <section className="card-pane">
-              <ContactCard contact={contacts.contact} onSendMessage={() => controller.onSendMessage()} />
+              <ContactCard
+                contact={contacts.contact as ContactCardProps['contact']}
+                contacts={contacts.contacts}
+                departments={contacts.departmentList}
+                userId={String(loginUser.userid ?? '')}
+                editionCode={code}
+                isEdit={groups.isEdit}
+                pictureOf={pictures.person}
+                groupPicture="/images/qunhead.jpg"
+                fallback={DEFAULT_AVATAR}
+                onSendMessage={() => controller.onSendMessage()}
+                showEdit={() => controller.showEdit()}
+                updateGName={(text) => void controller.updateGName(text)}
+                leaveGroup={(qid) => void controller.leaveGroup(qid)}
+                onManage={() => controller.onGroupManager()}
+              />
             </section>
           )}
           {panels.showInfo && (
-            <MemberPanel group={groups.group} ondbClickFriend={(m) => void controller.ondbClickFriend(m)} />
+            <MemberPanel
+              group={groups.group}
+              userId={String(loginUser.userid ?? '')}
+              editionCode={code}
+              pictureOf={pictures.person}
+              fallback={DEFAULT_AVATAR}
+              onManage={() => controller.onGroupManager()}
+              ondbClickFriend={(m) => void controller.ondbClickFriend(m)}
+              onSetAtPerson={(m) => controller.sending.onSetAtPerson({ xm: m.xm, imuid: m.imuid })}
+            />
           )}
           {view.chat.showPreview && (
             <SendPreview
@@ -151,7 +179,15 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
               onCancel={() => capture.onCancel()}
             />
           )}
-          {view.launchers.showChooseGrouper && <MemberChooser />}
+          {view.launchers.showChooseGrouper && (
+            <MemberChooser
+              lists={view.launchers}
+              myUserId={String(loginUser.userid ?? '')}
+              pictureOf={pictures.person}
+              fallback={DEFAULT_AVATAR}
+              ops={controller.launchers}
+            />
+          )}
           {contacts.showSearch && (
             <SearchResults
               hits={contacts.contactsList as readonly SearchHit[]}
@@ -197,15 +233,15 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
           groupInfo={view.groups.group}
           userId={String(loginUser.userid ?? '')}
           token={loginUser.accessToken ?? ''}
-          onCloseGroupInfo={() => controller.ports.store.dispatch(groupsView.set({ showGM: false }))}
-          removeGroup={idle}
-          leaveGroup={idle}
+          onCloseGroupInfo={() => controller.onCloseGroupInfo()}
+          removeGroup={(qid) => void controller.removeGroup(qid)}
+          leaveGroup={(qid) => void controller.leaveGroup(qid)}
           ports={controller.ports}
         />
       )}
       {view.groups.showJG && (
         <JoinGroup
-          onCloseJoinGroup={() => controller.ports.store.dispatch(groupsView.set({ showJG: false }))}
+          onCloseJoinGroup={() => controller.onCloseJoinGroup()}
           onMessageClick={() => void controller.onMessageClick()}
           ports={controller.ports}
         />
@@ -214,13 +250,17 @@ export function AppContentScreen({ controller }: { controller: AppContent }) {
         <PublicNotify
           qid={qid}
           api={controller.ports.api}
-          onClosePublicNotify={idle}
+          onClosePublicNotify={() => controller.onClosePublicNotify()}
           sendNotifyMesssage={(title, id) => void outgoing.sendNotifyMesssage(title, id)}
           ports={controller.ports.notices}
         />
       )}
       {view.fileAssistant.showFH && (
-        <FileHandle uid={String(loginUser.uid ?? '')} onCloseFH={idle} ports={controller.ports.fileAssistant} />
+        <FileHandle
+          uid={String(loginUser.uid ?? '')}
+          onCloseFH={() => controller.onCloseFH()}
+          ports={controller.ports.fileAssistant}
+        />
       )}
     </div>
   );

@@ -8,14 +8,10 @@ import { ChatPane } from './features/chatPane/index.ts';
 import { InputBar } from './features/composer/index.ts';
 import { HistoryRecord } from './features/history/index.ts';
 import { GroupNotify } from './features/notices/index.ts';
+import { DEFAULT_AVATAR } from './features/panels/index.ts';
+import { noticeRows } from './features/systemNotices/index.ts';
 import { SysNoticeList } from './slots/index.ts';
 import type { MainState } from './store.ts';
-
-/**
- * Stands for the operations of the pane that other parts of the window bring: the chat record and the group
- * notices, the system-notice filters and calls.
- */
-const idle = () => {};
 
 export function ChatPaneScreen({ controller }: { controller: AppContent }) {
   const { stores, uptime } = useSyncExternalStore(controller.subscribe, controller.getView);
@@ -28,7 +24,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
   const group = useSelector((s: MainState) => s.view.groups.group);
   const chosen = useSelector((s: MainState) => s.view.contacts.contact);
   const showAtMember = useSelector((s: MainState) => s.view.composer.showAtMember);
-  const { screens, api, userDB } = controller.ports;
+  const { screens, api, userDB, sysMsgTypeDB } = controller.ports;
   const { qid } = chosen as { qid?: string | number };
   const { outgoing, picking, dragDrop, capture, forward } = controller.sending;
   if (!stores) return <section className="chat-pane" />;
@@ -45,9 +41,11 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
       inDrag={chat.inDrag}
       onName={() => isOpenConversation(conversation) && void controller.toDetail(conversation)}
       onToggleInfo={() => controller.onToggleInfo()}
-      onOption={idle}
-      onSysFilter={idle}
-      onAllRead={idle}
+      onOption={(option) =>
+        void (option === 3 ? controller.loadNotifyWindows(option) : controller.loadHistoryChat(option))
+      }
+      onSysFilter={(kind) => void controller.searchSys(kind)}
+      onAllRead={() => void controller.allReaded()}
       onDragEnter={dragDrop.onDragEnter}
       onDragLeave={dragDrop.onDragLeave}
       onDragOver={dragDrop.onDragOver}
@@ -85,7 +83,7 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           onFileChange={(path) => void picking.onFileChange(path)}
           onClipboard={(target) => void capture.onClipboard(target)}
           showPicBox={(image) => void capture.showPicBox(image)}
-          onVideoVOIP={idle}
+          onVideoVOIP={() => void controller.launchers.onVideoVOIP()}
           updateAtState={(open, then) => void controller.sending.updateAtState(open, then)}
           sendTextMessage={(text, at) => void outgoing.sendTextMessage(text, at)}
         />
@@ -97,9 +95,9 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
           hisType={history.hisType}
           noMore={history.noMore}
           optionType={chat.optionType}
-          queryChatHistory={idle}
-          onHisType={idle}
-          onDatePicked={idle}
+          queryChatHistory={(mode) => void controller.queryChatHistory(mode)}
+          onHisType={(kind) => void controller.onHisType(kind)}
+          onDatePicked={() => void controller.onDatePicked()}
           userDB={userDB}
           ports={controller.ports.chat}
         />
@@ -112,12 +110,19 @@ export function ChatPaneScreen({ controller }: { controller: AppContent }) {
             api={api}
             token={loginUser.accessToken ?? ''}
             userid={loginUser.userid ?? ''}
-            onPublicNotifyClick={idle}
+            onPublicNotifyClick={() => controller.onPublicNotifyClick()}
             ports={controller.ports.notices}
           />
         )
       }
-      sysNoticeList={<SysNoticeList notices={notices.sysMessageList} />}
+      sysNoticeList={
+        <SysNoticeList
+          rows={noticeRows(notices.sysMessageList, (ty) => sysMsgTypeDB.findMsgTypes(ty))}
+          empty={notices.sysMessageList.length === 0}
+          fallback={DEFAULT_AVATAR}
+          onShowSysNotify={(n) => void controller.onShowSysNotify(n)}
+        />
+      }
     />
   );
 }

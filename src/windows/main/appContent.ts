@@ -17,6 +17,17 @@ import type { MessageRecord } from '../../db/records.ts';
 import type { contact, department, group, groupMember } from '../../service/directoryRecords.ts';
 import { getAppCode } from '../../service/getAppCode.ts';
 import type { Conversation } from './conversation.ts';
+import { joinQun, leaveGroup, removeGroup, updateGName, type RenamePorts } from './features/cards/index.ts';
+import {
+  loadHistoryChat,
+  loadNotifyWindows,
+  onClosePublicNotify,
+  onDatePicked,
+  onHisType,
+  onPublicNotifyClick,
+  queryChatHistory,
+  type ChatOptionsPorts,
+} from './features/chatOptions/index.ts';
 import { onDoubleClick, toChat } from './features/chatPane/index.ts';
 import {
   areaClick,
@@ -28,7 +39,7 @@ import {
   type SelectionPorts,
 } from './features/contacts/index.ts';
 import { fileAssistantView } from './features/fileAssistant/index.ts';
-import { launchersStandIn, onSetting, openSiteWindow, type LauncherOperations } from './features/launchers/index.ts';
+import { Launchers } from './features/launchers/index.ts';
 import {
   clearSearch,
   onDBClickSearchItem,
@@ -39,6 +50,7 @@ import {
 } from './features/search/index.ts';
 import { createLogger, setDebugLines } from '../../platform/log.ts';
 import { ViewStore } from '../../platform/page/viewStore.ts';
+import { isOwnAddress } from '../../service/addresses.ts';
 import { buildConfig, config, serverOverride } from '../../service/config.ts';
 import { withoutLegacyPassword, type LoginUser } from '../login/loginRecord.ts';
 import { createArrivals, type Arrivals } from './arrivals.ts';
@@ -61,7 +73,7 @@ import {
   type PhonePushPorts,
   type PushSwitch,
 } from './features/directory/index.ts';
-import { reloadGroupsAfterCreate } from './features/groups/index.ts';
+import { groupsView, reloadGroupsAfterCreate } from './features/groups/index.ts';
 import {
   handleNotification,
   handleRTMessage,
@@ -97,6 +109,14 @@ import {
   UncaughtErrors,
   type UncaughtError,
 } from './features/startup/index.ts';
+import {
+  allReaded,
+  onShowSysNotify,
+  searchSys,
+  updateNotifyStatus,
+  type SysSearchKind,
+  type SystemNoticePorts,
+} from './features/systemNotices/index.ts';
 import { TokenUpkeep } from './features/token/index.ts';
 import { WebPanels, type SignOnSite } from './features/webPanels/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
@@ -153,14 +173,10 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   DEBUG: boolean = config.DEBUG;
   /** The screen-capture counter. */
   captureIndex = 0;
-  /** Channels of the call, file and group-call windows opened. */
-  channels: string[] = [];
-  /** Channels of refused file offers. */
-  declinedChannels: string[] = [];
+  /** The openers of the other windows (calls, files, group calls, settings ...) and the sign-out. */
+  readonly launchers: Launchers;
   /** Running uploads. */
   uploadingMessages: UploadingMessage[] = [];
-  /** The openers of the call, file and group-call windows (a recording stand-in until they are built). */
-  readonly launchers: LauncherOperations = launchersStandIn();
   /** The signals that draw the user to an arrival. */
   readonly attention: AttentionSignals;
   private readonly arrivals: Arrivals;
@@ -169,6 +185,20 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
 
   constructor(readonly ports: MainPorts) {
     const { host } = ports;
+    this.launchers = new Launchers(
+      {
+        host: ports.launchers,
+        getState: ports.store.getState,
+        dispatch: ports.store.dispatch,
+        userDB: ports.userDB,
+        groupDB: () => this.stores?.groups ?? null,
+        alert: ports.alert,
+        uuid: ports.uuid,
+        appName: ports.appName,
+        debug: () => this.DEBUG,
+      },
+      { imHost: () => this.IMURL, myUid: () => this.userUid },
+    );
     this.arrivals = createArrivals(ports, {
       myUid: () => this.userUid,
       stores: () => this.stores,
@@ -234,6 +264,16 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
       openSiteWindow: (address) => this.openSiteWindow(address),
       alert: ports.alert,
     });
+  }
+
+  /** Channels with a call, file or group-call window open or a file offer put to the user. */
+  get channels(): string[] {
+    return this.launchers.calls.channels;
+  }
+
+  /** Channels of refused file offers. */
+  get declinedChannels(): string[] {
+    return this.launchers.calls.declinedChannels;
   }
 
   /** The running edition: its application name and code. */
@@ -395,8 +435,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   }
 
   /** The site window with the address. */
-  openSiteWindow(address: string): void {
-    openSiteWindow(this.ports.webPanels.openWindow, this.ports.appName, address);
+  openSiteWindow(address: string): Promise<void> {
+    return this.launchers.openSiteWindow(address);
   }
 
   // ---- token ---------------------------------------------------------------------------------------
@@ -515,9 +555,9 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.ports.host.reload();
   }
 
-  /** Sign-out to the login page; no window asks for it yet, and it is not offered yet. */
-  exit(): void {
-    log.info('sign-out to the login page asked for: not offered yet');
+  /** Sign-out to the login page (the window logout request). */
+  exit(): Promise<void> {
+    return this.launchers.exit();
   }
 
   /** The create-group window made a group. */
@@ -536,6 +576,7 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     this.tokenUpkeep.dispose();
     this.webPanels.dispose();
     this.startupQueue.dispose();
+    this.launchers.dispose();
     for (const t of this.pending) clearTimeout(t);
     this.pending.clear();
     this.im?.stop();
@@ -578,8 +619,8 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   }
 
   /** The user's avatar in the bar. */
-  onSetting(): void {
-    onSetting();
+  onSetting(): Promise<void> {
+    return this.launchers.openSettingWindow();
   }
 
   /** Every click that reaches the window's root; `bannerWasOpen`: the help drop-down was open before it. */
@@ -605,6 +646,20 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** The icon "文件小助手" of the cloud-drive panel. */
   onFileAssistant(): void {
     this.dispatch(fileAssistantView.set({ showFH: true }));
+  }
+
+  /** The file assistant's close. */
+  onCloseFH(): void {
+    this.dispatch(fileAssistantView.set({ showFH: false }));
+  }
+
+  /** The "加入群组" entry of the contact list: the join dialog. */
+  onJoinGroupClick(): void {
+    this.dispatch(groupsView.set({ showJG: true }));
+  }
+
+  onCloseJoinGroup(): void {
+    this.dispatch(groupsView.set({ showJG: false }));
   }
 
   // ---- opening conversations -----------------------------------------------------------------------
@@ -675,6 +730,51 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
 
   onContactGroupItemClick(record: department | group | groupMember | null): void {
     onContactGroupItemClick(this.selection, record);
+  }
+
+  // ---- cards and group operations ------------------------------------------------------------------
+
+  private readonly renaming = { value: false };
+
+  private get groupOps(): RenamePorts {
+    return {
+      api: this.ports.api,
+      alert: this.ports.alert,
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      renaming: this.renaming,
+    };
+  }
+
+  /** The pencil of the group card. */
+  showEdit(): void {
+    this.dispatch(groupsView.set({ isEdit: true }));
+  }
+
+  updateGName(text: string): Promise<void> {
+    return updateGName(this.groupOps, text);
+  }
+
+  leaveGroup(qid: string | number): Promise<void> {
+    return leaveGroup(this.groupOps, qid);
+  }
+
+  /** Dissolves the group. */
+  removeGroup(qid: string | number): Promise<void> {
+    return removeGroup(this.groupOps, qid);
+  }
+
+  joinQun(qid: string | number): Promise<void> {
+    return joinQun(this.groupOps, qid);
+  }
+
+  /** "群组管理" or "邀请好友" of the card or the member panel: the group dialog. */
+  onGroupManager(): void {
+    this.dispatch(groupsView.set({ showGM: true }));
+  }
+
+  onCloseGroupInfo(): void {
+    this.dispatch(groupsView.set({ showGM: false }));
   }
 
   // ---- search --------------------------------------------------------------------------------------
@@ -770,6 +870,96 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
     return this.attention.clickNotify(target);
   }
 
+  // ---- the chat pane's options and the chat record ------------------------------------------------
+
+  private readonly historyQueries = { value: 0 };
+
+  private get chatOptions(): ChatOptionsPorts {
+    return {
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      settled: this.ports.settled,
+      api: this.ports.api,
+      userDB: this.ports.userDB,
+      historyRecord: () => this.ports.screens.historyRecord.current,
+      groupNotify: () => this.ports.screens.groupNotify.current,
+      queries: this.historyQueries,
+      today: () => new Date(),
+    };
+  }
+
+  /** "文件" (1) or "聊天记录" (2) of the chat header. */
+  loadHistoryChat(option: 1 | 2): Promise<void> {
+    return loadHistoryChat(this.chatOptions, option);
+  }
+
+  /** "公告" of a group chat's header. */
+  loadNotifyWindows(option: 3): Promise<void> {
+    return loadNotifyWindows(this.chatOptions, option);
+  }
+
+  queryChatHistory(mode: string): Promise<void> {
+    return queryChatHistory(this.chatOptions, mode);
+  }
+
+  onHisType(kind: 2 | 3): Promise<void> {
+    return onHisType(this.chatOptions, kind);
+  }
+
+  onDatePicked(): Promise<void> {
+    return onDatePicked(this.chatOptions);
+  }
+
+  onPublicNotifyClick(): void {
+    onPublicNotifyClick(this.chatOptions);
+  }
+
+  onClosePublicNotify(): void {
+    onClosePublicNotify(this.chatOptions);
+  }
+
+  // ---- the system-notice list ----------------------------------------------------------------------
+
+  private readonly noticeSearches = { value: 0 };
+
+  private get systemNotices(): SystemNoticePorts {
+    return {
+      getState: this.ports.store.getState,
+      dispatch: this.dispatch,
+      sysMessages: () => this.stores?.sysMessages ?? null,
+      conversations: () => this.stores?.conversations ?? null,
+      keyword: this.ports.sysKeyword,
+      openSiteWindow: (address) => this.openSiteWindow(address),
+      webNotice: () => ({
+        token: this.token,
+        userid: this.userid,
+        appName: this.ports.appName,
+        oaBase: config.OA_BASEURL,
+        isOwn: isOwnAddress,
+      }),
+      searches: this.noticeSearches,
+    };
+  }
+
+  /** "全部" 1, "已查看" 2, "未查看" 3, "搜索" 4. */
+  searchSys(kind: SysSearchKind): Promise<void> {
+    return searchSys(this.systemNotices, kind);
+  }
+
+  /** A click on a notice of the list. */
+  onShowSysNotify(notice: SystemNotice): Promise<void> {
+    return onShowSysNotify(this.systemNotices, notice);
+  }
+
+  /** Marks a listed notice read (also for the read marks from the user's other devices). */
+  updateNotifyStatus(notice: SystemNotice): Promise<void> {
+    return updateNotifyStatus(this.systemNotices, notice);
+  }
+
+  allReaded(): Promise<void> {
+    return allReaded(this.systemNotices);
+  }
+
   // ---- IM events -----------------------------------------------------------------------------------
 
   onConnectState(_state: number): void {}
@@ -790,10 +980,6 @@ export class AppContent implements ImEventTarget, WindowMessageTarget {
   /** A system notice (from `handleSystemMessage`, or from the start-up replay). */
   handleSystemNotify(notice: SystemNotice): void {
     handleSystemNotify(this.arrivals.realtime, notice);
-  }
-  /** Marks a listed system notice read. */
-  updateNotifyStatus(notice: SystemNotice): void {
-    this.arrivals.updateNotifyStatus(notice);
   }
   handleRTMessage(msg: ReceivedRTMessage): void {
     handleRTMessage(this.arrivals.realtime, msg);

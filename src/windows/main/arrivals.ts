@@ -10,7 +10,7 @@ import { GroupEvents } from './features/groupEvents/index.ts';
 import { ConversationUpdates, IncomingMessages, Rewrites } from './features/incoming/index.ts';
 import type { LauncherOperations } from './features/launchers/index.ts';
 import type { RealtimePorts } from './features/realtime/index.ts';
-import { markNoticeRead, updateNotifyStatus, type NoticeReadPorts } from './features/systemNotices/index.ts';
+import { markNoticeRead, type NoticeMarkPorts } from './features/systemNotices/index.ts';
 import type { MainPorts, MainStores } from './ports.ts';
 import type { StartupQueue } from './session/startupQueue.ts';
 
@@ -71,7 +71,7 @@ export function createArrivals(ports: MainPorts, hooks: ArrivalHooks) {
     conversationDB: () => stores()?.conversations ?? null,
   });
   const rewrites = new Rewrites({ later: hooks.later });
-  const notices: NoticeReadPorts = {
+  const notices: NoticeMarkPorts = {
     getState,
     dispatch,
     sysMessages: () => stores()?.sysMessages ?? null,
@@ -133,7 +133,6 @@ export function createArrivals(ports: MainPorts, hooks: ArrivalHooks) {
     groupEvents,
     realtime,
     rewrites,
-    updateNotifyStatus: (notice: SystemNotice) => updateNotifyStatus(notices, notice),
   };
 }
 

@@ -16,6 +16,7 @@ import { fakeChatPorts } from './features/chat/fakeChatPorts.fixture.ts';
 
 import { fakeWebPanelsPorts } from './features/webPanels/fakeWebPanelsPorts.fixture.ts';
 import type { Draft, InputBarHandle } from './features/composer/index.ts';
+import { fakeLauncherHost } from './features/launchers/fakeLauncherHost.fixture.ts';
 import type { FileHandlePorts } from './features/fileAssistant/index.ts';
 import { fakeNoticePorts } from './features/notices/fakeNoticePorts.fixture.ts';
 import { openMainStores } from './hostPorts.ts';
@@ -87,6 +88,8 @@ export interface MainFakes {
   maximized: boolean;
   /** The local files `openFile` finds. */
   files: Set<string>;
+  /** The text of the system notices' keyword field. */
+  sysKeyword: string;
 }
 
 export const LOGIN_RECORD = {
@@ -185,6 +188,7 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     notifyAnswer: true,
     maximized: false,
     files: new Set(),
+    sysKeyword: '',
     ...init,
     groupReplies,
     replies,
@@ -193,6 +197,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
   const screens = createScreenRefs();
   const folder: TempDb = tempDb();
   const ims: FakeIm[] = [];
+  const launcherHost = fakeLauncherHost();
+  let uuids = 0;
   const webPanels = fakeWebPanelsPorts();
   const api = { token: '', accessToken: '', uid: '', userid: '' } as unknown as Api;
   for (const name of API_CALLS) {
@@ -281,6 +287,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     sysMsgTypeDB: new SysMsgTypeDB(),
     screens,
     chat: fakeChatPorts().ports,
+    launchers: launcherHost.ports,
+    uuid: () => `uuid-${++uuids}`,
     sending: fakeSendingHostPorts(),
     webPanels: webPanels.ports,
     composer: {
@@ -300,6 +308,10 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     },
     enableDrag: () => () => {},
     blurEntry: () => void f.calls.push('blurEntry'),
+    sysKeyword: {
+      read: () => f.sysKeyword,
+      clear: () => void (f.sysKeyword = ''),
+    },
   };
   const c = new AppContent(ports);
   return {
@@ -313,6 +325,8 @@ export function setupMain(init: Partial<MainFakes> = {}) {
     ims,
     /** The user clicks a desktop notification the window showed. */
     clickNotification: (tag: string) => notificationClicks.forEach((h) => h(tag)),
+    /** The launchers' recording windows, boxes and settings files. */
+    windows: launcherHost.f,
     /** The web panels' frame events, folder dialog, downloads and streaming program. */
     webPanels,
     /** The controller's IM client. */

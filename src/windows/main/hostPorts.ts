@@ -15,7 +15,9 @@ import type { Api } from '../../service/api.ts';
 import { LOGIN_RECORD_FILE } from '../login/loginRecord.ts';
 import { attentionHostPorts } from './features/attention/index.ts';
 import { enableWindowDrag } from '../login/windowDrag.ts';
+import { v1 as uuidv1 } from 'uuid';
 import { chatPorts } from './features/chat/index.ts';
+import { launcherHostPorts } from './features/launchers/index.ts';
 import { composerHostPorts } from './features/composer/index.ts';
 import { fileHandlePorts } from './features/fileAssistant/index.ts';
 import { noticePorts } from './features/notices/index.ts';
@@ -127,10 +129,13 @@ export interface MainPortsOptions {
 }
 
 export function mainPorts(host: Host, { player, platform, ...opts }: MainPortsOptions): MainPorts {
+  const hostPorts = mainHostPorts(host, player);
   return {
     ...opts,
-    host: mainHostPorts(host, player),
+    host: hostPorts,
     attention: attentionHostPorts(host, platform),
+    launchers: launcherHostPorts(host, () => hostPorts.backToLogin()),
+    uuid: () => uuidv1(),
     openStores: (uid) => openMainStores(host.db, uid),
     createIm: (imHost, port) => new IMService(imHost, port),
     userDB: new UserDB(),
@@ -144,6 +149,13 @@ export function mainPorts(host: Host, { player, platform, ...opts }: MainPortsOp
     settled: afterRender,
     pictures: { person: (userid) => avatarUrl(userid), group: () => groupAvatarUrl() },
     enableDrag: (element) => enableWindowDrag(host.window, element),
+    sysKeyword: {
+      read: () => (document.getElementById('sysKeyWord') as HTMLInputElement | null)?.value ?? '',
+      clear: () => {
+        const field = document.getElementById('sysKeyWord');
+        if (field instanceof HTMLInputElement) field.value = '';
+      },
+    },
     blurEntry: () => {
       const entry = document.getElementById('entry');
       if (entry instanceof HTMLElement) entry.blur();

@@ -108,7 +108,8 @@ describe('the main window page', () => {
 
   it('switches to the contacts view and back, the current item marked', async () => {
     await click('[data-nav="contacts"]');
-    expect(shown()).toEqual(['ContactCard']);
+    expect(shown()).toEqual([]);
+    expect(text('.card-pane .card-prompt')).toBe('请选择联系人');
     expect(text('.contact-list .contact-tab-shown')).toBe('联系人');
     expect(root.querySelector('.nav-item.cur')?.getAttribute('data-nav')).toBe('contacts');
     await click('[data-nav="messages"]');

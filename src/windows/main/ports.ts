@@ -11,6 +11,7 @@ import type { Api } from '../../service/api.ts';
 import type { AttentionHostPorts } from './features/attention/index.ts';
 import type { CaptureHostPorts } from './features/capture/index.ts';
 import type { ChatPorts } from './features/chat/index.ts';
+import type { LauncherHostPorts } from './features/launchers/index.ts';
 import type { UploadHostPorts } from './features/uploads/index.ts';
 import type { WebPanelsHostPorts } from './features/webPanels/index.ts';
 import type { ComposerPorts } from './features/composer/index.ts';
@@ -109,6 +110,10 @@ export interface MainPorts {
   screens: ScreenRefs;
   /** What the message list's attachment actions need of the platform. */
   chat: ChatPorts;
+  /** The windows this window opens, and the files and boxes their launchers need. */
+  launchers: LauncherHostPorts;
+  /** A new time-based UUID (call channels, group-call rooms). */
+  uuid(): string;
   /** What sending needs of the page: files, the question box, pictures, the clipboard, captures. */
   sending: SendingHostPorts;
   /** What the web panels need of the platform. */
@@ -129,4 +134,6 @@ export interface MainPorts {
   enableDrag(element: HTMLElement): () => void;
   /** Takes the focus from the input box "entry". */
   blurEntry(): void;
+  /** The keyword field `sysKeyWord` of the system notices' header. */
+  sysKeyword: { read(): string; clear(): void };
 }

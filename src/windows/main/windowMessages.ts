@@ -4,7 +4,7 @@ import type { HostShell } from '../../platform/host.ts';
 
 export interface WindowMessageTarget {
   /** The window logout request: sign out to the login page. */
-  exit(): void;
+  exit(): unknown;
   /** The group created notice (its payload is not read). */
   onGroupCreated(): unknown;
   /** The main window reload request: the page afresh. */
@@ -20,7 +20,7 @@ export const MAIN_WINDOW_RELOAD_SENDERS = [PAGES.setting] as const;
 /** Registers the handlers; returns the function that removes them. */
 export function listenToWindowMessages(shell: Pick<HostShell, 'on'>, target: WindowMessageTarget): () => void {
   const offs = [
-    onWindowMessage(shell, 'window-logout', WINDOW_LOGOUT_SENDERS, () => target.exit()),
+    onWindowMessage(shell, 'window-logout', WINDOW_LOGOUT_SENDERS, () => void target.exit()),
     onWindowMessage(shell, 'group-created', GROUP_CREATED_SENDERS, () => void target.onGroupCreated()),
     onWindowMessage(shell, 'main-window-reload', MAIN_WINDOW_RELOAD_SENDERS, () => target.reload()),
   ];

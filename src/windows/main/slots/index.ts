@@ -7,11 +7,7 @@
  * - `WebPanel`: the content of one of the three panel containers (OA, study pack, cloud drive);
  * - `SysNoticeList`: the system-notice list of the chat pane (while the system notices are open).
  */
-import { placeStandIn } from './placeStandIn.tsx';
-
-export { ContactCardStandIn as ContactCard, type ContactCardProps } from './ContactCardStandIn.tsx';
-export { MemberPanelStandIn as MemberPanel, type MemberPanelProps } from './MemberPanelStandIn.tsx';
-export { SysNoticeListStandIn as SysNoticeList, type SysNoticeListProps } from './SysNoticeListStandIn.tsx';
+export { ContactCard, MemberPanel, type ContactCardProps, type MemberPanelProps } from '../features/cards/index.ts';
+export { SysNoticeList, type SysNoticeListProps } from '../features/systemNotices/index.ts';
+export { MemberChooser, type MemberChooserProps } from '../features/launchers/index.ts';
 export { WebPanel, type WebPanelProps } from '../features/webPanels/index.ts';
-
-export const MemberChooser = placeStandIn<Record<string, never>>('MemberChooser');

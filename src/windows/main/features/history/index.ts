@@ -9,3 +9,4 @@ export type {
   HistoryRecordProps,
 } from './contract.ts';
 export { HistoryRecord } from './components/HistoryRecord.tsx';
+export { dateText } from './calendar.ts';

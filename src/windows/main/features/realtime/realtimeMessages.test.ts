@@ -1,11 +1,10 @@
 import { setLogSink } from '../../../../platform/log.ts';
 import { CLASS_GROUP, LINA, ME, startedMain, WANG, type StartedMain } from '../../arrivals.fixture.ts';
-import { launcherCalls } from '../launchers/index.ts';
+import type { LauncherOperations } from '../launchers/index.ts';
 
 setLogSink(() => {});
 
 let env: StartedMain;
-beforeEach(() => void (launcherCalls.length = 0));
 afterEach(() => env.close());
 
 const rt = (content: object, receiver: number | string = ME, sender: number = LINA) => ({
@@ -13,7 +12,22 @@ const rt = (content: object, receiver: number | string = ME, sender: number = LI
   receiver,
   content: JSON.stringify(content),
 });
-const opened = () => launcherCalls.map((c) => [c.method, ...c.args]);
+/** The launchers' calls, recorded in place of the windows they open. */
+let launcherCalls: unknown[][] = [];
+const opened = () => launcherCalls;
+
+const RECORDED = ['openVOIPWindow', 'openGroupCallWindow', 'openFileReceiveWindow'] as const;
+
+/** The main window started, its window openers recording their calls instead of opening windows. */
+async function startedRecording(): Promise<StartedMain> {
+  const started = await startedMain();
+  launcherCalls = [];
+  const launchers = started.c.launchers as Pick<LauncherOperations, (typeof RECORDED)[number]>;
+  for (const method of RECORDED) {
+    launchers[method] = async (...args: unknown[]) => void launcherCalls.push([method, ...args]);
+  }
+  return started;
+}
 const IM_TOKEN = 'im-1';
 
 describe('calls and group calls', () => {
@@ -35,7 +49,7 @@ describe('calls and group calls', () => {
     ['a peer-connection message is ignored', rt({ p2p: { type: 'offer' } }), []],
     ['content that is no JSON is ignored', { sender: LINA, receiver: ME, content: '{voip' }, []],
   ])('%s', async (_what, msg, calls) => {
-    env = await startedMain();
+    env = await startedRecording();
     env.c.handleRTMessage(msg);
     expect(opened()).toEqual(calls);
     expect(env.im.rt).toEqual([]);
@@ -58,7 +72,7 @@ describe('calls and group calls', () => {
       false,
     ],
   ])('a group-call invitation %s', async (_what, msg, opens) => {
-    env = await startedMain();
+    env = await startedRecording();
     env.c.handleRTMessage(msg);
     expect(opened()).toEqual(
       opens ? [['openGroupCallWindow', String(ME), '张伟', IM_TOKEN, 'room-1', LINA, [ME, WANG], CLASS_GROUP]] : [],
@@ -77,7 +91,7 @@ describe('file offers', () => {
   ];
 
   it('answers every repeat of an offer with PRESENT and hands each to the file window’s opener; REFUSE once declined', async () => {
-    env = await startedMain();
+    env = await startedRecording();
     for (let i = 0; i < 5; i++) env.c.handleRTMessage(offer());
     expect(answers()).toEqual(Array.from({ length: 5 }, () => reply(12)));
     expect(opened()).toEqual(
@@ -104,7 +118,7 @@ describe('file offers', () => {
     ['of size 0', { size: 0 }],
     ['with a size that is no number', { size: '2048' }],
   ])('an offer %s gets no answer and opens nothing', async (_what, fields) => {
-    env = await startedMain();
+    env = await startedRecording();
     env.c.handleRTMessage(offer(fields));
     expect(env.im.rt).toEqual([]);
     expect(opened()).toEqual([]);

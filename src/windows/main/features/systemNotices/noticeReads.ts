@@ -1,52 +1,17 @@
 /**
- * Read marks of system notices: `updateNotifyStatus` marks one notice read (in the store and in the loaded
- * list) and clears the system-notice conversation's count once nothing listed is left unread; the read
- * marks that come from the user's other devices find their notice in the loaded list, or among the newest
- * stored notices when no list is loaded yet.
+ * The read marks that come from the user's other devices: they find their notice in the loaded list, or
+ * among the newest stored notices when no list is loaded yet, and mark it read.
  */
-import type { UnknownAction } from '@reduxjs/toolkit';
-import type { ConversationDB } from '../../../../db/conversationDb.ts';
 import type { SystemNotice } from '../../../../db/records.ts';
 import type { SysMessageDB } from '../../../../db/sysMessageDb.ts';
-import { SYSNOTIFY_CID } from '../../conversation.ts';
-import type { MainState } from '../../store.ts';
-import { set_unread } from '../../storeKeys.ts';
 import { noticesView } from '../notices/index.ts';
+import { updateNotifyStatus, type NoticeReadPorts } from './systemNotices.ts';
 
 /** How many stored notices a read mark looks through when no list is loaded. */
 export const NEWEST_NOTICES = 40;
 
-/** The notice type of a read mark, which is never itself unread. */
-const READ_MARK_TYPE = 1000;
-
-export interface NoticeReadPorts {
-  getState(): MainState;
-  dispatch(action: UnknownAction): unknown;
-  sysMessages(): Pick<SysMessageDB, 'updateReadStatus' | 'loadMessages'> | null;
-  conversations(): Pick<ConversationDB, 'setNewCount'> | null;
-}
-
-const rowIdOf = (n: SystemNotice) => n._id ?? n.msgLocalID;
-
-/** `updateNotifyStatus`: the notice read; under the unread filter it leaves the list. */
-export function updateNotifyStatus(p: NoticeReadPorts, notice: SystemNotice): void {
-  const id = rowIdOf(notice);
-  void p
-    .sysMessages()
-    ?.updateReadStatus(id)
-    .catch(() => {});
-  const { sysMessageList, sysSearchType } = p.getState().view.notices;
-  const isIt = (n: SystemNotice) => n === notice || (id !== undefined && rowIdOf(n) === id);
-  let list = sysMessageList.map((n) => (isIt(n) ? { ...n, read: true } : n));
-  if (sysSearchType === 3) list = list.filter((n) => !isIt(n));
-  p.dispatch(noticesView.set({ sysMessageList: list }));
-  if (list.every((n) => Number(n.ty) === READ_MARK_TYPE || n.read === true)) {
-    p.dispatch(set_unread({ cid: SYSNOTIFY_CID, unread: 0 }));
-    void p
-      .conversations()
-      ?.setNewCount(SYSNOTIFY_CID, 0)
-      .catch(() => {});
-  }
+export interface NoticeMarkPorts extends NoticeReadPorts {
+  sysMessages(): Pick<SysMessageDB, 'updateReadStatus' | 'countUnread' | 'loadMessages'> | null;
 }
 
 /**
@@ -55,7 +20,7 @@ export function updateNotifyStatus(p: NoticeReadPorts, notice: SystemNotice): vo
  * Resolves with the notice marked, or null when none was found.
  */
 export async function markNoticeRead(
-  p: NoticeReadPorts,
+  p: NoticeMarkPorts,
   names: (notice: SystemNotice) => boolean,
 ): Promise<SystemNotice | null> {
   let list: readonly SystemNotice[] = p.getState().view.notices.sysMessageList;
@@ -72,6 +37,6 @@ export async function markNoticeRead(
   }
   const found = list.find(names);
   if (!found) return null;
-  updateNotifyStatus(p, found);
+  await updateNotifyStatus(p, found);
   return found;
 }

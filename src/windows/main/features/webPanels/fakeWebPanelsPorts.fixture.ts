@@ -3,7 +3,7 @@
  * answers, and a streaming program whose files and runs are kept in memory. Everything done is recorded in
  * order in `calls`.
  */
-import type { FrameClick, WindowOpenRequest, WindowOptions } from '../../../../platform/host.ts';
+import type { FrameClick, WindowOpenRequest } from '../../../../platform/host.ts';
 import type { StreamingPorts, WebPanelsHostPorts } from './ports.ts';
 
 export interface FakeStreaming {
@@ -81,8 +81,6 @@ export function fakeWebPanelsPorts(init: Partial<FakeStreaming> = {}) {
       if (answers.downloadError) throw new Error(answers.downloadError);
       return `${folder}/file`;
     },
-    openWindow: (address: string, options: WindowOptions) =>
-      void calls.push(`window ${address} ${options.width}x${options.height} ${options.title}`),
     streaming,
   };
   return {

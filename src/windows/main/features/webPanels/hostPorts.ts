@@ -57,8 +57,6 @@ export function webPanelsHostPorts(host: Host): WebPanelsHostPorts {
       const id = await host.downloads.start({ url, folder });
       return (await host.downloads.wait(id)).path;
     },
-    openWindow: (address, options) =>
-      void host.windows.open({ url: address }, options).catch(() => log.warn('the window was not opened')),
     streaming: streamingPorts(host),
   };
 }

@@ -1,6 +1,6 @@
 /** What the web panels need of the window, the platform and the server. */
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { FrameClick, WindowOpenRequest, WindowOptions } from '../../../../platform/host.ts';
+import type { FrameClick, WindowOpenRequest } from '../../../../platform/host.ts';
 import type { Api } from '../../../../service/api.ts';
 import type { PanelBases } from './panelAddresses.ts';
 import type { WebPanelsView } from './state.ts';
@@ -33,8 +33,6 @@ export interface WebPanelsHostPorts {
   chooseFolder(): Promise<string | null>;
   /** Downloads the address into the folder under the name the server gives (a free name); the file's path. */
   download(url: string, folder: string): Promise<string>;
-  /** A window that shows a remote address. */
-  openWindow(address: string, options: WindowOptions): void;
   streaming: StreamingPorts;
 }
 
