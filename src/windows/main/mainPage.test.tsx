@@ -14,7 +14,6 @@ import { conversationsView } from './features/conversations/index.ts';
 import { LOGIN_RECORD } from './fakeMainPorts.fixture.ts';
 import { fakeLayout } from './features/chat/jsdomLayout.fixture.ts';
 import { mountMainPage } from './mainPage.tsx';
-import { standIns } from './standInRecorder.ts';
 
 setLogSink(() => {});
 const undoLayout = fakeLayout();
@@ -40,7 +39,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  standIns.reset();
   th = createTestHost({ kind: PAGES.main, app: { servers: server.override } });
   const res = await th.host.http.page({
     method: 'POST',

@@ -1,6 +1,5 @@
 /**
- * The screens that the frame shows in its places and that come from the window's other parts. Each stands in
- * here until its own screen is built; the real screen then takes its line, under the same name:
+ * The screens that the frame shows in its places and that come from the window's other parts:
  * - `ContactCard`: the person or group card of the contacts view (while `showContact`);
  * - `MemberPanel`: the member panel of a group chat (while `showInfo`);
  * - `MemberChooser`: the group-call member chooser (while `showChooseGrouper`);
