@@ -167,6 +167,14 @@ describe('updates and removals', () => {
     expect(row).toMatchObject({ ack: true, error: true, canceled: false, contentObj: { uuid: 'u', filePath: '/x' } });
   });
 
+  it('acknowledgements of a burst go to the database in one update, each settling', async () => {
+    const sent = await Promise.all([1, 2, 3].map((i) => peers.saveMessage(msg({ peer: 3, timestamp: i }))));
+    const update = vi.spyOn(t.db, 'update');
+    await Promise.all([...sent.map((m) => peers.ackMessage(m.msgLocalID!)), peers.ackMessage('no such row')]);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect((await peers.loadMessages(3)).map((r) => r.ack)).toEqual([true, true, true]);
+  });
+
   it('removes one row of a shared uuid per call', async () => {
     await peers.saveMessages([
       msg({ peer: 1, contentObj: { uuid: 'x' } }),

@@ -4,7 +4,7 @@
  * oldest first.
  */
 import type { DbDoc, DbScalar, HostDb } from '../platform/host.ts';
-import { byId, desc, eq, oneOf } from './conditions.ts';
+import { byId, desc, eq, oneOf, rowId } from './conditions.ts';
 import type { MessageRecord, StoredImId } from './records.ts';
 import { idKey } from './sameId.ts';
 import { limitOr, snapshot, StoreFile, type BatchOutcome } from './storeFile.ts';
@@ -174,8 +174,15 @@ abstract class MessageDB extends StoreFile {
     return this.allRows();
   }
 
+  /** Sets `ack`; acknowledgements that come one after another go to the database in one update. */
   ackMessage(id: string | number): Promise<void> {
-    return this.setFields('ackMessage', id, { ack: true });
+    return this.batched('ackMessage', 'ack', rowId(id), (ids) => this.setAcks(ids), SAVE_BATCH);
+  }
+
+  private async setAcks(ids: readonly (string | undefined)[]): Promise<BatchOutcome<void>[]> {
+    const known = ids.filter((id): id is string => id !== undefined);
+    if (known.length > 0) await this.db.update(this.file, [oneOf('_id', known)], { ack: true }, { multi: true });
+    return ids.map(() => ({ value: undefined }));
   }
 
   setError(id: string | number, flag: boolean): Promise<void> {

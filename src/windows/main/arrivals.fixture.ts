@@ -95,6 +95,9 @@ export async function startedMain(init: Partial<MainFakes> = {}) {
         ]);
         await settle();
       }
+      // What the window put off to the next turn (the unread badge) is done too.
+      await new Promise((r) => setTimeout(r, 2));
+      await settle();
     },
     peerRows: (): Promise<MessageRecord[]> => stores.peerMessages.loadAllMessages(),
     groupRows: (): Promise<MessageRecord[]> => stores.groupMessages.loadAllMessages(),

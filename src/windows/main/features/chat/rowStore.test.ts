@@ -26,4 +26,18 @@ describe('the row store', () => {
     expect(rows.lastDivider()).toBeUndefined();
     expect([rows.hasUuid('e'), rows.hasUuid('a')]).toEqual([true, false]);
   });
+
+  it('finds messages by id in either form, also one given its id after it was shown, and forgets removed ones', () => {
+    const rows = new RowStore();
+    const stored = { msgLocalID: 7, contentObj: { uuid: 's' } } as unknown as ChatMessage;
+    const uploading = { contentObj: { uuid: 'u' } } as ChatMessage;
+    rows.replace([divider(1), stored]);
+    expect(rows.find('7')).toBe(stored);
+    rows.append(uploading);
+    uploading.msgLocalID = '8';
+    expect(rows.find(8)).toBe(uploading);
+    expect(rows.find('1_t')).toBeUndefined();
+    rows.removeByUuid('s');
+    expect([rows.find(7), rows.hasUuid('s'), rows.hasUuid('u')]).toEqual([undefined, false, true]);
+  });
 });

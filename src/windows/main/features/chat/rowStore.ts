@@ -3,7 +3,7 @@
  * were loaded or handed in, and a version counter that goes up at every change. Screens read it through
  * `useSyncExternalStore(subscribe, getVersion)`; a change to a record itself shows after `changed()`.
  */
-import { sameId } from '../../../../db/sameId.ts';
+import { idKey, sameId } from '../../../../db/sameId.ts';
 import type { ChatMessage, LocalId } from './contract.ts';
 import { isDivider } from './rowPreparation.ts';
 
@@ -13,6 +13,18 @@ export class RowStore {
   private last: ChatMessage | undefined;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  /**
+   * The shown messages by `msgLocalID` and the uuids of their bodies, built when first asked for and kept
+   * through appends, so a burst of acknowledgements does not search the list once for each.
+   */
+  private index: { byId: Map<string, ChatMessage>; uuids: Map<string, number> } | null = null;
+
+  private indexed() {
+    if (this.index) return this.index;
+    const index = { byId: new Map<string, ChatMessage>(), uuids: new Map<string, number>() };
+    for (const row of this.list) addToIndex(index, row);
+    return (this.index = index);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -33,12 +45,14 @@ export class RowStore {
 
   replace(rows: ChatMessage[]): void {
     this.list = rows;
+    this.index = null;
     this.last = rows.findLast(isDivider);
     this.changed();
   }
 
   append(...rows: ChatMessage[]): void {
     this.list = [...this.list, ...rows];
+    if (this.index) for (const row of rows) addToIndex(this.index, row);
     this.last = rows.findLast(isDivider) ?? this.last;
     this.changed();
   }
@@ -48,6 +62,7 @@ export class RowStore {
     const kept = this.list.filter((row) => isDivider(row) || row.contentObj?.uuid !== uuid);
     if (kept.length === this.list.length) return false;
     this.list = kept;
+    this.index = null;
     this.changed();
     return true;
   }
@@ -55,12 +70,18 @@ export class RowStore {
   /** The shown message with that `msgLocalID` (number and text alike); dividers are never found. */
   find(msgLocalID: LocalId | undefined): ChatMessage | undefined {
     if (msgLocalID === undefined || msgLocalID === null || msgLocalID === '') return undefined;
-    return this.list.find((row) => !isDivider(row) && sameId(row.msgLocalID, msgLocalID));
+    const { byId } = this.indexed();
+    const hit = byId.get(idKey(msgLocalID));
+    if (hit && sameId(hit.msgLocalID, msgLocalID)) return hit;
+    // A record given its id after it was shown (an upload, once stored) is found by looking.
+    const row = this.list.find((r) => !isDivider(r) && sameId(r.msgLocalID, msgLocalID));
+    if (row) byId.set(idKey(msgLocalID), row);
+    return row;
   }
 
   /** A shown message whose body has this `uuid`. */
   hasUuid(uuid: string): boolean {
-    return this.list.some((row) => row.contentObj?.uuid === uuid && !isDivider(row));
+    return (this.indexed().uuids.get(uuid) ?? 0) > 0;
   }
 
   /** The last divider shown, or undefined. */
@@ -76,4 +97,12 @@ export class RowStore {
     this.changed();
     return true;
   }
+}
+
+function addToIndex(index: { byId: Map<string, ChatMessage>; uuids: Map<string, number> }, row: ChatMessage): void {
+  if (isDivider(row)) return;
+  const id = row.msgLocalID;
+  if (id !== undefined && id !== null && id !== '' && !index.byId.has(idKey(id))) index.byId.set(idKey(id), row);
+  const uuid = row.contentObj?.uuid;
+  if (typeof uuid === 'string') index.uuids.set(uuid, (index.uuids.get(uuid) ?? 0) + 1);
 }

@@ -176,10 +176,13 @@ describe('the message list screen', () => {
     await act(async () => {
       handle.setMessageUploadProgress(m.msgLocalID!, 3 * 1048576);
     });
-    expect(container.querySelector('.chat-file-progress')!.textContent).toBe('正在上传文件: 75%');
+    // Changes close upon each other are drawn together at the end of the frame.
+    await vi.waitFor(() =>
+      expect(container.querySelector('.chat-file-progress')!.textContent).toBe('正在上传文件: 75%'),
+    );
     fireEvent.click(container.querySelector('.chat-file-cancel')!);
     expect(calls).toEqual([['cancel', m]]);
-    expect(container.querySelector('.chat-file-cancel')).toBeNull();
+    await vi.waitFor(() => expect(container.querySelector('.chat-file-cancel')).toBeNull());
     expect(container.querySelector('.chat-file-actions')!.textContent).toBe('已取消');
   });
 

@@ -6,6 +6,7 @@
  */
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import {
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -24,6 +25,7 @@ import { ChatList, type ChatContext, type ListView } from '../chatList.ts';
 import type { ChatHistoryProps, ChatMessage } from '../contract.ts';
 import { CHAT } from '../bodyKinds.ts';
 import { lineEstimate, rowKey } from '../lineLayout.ts';
+import { redrawThrottle } from '../redrawThrottle.ts';
 import { MessageLine, type LineEnv } from './MessageLine.tsx';
 import './chat.css';
 
@@ -68,7 +70,19 @@ export function ChatHistory({ ref, ...props }: ChatHistoryProps) {
   list.setContext(context);
   useLayoutEffect(() => list.follow());
 
-  const version = useSyncExternalStore(list.rows.subscribe, list.rows.getVersion);
+  // A burst of changes (hundreds of acknowledgements) redraws once a frame, not once for each.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const throttle = redrawThrottle(onChange);
+      const unsubscribe = list.rows.subscribe(() => throttle.changed());
+      return () => {
+        unsubscribe();
+        throttle.stop();
+      };
+    },
+    [list],
+  );
+  const version = useSyncExternalStore(subscribe, list.rows.getVersion);
   const uid = loginUser.uid;
   const lines = useMemo(() => {
     const out: ChatLine[] = [];
