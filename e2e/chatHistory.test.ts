@@ -278,8 +278,15 @@ describe('the message list in the shell', () => {
     }
     const elapsed = Date.now() - started;
     await expect(page.locator('.chat-text', { hasText: /^第 0 条消息$/ }).count()).resolves.toBe(1);
-    const loads = (await evaluate(() => window.chatTest!.loads.peer)) - before;
-    // Pages 2 to 100 hold the history; the 101st comes back short and ends the paging.
+    // Pages 2 to 100 hold the history; the 101st, asked for by the next scroll up, comes back short and ends
+    // the paging.
+    const loadsNow = async () => (await evaluate(() => window.chatTest!.loads.peer)) - before;
+    let loads = await loadsNow();
+    for (let i = 0; i < 200 && loads < 100; i++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(15);
+      loads = await loadsNow();
+    }
     expect(loads).toBe(100);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -1500);
     await page.waitForTimeout(300);

@@ -83,7 +83,7 @@ export async function startedMain(init: Partial<MainFakes> = {}) {
     listed(cid: string) {
       return env.store.getState().conversations.find((c) => c.cid === cid);
     },
-    /** Lets the queued store operations and everything that waits for them run. */
+    /** Lets the queued store operations, everything that waits for them and the timers they set for now run. */
     async drained() {
       for (let i = 0; i < 4; i++) {
         await Promise.all([
@@ -94,6 +94,8 @@ export async function startedMain(init: Partial<MainFakes> = {}) {
           stores.sysMessages.loadMessages(),
         ]);
         await settle();
+        // The unread badge is refreshed once a turn, by a timer of 0 ms: it fires before this one.
+        await new Promise((r) => setTimeout(r, 0));
       }
       // What the window put off to the next turn (the unread badge) is done too.
       await new Promise((r) => setTimeout(r, 2));
