@@ -97,9 +97,6 @@ export async function startedMain(init: Partial<MainFakes> = {}) {
         // The unread badge is refreshed once a turn, by a timer of 0 ms: it fires before this one.
         await new Promise((r) => setTimeout(r, 0));
       }
-      // What the window put off to the next turn (the unread badge) is done too.
-      await new Promise((r) => setTimeout(r, 2));
-      await settle();
     },
     peerRows: (): Promise<MessageRecord[]> => stores.peerMessages.loadAllMessages(),
     groupRows: (): Promise<MessageRecord[]> => stores.groupMessages.loadAllMessages(),
