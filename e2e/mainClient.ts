@@ -15,8 +15,14 @@ import { setServerOverride } from '../src/service/config.ts';
 import { TEST_SWITCHES, until } from './harness.ts';
 import type { memoryVault } from './memoryVault.ts';
 
+export interface DevServers {
+  im: ImServer;
+  app: AppServer;
+  close(): Promise<void>;
+}
+
 /** The dev application and IM servers, the IM tokens of sign-ins registered, and the client pointed at them. */
-export async function startDevServers(): Promise<{ im: ImServer; app: AppServer; close(): Promise<void> }> {
+export async function startDevServers(): Promise<DevServers> {
   const im = await startImServer();
   const app = await startAppServer({
     im: { host: '127.0.0.1', port: im.port, socketPort: im.port },

@@ -19,15 +19,16 @@ import { createNodeDb } from '../../src/platform/node/db.ts';
 import type { WindowState } from '../../src/platform/host.ts';
 import { openMainStores } from '../../src/windows/main/hostPorts.ts';
 import { TEST_SWITCHES, until } from '../harness.ts';
-import { passwordSignIn, startMainServers, type MainServers } from './mainStand.ts';
+import { startDevServers, type DevServers } from '../mainClient.ts';
+import { passwordSignIn } from './mainStand.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 const ZHANG = '100001';
 /** The name of 李娜 in this test's directory. */
 const ODD_NAME = '李&娜 100%';
 
-let servers: MainServers;
-let app: MainServers['app'];
+let servers: DevServers;
+let app: DevServers['app'];
 let root: string;
 /** Groups made for this test: a group of all twelve people (张伟's), one 张伟 may leave, one to dissolve. */
 let everyone: string;
@@ -35,7 +36,7 @@ let leavable: string;
 let doomed: string;
 
 beforeAll(async () => {
-  servers = await startMainServers();
+  servers = await startDevServers();
   app = servers.app;
   app.state.users.get('1002')!.xm = ODD_NAME;
   const all = [...app.state.users.keys()];

@@ -26,7 +26,8 @@ import { setLogSink } from '../../src/platform/log.ts';
 import type { AppContent } from '../../src/windows/main/appContent.ts';
 import { modalText } from '../fileTransfer/fileStand.ts';
 import { clickToClose, TEST_SWITCHES, until } from '../harness.ts';
-import { passwordSignIn, startMainServers, type MainServers } from './mainStand.ts';
+import { startDevServers, type DevServers } from '../mainClient.ts';
+import { passwordSignIn } from './mainStand.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 const ME = 100001;
@@ -37,7 +38,7 @@ const LINA_TOKEN = 'lina-offer-token-0123456789';
 const logged: string[] = [];
 setLogSink((_level, line) => logged.push(line));
 
-let servers: MainServers;
+let servers: DevServers;
 let root: string;
 let client: Client;
 let dialogs: DialogModel;
@@ -48,7 +49,7 @@ let lina: IMService;
 let imToken: string;
 
 beforeAll(async () => {
-  servers = await startMainServers();
+  servers = await startDevServers();
   servers.im.registerToken(LINA_TOKEN, LINA);
   lina = new IMService('127.0.0.1', servers.im.port);
   lina.accessToken = LINA_TOKEN;
