@@ -15,7 +15,8 @@ import { ConversationDB } from '../src/db/conversationDb.ts';
 import { GroupDB } from '../src/db/groupDb.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
 import { setServerOverride } from '../src/service/config.ts';
-import { MARKS } from '../src/windows/main/features/startup/index.ts';
+// The marks' own module: the feature's index also brings its screens and their style sheets.
+import { MARKS } from '../src/windows/main/features/startup/texts.ts';
 import { startTestShell } from '../e2e/harness.ts';
 
 const CONVERSATIONS = 1000;
@@ -136,10 +137,7 @@ try {
       );
       return first && published ? published.startTime - first.startTime : NaN;
     }, MARKS);
-    await page.waitForFunction(
-      (n) => document.querySelector('.main-conversation-count')?.textContent === String(n),
-      CONVERSATIONS,
-    );
+    await page.waitForFunction((n) => document.querySelectorAll('.conv-row').length >= n, CONVERSATIONS);
     if (run > 0) times.push(ms);
     console.log(`${run === 0 ? 'warm-up' : `run ${run}`}: ${ms.toFixed(1)} ms`);
     shell.desktop.windows.close(id);
