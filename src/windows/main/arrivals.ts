@@ -106,6 +106,7 @@ export function createArrivals(ports: MainPorts, hooks: ArrivalHooks) {
     openChat,
     conversations,
     rewrites,
+    later: hooks.later,
   });
   const realtime: RealtimePorts = {
     getState,

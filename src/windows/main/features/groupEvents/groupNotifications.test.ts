@@ -145,17 +145,47 @@ describe('joining', () => {
     expect(await rows()).toEqual(['55555加入群组']);
   });
 
-  it.each([
-    ['a reply without result', {}],
-    ['a failed request', new Error('ECONNRESET')],
-  ])('after %s an add_member does nothing at all', async (_what, reply) => {
+  it('after a reply without result an add_member does nothing at all', async () => {
     env = await startedMain();
-    env.f.replies.getGroupById.push(reply as ServerReply);
+    env.f.replies.getGroupById.push({} as ServerReply);
     const before = env.store.getState();
     notify({ add_member: { group_id: G, member_id: LINA, timestamp: 3, qid: 'q1' } });
     await env.drained();
     expect(await rows()).toEqual([]);
     expect(env.store.getState()).toBe(before);
+  });
+
+  it('a join refused for an expired token, or whose request failed, is asked again and then shown', async () => {
+    env = await startedMain();
+    const pauses: number[] = [];
+    vi.spyOn(env.c as unknown as { later(ms: number, run: () => void): void }, 'later').mockImplementation(
+      (ms, run) => void (pauses.push(ms), setTimeout(run, 0)),
+    );
+    env.f.replies.getGroupById.push(
+      { error: { code: '-32604', message: '登录已过期,请重新登录' } } as ServerReply,
+      new Error('ECONNRESET') as unknown as ServerReply,
+      serverGroup(),
+    );
+    notify({ add_member: { group_id: G, member_id: ME, timestamp: 3, qid: 'q1' } });
+    await vi.waitFor(async () => expect(await rows()).toEqual(['你加入群组']));
+    expect(pauses).toEqual([2000, 5000]);
+    expect(groupList()).toMatchObject([{ imgid: String(G), name: '七班家长群（新）' }]);
+  });
+
+  it('a join whose group left the window while it was asked again is dropped', async () => {
+    env = await startedMain();
+    let retry: (() => void) | undefined;
+    vi.spyOn(env.c as unknown as { later(ms: number, run: () => void): void }, 'later').mockImplementation(
+      (_ms, run) => void (retry = run),
+    );
+    env.f.replies.getGroupById.push(new Error('ECONNRESET') as unknown as ServerReply, serverGroup());
+    notify({ add_member: { group_id: G, member_id: ME, timestamp: 3, qid: 'q1' } });
+    await vi.waitFor(() => expect(retry).toBeDefined());
+    notify({ quit_group: { group_id: G, member_id: ME, timestamp: 4 } });
+    retry!();
+    await env.drained();
+    expect(await rows()).toEqual([]);
+    expect(groupList()).toEqual([]);
   });
 
   it('a create adds the fetched group to the list; the conversation keeps the notification’s name', async () => {

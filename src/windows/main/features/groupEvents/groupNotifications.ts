@@ -12,6 +12,7 @@ import { keyForms } from '../../../../db/messageDb.ts';
 import { ImId } from '../../../../lib/im/imId.ts';
 import { createLogger } from '../../../../platform/log.ts';
 import type { group } from '../../../../service/directoryRecords.ts';
+import { isTokenExpired, type ServerReply } from '../../../../service/serverReply.ts';
 import { CONVERSATION_GROUP, conversationId } from '../../conversation.ts';
 import { groupEventOf, parseNotification, type GroupEvent, type GroupNotification } from '../../session/heldItems.ts';
 import { set_conversation, set_conversation_name, set_conversations } from '../../storeKeys.ts';
@@ -25,6 +26,9 @@ const log = createLogger('main');
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ignore = () => {};
+
+/** Pauses before a group's record is asked for again (about a minute in all; the token is renewed in seconds). */
+export const FETCH_RETRY_MS = [2_000, 5_000, 10_000, 10_000, 10_000, 20_000] as const;
 
 export class GroupEvents {
   /** How often each group left the window: an answer asked for before the last time is stale. */
@@ -115,25 +119,37 @@ export class GroupEvents {
     return typeof name === 'string' && name !== '' ? name : text(uid);
   }
 
-  /** The group's record from the server, named by `mc`; null without one, or when the answer is stale. */
+  /**
+   * The group's record from the server, named by `mc`; null without one, or when the answer is stale. A
+   * request that fails, or that the server refuses because the access token expired (it is renewed within
+   * seconds), is asked again after the pauses of `FETCH_RETRY_MS`, so a group joined meanwhile is not lost.
+   */
   private async fetch(groupId: StoredImId, qid: unknown): Promise<group | null> {
     if (qid === undefined || qid === null || qid === '') return null;
     const key = String(groupId);
     const asked = this.removals.get(key) ?? 0;
-    let reply;
-    try {
-      reply = await this.p.api.getGroupById(qid as string | number);
-    } catch (err) {
-      log.warn('group not fetched:', err);
-      return null;
+    for (let attempt = 0; ; attempt++) {
+      let reply: ServerReply<group> | undefined;
+      let failed = false;
+      try {
+        reply = await this.p.api.getGroupById(qid as string | number);
+      } catch (err) {
+        failed = true;
+        log.warn('group not fetched:', err);
+      }
+      if ((this.removals.get(key) ?? 0) !== asked) {
+        log.info(`the answer for group ${key} came after it left the window: dropped`);
+        return null;
+      }
+      const result = reply?.result;
+      if (!failed && isRecord(result)) return { ...(result as group), name: (result as group).mc };
+      if (!failed && !isTokenExpired(reply)) return null;
+      if (attempt >= FETCH_RETRY_MS.length) {
+        log.warn(`group ${key} not fetched after ${attempt + 1} tries: given up`);
+        return null;
+      }
+      await new Promise<void>((resume) => this.p.later(FETCH_RETRY_MS[attempt], resume));
     }
-    if ((this.removals.get(key) ?? 0) !== asked) {
-      log.info(`the answer for group ${key} came after it left the window: dropped`);
-      return null;
-    }
-    const result = reply?.result;
-    if (!isRecord(result)) return null;
-    return { ...(result as group), name: (result as group).mc };
   }
 
   private remember(record: group): void {

@@ -26,4 +26,6 @@ export interface GroupEventPorts {
   openChat(): ChatHistoryHandle | null;
   conversations: ConversationUpdates;
   rewrites: Rewrites;
+  /** Runs `run` after `ms`, unless the window has closed. */
+  later(ms: number, run: () => void): void;
 }
