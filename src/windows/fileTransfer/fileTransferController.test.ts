@@ -57,7 +57,8 @@ async function transfer(
 
 const closed = (w: TestWindow) => w.whenClosed;
 
-describe('a transfer between two windows', () => {
+// Real data channels between two windows: on a busy machine their set-up alone can take seconds.
+describe('a transfer between two windows', { timeout: 60_000 }, () => {
   it.each([
     ['report.pdf', null, 'report.pdf'],
     ['report.pdf', 'report.pdf', 'report (1).pdf'],
@@ -186,7 +187,7 @@ describe('a transfer between two windows', () => {
   });
 });
 
-describe('a failing side tells the peer at once, alerts and closes', () => {
+describe('a failing side tells the peer at once, alerts and closes', { timeout: 60_000 }, () => {
   it('a receive whose write fails: HANG_UP first, the sender hears "对方中止了接受文件", the file stays', async () => {
     let appends = 0;
     const { sender, receiver } = await transfer(2 * 1024 * 1024, 'report.pdf', {

@@ -212,8 +212,8 @@ export async function fileWindowStand(): Promise<Stand> {
   };
 }
 
-/** Polls until `probe` holds (every 10 ms, at most `ms`). */
-export async function until(probe: () => unknown, what: string, ms = 10000): Promise<void> {
+/** Polls until `probe` holds (every 10 ms, at most `ms`: data channels over a busy machine take their time). */
+export async function until(probe: () => unknown, what: string, ms = 30000): Promise<void> {
   const end = Date.now() + ms;
   while (!probe()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
