@@ -127,6 +127,8 @@ it('pastes text as text, an image to the send preview and a copied file to the f
 
   clipboard().png = new Uint8Array(PNG);
   await page.keyboard.press('Control+V');
+  // The paste reads the clipboard on its own time: the file goes on it once the picture was taken.
+  await expect.poll(calls).toEqual([['showPicBox', { width: 96, height: 96 }]]);
   const file = path.join(shell.folders.downloads, '报告 2024.pdf');
   clipboard().copyFiles([file]);
   await page.click('#entry', { button: 'right' });
