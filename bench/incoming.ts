@@ -11,14 +11,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAppServer } from '../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../devservers/im/server.ts';
+import type { ImServer } from '../devservers/im/server.ts';
 import { messageFrame } from '../src/lib/im/codec.ts';
 import * as P from '../src/lib/im/protocol.ts';
 import { setLogSink } from '../src/platform/log.ts';
-import { setServerOverride } from '../src/service/config.ts';
 import type { AppContent } from '../src/windows/main/appContent.ts';
 import { startTestShell } from '../e2e/harness.ts';
+import { startDevServers } from '../e2e/mainClient.ts';
 import { buildPages } from './builtPages.ts';
 
 declare global {
@@ -33,12 +32,8 @@ const ROUNDS = 3;
 
 setLogSink(() => {});
 
-const im = await startImServer();
-const app = await startAppServer({
-  im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-  onImToken: (token, uid) => im.registerToken(token, uid),
-});
-setServerOverride(app.override);
+const servers = await startDevServers();
+const { im, app } = servers;
 
 /** The backlog of a user: messages of about 100 bytes from 20 people, each with its uuid. */
 function seedBacklog(uid: number): void {
@@ -170,9 +165,7 @@ try {
   }
 } finally {
   await shell.dispose();
-  await app.close();
-  await im.close();
-  setServerOverride(null);
+  await servers.close();
 }
 const rate = (BACKLOG * 1000) / median(mainTimes);
 const baseRate = (BACKLOG * 1000) / median(baseTimes);

@@ -8,16 +8,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startAppServer } from '../devservers/app/server.ts';
-import { startImServer } from '../devservers/im/server.ts';
 import { ContactDB } from '../src/db/contactDb.ts';
 import { ConversationDB } from '../src/db/conversationDb.ts';
 import { GroupDB } from '../src/db/groupDb.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
-import { setServerOverride } from '../src/service/config.ts';
 // The marks' own module: the feature's index also brings its screens and their style sheets.
 import { MARKS } from '../src/windows/main/features/startup/texts.ts';
 import { startTestShell } from '../e2e/harness.ts';
+import { startDevServers } from '../e2e/mainClient.ts';
+import { BENCH_IM_TOKEN, writeBenchLogin } from './benchLogin.ts';
 
 const CONVERSATIONS = 1000;
 const CONTACTS = 5000;
@@ -29,29 +28,12 @@ const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-main-'));
 const userData = path.join(root, 'userData');
 mkdirSync(userData, { recursive: true });
 
-const im = await startImServer();
-const app = await startAppServer({
-  im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-  onImToken: (token, uid) => im.registerToken(token, uid),
-});
-setServerOverride(app.override);
-im.registerToken('im-bench', UID);
+const servers = await startDevServers();
+const { im, app } = servers;
+im.registerToken(BENCH_IM_TOKEN, UID);
 
 async function seed(): Promise<void> {
-  writeFileSync(
-    path.join(userData, 'token.json'),
-    JSON.stringify({
-      name: '张伟',
-      userid: '1001',
-      uid: UID,
-      accessToken: 'bench-token',
-      corvanaToken: 'im-bench',
-      sid: 'bench-sid',
-      imHost: '127.0.0.1',
-      imPort: im.port,
-      imSocketPort: im.port,
-    }),
-  );
+  writeBenchLogin(userData, UID, im.port);
   writeFileSync(path.join(userData, `${UID}_oasync.json`), JSON.stringify({ messageSyncKey: 1 }));
   const db = createNodeDb({ dir: userData });
   const contacts = new ContactDB(`contacts_${UID}.db`, db);
@@ -145,9 +127,7 @@ try {
   }
 } finally {
   await shell.dispose();
-  await app.close();
-  await im.close();
-  setServerOverride(null);
+  await servers.close();
   rmSync(root, { recursive: true, force: true });
 }
 times.sort((a, b) => a - b);

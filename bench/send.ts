@@ -7,15 +7,14 @@
  * count. The pages are bundled as the client ships them.
  * Last line: "send: N msg/s, ratio R" (N the window's rate, R the window's rate / the bare client's).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startAppServer } from '../devservers/app/server.ts';
-import { startImServer } from '../devservers/im/server.ts';
 import { ConversationDB } from '../src/db/conversationDb.ts';
 import { createNodeDb } from '../src/platform/node/db.ts';
-import { setServerOverride } from '../src/service/config.ts';
 import { startTestShell } from '../e2e/harness.ts';
+import { startDevServers } from '../e2e/mainClient.ts';
+import { BENCH_IM_TOKEN, writeBenchLogin } from './benchLogin.ts';
 import { buildPages } from './builtPages.ts';
 
 const MESSAGES = 1000;
@@ -29,29 +28,12 @@ const root = mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-send-'));
 const userData = path.join(root, 'userData');
 mkdirSync(userData, { recursive: true });
 
-const im = await startImServer();
-const app = await startAppServer({
-  im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-  onImToken: (token, uid) => im.registerToken(token, uid),
-});
-setServerOverride(app.override);
-im.registerToken('im-bench', UID);
+const servers = await startDevServers();
+const { im, app } = servers;
+im.registerToken(BENCH_IM_TOKEN, UID);
 im.registerToken('im-bare', UID);
 
-writeFileSync(
-  path.join(userData, 'token.json'),
-  JSON.stringify({
-    name: '张伟',
-    userid: '1001',
-    uid: UID,
-    accessToken: 'bench-token',
-    corvanaToken: 'im-bench',
-    sid: 'bench-sid',
-    imHost: '127.0.0.1',
-    imPort: im.port,
-    imSocketPort: im.port,
-  }),
-);
+writeBenchLogin(userData, UID, im.port);
 const db = createNodeDb({ dir: userData });
 await new ConversationDB(`conversations_${UID}.db`, db).addConversation({
   cid: `group_${PEER}`,
@@ -167,9 +149,7 @@ try {
   result = { window: median(times.window), bare: median(times.bare) };
 } finally {
   await shell.dispose();
-  await app.close();
-  await im.close();
-  setServerOverride(null);
+  await servers.close();
   rmSync(root, { recursive: true, force: true });
 }
 const rate = (ms: number) => (MESSAGES * 1000) / ms;

@@ -61,7 +61,7 @@ beforeAll(async () => {
   lina.start();
 
   run = await startMainClient({ userData, root, vault: memoryVault() });
-  await signIn(run, 'zhangwei');
+  await signIn(run.client, 'zhangwei');
   ({ id: mainId, page } = await mainWindow(run.client));
   await page.waitForFunction(() => window.appContent?.ports.store.getState().view.conversations.beginOpen === false);
   // The directory refresh has named the groups.

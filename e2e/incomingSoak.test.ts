@@ -67,7 +67,7 @@ beforeAll(async () => {
   const userData = path.join(root, 'userData');
   mkdirSync(userData, { recursive: true });
   run = await startMainClient({ userData, root, vault: memoryVault() });
-  await signIn(run, 'zhangwei');
+  await signIn(run.client, 'zhangwei');
   ({ id: mainId, page } = await mainWindow(run.client));
   await page.waitForFunction(() => window.appContent?.ports.store.getState().view.conversations.beginOpen === false);
 }, 90000);

@@ -73,14 +73,21 @@ export function windowOf(client: Client, kind: string) {
 }
 
 /** Signs in through the login window with an account of the dev servers. */
-export async function signIn(run: Run, account: string, remember = false): Promise<void> {
-  const login = await until(() => windowOf(run.client, PAGES.login), 'the login window', 30000);
-  const page = run.client.shell.pageOf(login.id)!;
+export async function signIn(client: Client, account: string, remember = false): Promise<void> {
+  const login = await until(() => windowOf(client, PAGES.login), 'the login window', 30000);
+  const page = client.shell.pageOf(login.id)!;
   await page.waitForSelector('.login-submit');
   await page.fill('.login-account', account);
   await page.fill('.login-password', '123456');
   if (remember) await page.check('.login-auto input');
   await page.click('.login-submit');
+}
+
+/** Signs in with the account's password; the main window once its page has loaded. */
+export async function passwordSignIn(client: Client, account = 'zhangwei'): Promise<{ id: WindowId; page: Page }> {
+  await signIn(client, account);
+  const main = await until(() => windowOf(client, PAGES.main), 'the main window', 30000);
+  return { id: main.id, page: client.shell.pageOf(main.id)! };
 }
 
 export async function mainWindow(client: Client): Promise<{ id: WindowId; page: Page }> {

@@ -134,7 +134,7 @@ describe('the main window in the real shell', () => {
     app.state.groups.delete('501');
     const run = await start();
     try {
-      await signIn(run, 'zhangwei', true);
+      await signIn(run.client, 'zhangwei', true);
       const { id, page } = await mainWindow(run.client);
 
       // The stored list (one row per cid, newest first, the one without a message last), before the IM start.

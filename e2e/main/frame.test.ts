@@ -9,38 +9,32 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../../devservers/im/server.ts';
+import type { AppServer } from '../../devservers/app/server.ts';
+import type { ImServer } from '../../devservers/im/server.ts';
 import { startClient, type Client } from '../../src/app/main.ts';
 import { PAGES } from '../../src/app/messages.ts';
 import { createNodeDb } from '../../src/platform/node/db.ts';
-import { setServerOverride } from '../../src/service/config.ts';
 import { openMainStores } from '../../src/windows/main/hostPorts.ts';
 import { TEST_SWITCHES, startTestShell, until } from '../harness.ts';
-import { passwordSignIn } from './mainStand.ts';
+import { startDevServers, type DevServers, passwordSignIn } from '../mainClient.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 /** The IM uid of the dev server's 张伟 (account zhangwei). */
 const ZHANG = '100001';
 
+let servers: DevServers;
 let app: AppServer;
 let im: ImServer;
 let root: string;
 
 beforeAll(async () => {
-  im = await startImServer();
-  app = await startAppServer({
-    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-    onImToken: (token, uid) => im.registerToken(token, uid),
-  });
-  setServerOverride(app.override);
+  servers = await startDevServers();
+  ({ im, app } = servers);
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-main-e2e-'));
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 afterAll(async () => {
-  setServerOverride(null);
-  await app?.close();
-  await im?.close();
+  await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
 

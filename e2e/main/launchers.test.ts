@@ -18,9 +18,8 @@ import { parseCallQuery } from '../../src/lib/windowPages/callPage.ts';
 import { createNodeDb } from '../../src/platform/node/db.ts';
 import type { WindowState } from '../../src/platform/host.ts';
 import { openMainStores } from '../../src/windows/main/hostPorts.ts';
-import { TEST_SWITCHES, until } from '../harness.ts';
-import { startDevServers, type DevServers } from '../mainClient.ts';
-import { passwordSignIn } from './mainStand.ts';
+import { eventually, TEST_SWITCHES, until } from '../harness.ts';
+import { startDevServers, type DevServers, passwordSignIn } from '../mainClient.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 const ZHANG = '100001';
@@ -117,15 +116,6 @@ async function signIn(client: Client): Promise<{ id: number; page: Page }> {
   const main = await passwordSignIn(client);
   await main.page.waitForSelector('[data-cid="group_10010"]', { timeout: 30000 });
   return main;
-}
-
-/** Polls an asking of the page until it holds; fails after 20 s. */
-async function eventually(probe: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 20000;
-  while (!(await probe())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 /** Shows the popups of the page as they come (the transient ones vanish after 1.5 s). */

@@ -26,8 +26,7 @@ import { setLogSink } from '../../src/platform/log.ts';
 import type { AppContent } from '../../src/windows/main/appContent.ts';
 import { modalText } from '../fileTransfer/fileStand.ts';
 import { clickToClose, TEST_SWITCHES, until } from '../harness.ts';
-import { startDevServers, type DevServers } from '../mainClient.ts';
-import { passwordSignIn } from './mainStand.ts';
+import { startDevServers, type DevServers, passwordSignIn } from '../mainClient.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 const ME = 100001;

@@ -11,18 +11,17 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../../devservers/im/server.ts';
+import type { AppServer } from '../../devservers/app/server.ts';
+import type { ImServer } from '../../devservers/im/server.ts';
 import { startClient, type Client } from '../../src/app/main.ts';
-import { PAGES } from '../../src/app/messages.ts';
 import { IMService } from '../../src/lib/im/imService.ts';
 import { RecordingObserver } from '../../src/lib/im/testing.fixture.ts';
 import type { IMMessage } from '../../src/lib/im/types.ts';
 import { createNodeDb } from '../../src/platform/node/db.ts';
 import { authorisedAddress } from '../../src/service/addresses.ts';
-import { setServerOverride } from '../../src/service/config.ts';
 import { openMainStores } from '../../src/windows/main/hostPorts.ts';
 import { TEST_SWITCHES, until } from '../harness.ts';
+import { startDevServers, type DevServers, passwordSignIn } from '../mainClient.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 const IMAGES = path.resolve(import.meta.dirname, '..', '..', 'assets', 'images');
@@ -32,6 +31,7 @@ const WANG = 100003;
 const STAFF = '200502';
 const MiB = 1048576;
 
+let servers: DevServers;
 let app: AppServer;
 let im: ImServer;
 let root: string;
@@ -70,12 +70,8 @@ let lina: ReturnType<typeof peer>;
 let wang: ReturnType<typeof peer>;
 
 beforeAll(async () => {
-  im = await startImServer();
-  app = await startAppServer({
-    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-    onImToken: (token, uid) => im.registerToken(token, uid),
-  });
-  setServerOverride(app.override);
+  servers = await startDevServers();
+  ({ im, app } = servers);
   im.setGroupMembers(STAFF, [ME, LINA, WANG]);
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-sending-e2e-'));
   downloads = path.join(root, 'downloads');
@@ -97,9 +93,7 @@ afterAll(async () => {
   process.env.PATH = savedPath;
   lina?.client.stop();
   wang?.client.stop();
-  setServerOverride(null);
-  await app?.close();
-  await im?.close();
+  await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -177,15 +171,7 @@ describe('sending from the main window', { timeout: 240000 }, () => {
     });
     if (!started) throw new Error('the client did not start');
     client = started;
-    const windows = client.shell.desktop.windows;
-    const login = await until(() => windows.list().find((w) => w.kind === PAGES.login && w.loaded), 'the login page');
-    const loginPage = client.shell.pageOf(login.id)!;
-    await loginPage.waitForSelector('.login-submit');
-    await loginPage.fill('.login-account', 'zhangwei');
-    await loginPage.fill('.login-password', '123456');
-    await loginPage.keyboard.press('Enter');
-    const main = await until(() => windows.list().find((w) => w.kind === PAGES.main && w.loaded), 'the main window');
-    page = client.shell.pageOf(main.id)!;
+    ({ page } = await passwordSignIn(client));
     await page.waitForSelector(`[data-cid="group_${STAFF}"]`);
     await im.waitForConnections(ME, 1, 30000);
   }, 120000);

@@ -12,34 +12,26 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { PANEL_FILES } from '../../devservers/app/panelPages.ts';
-import { startAppServer, type AppServer } from '../../devservers/app/server.ts';
-import { startImServer, type ImServer } from '../../devservers/im/server.ts';
+import type { AppServer } from '../../devservers/app/server.ts';
 import { startClient, type Client } from '../../src/app/main.ts';
-import { PAGES } from '../../src/app/messages.ts';
 import type { DialogModel } from '../../src/platform/node/dialog.ts';
-import { setServerOverride } from '../../src/service/config.ts';
 import { TEST_SWITCHES, until } from '../harness.ts';
+import { startDevServers, type DevServers, passwordSignIn } from '../mainClient.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '..', '..', 'artifacts');
 
+let servers: DevServers;
 let app: AppServer;
-let im: ImServer;
 let root: string;
 
 beforeAll(async () => {
-  im = await startImServer();
-  app = await startAppServer({
-    im: { host: '127.0.0.1', port: im.port, socketPort: im.port },
-    onImToken: (token, uid) => im.registerToken(token, uid),
-  });
-  setServerOverride(app.override);
+  servers = await startDevServers();
+  ({ app } = servers);
   root = mkdtempSync(path.join(os.tmpdir(), 'quillon-panels-e2e-'));
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 afterAll(async () => {
-  setServerOverride(null);
-  await app?.close();
-  await im?.close();
+  await servers?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -57,15 +49,7 @@ async function signedIn(name: string, dir: string): Promise<{ client: Client; pa
   });
   if (!client) throw new Error('the client did not start');
   await client.shell.context.clock.install();
-  const windows = client.shell.desktop.windows;
-  const login = await until(() => windows.list().find((w) => w.kind === PAGES.login && w.loaded), 'the login page');
-  const loginPage = client.shell.pageOf(login.id)!;
-  await loginPage.waitForSelector('.login-submit');
-  await loginPage.fill('.login-account', 'zhangwei');
-  await loginPage.fill('.login-password', '123456');
-  await loginPage.keyboard.press('Enter');
-  const main = await until(() => windows.list().find((w) => w.kind === PAGES.main && w.loaded), 'the main window');
-  const page = client.shell.pageOf(main.id)!;
+  const { page } = await passwordSignIn(client);
   await page.waitForSelector('.topbar-avatar[title]');
   return { client, page, userData };
 }

@@ -17,11 +17,11 @@ export class RowStore {
    * The shown messages by `msgLocalID` and the uuids of their bodies, built when first asked for and kept
    * through appends, so a burst of acknowledgements does not search the list once for each.
    */
-  private index: { byId: Map<string, ChatMessage>; uuids: Map<string, number> } | null = null;
+  private index: RowIndex | null = null;
 
   private indexed() {
     if (this.index) return this.index;
-    const index = { byId: new Map<string, ChatMessage>(), uuids: new Map<string, number>() };
+    const index: RowIndex = { byId: new Map(), uuids: new Map() };
     for (const row of this.list) addToIndex(index, row);
     return (this.index = index);
   }
@@ -99,7 +99,13 @@ export class RowStore {
   }
 }
 
-function addToIndex(index: { byId: Map<string, ChatMessage>; uuids: Map<string, number> }, row: ChatMessage): void {
+/** The shown messages by the key of their `msgLocalID` (the first of a key), and how many carry each body uuid. */
+interface RowIndex {
+  byId: Map<string, ChatMessage>;
+  uuids: Map<string, number>;
+}
+
+function addToIndex(index: RowIndex, row: ChatMessage): void {
   if (isDivider(row)) return;
   const id = row.msgLocalID;
   if (id !== undefined && id !== null && id !== '' && !index.byId.has(idKey(id))) index.byId.set(idKey(id), row);

@@ -61,14 +61,14 @@ describe('the settings and create-group windows', () => {
   it('asks for one create-group window while the first is still being opened', async () => {
     const { f, ports } = fakeLauncherHost();
     const own = new OwnWindows(ports);
-    const spec = {
+    const wanted = {
       target: { page: 'createGroup' },
       options: {},
       whenOpen: 'show' as const,
       showWhenLoaded: true,
       openerNotice: true,
     };
-    await Promise.all([own.request('createGroup', spec), own.request('createGroup', spec)]);
+    await Promise.all([own.request('createGroup', wanted), own.request('createGroup', wanted)]);
     expect(f.windows).toHaveLength(1);
     own.dispose();
   });

@@ -16,7 +16,7 @@ const log = createLogger('main');
 /** What to do when a window of the kind is asked for while one is open. */
 export type WhenOpen = 'show' | 'load' | 'nothing';
 
-export interface OwnWindowSpec {
+export interface OwnWindowRequest {
   target: WindowTarget;
   options: WindowOptions;
   whenOpen: WhenOpen;
@@ -42,31 +42,31 @@ export class OwnWindows {
     return this.slots.get(kind)?.id ?? null;
   }
 
-  /** Opens the window of the kind, or does with the open one what the spec says. */
-  async request(kind: SingleWindowKind, spec: OwnWindowSpec): Promise<void> {
+  /** Opens the window of the kind, or does with the open one what `wanted` asks. */
+  async request(kind: SingleWindowKind, wanted: OwnWindowRequest): Promise<void> {
     const slot = this.slots.get(kind);
     if (slot) {
-      if (spec.whenOpen === 'nothing') return;
+      if (wanted.whenOpen === 'nothing') return;
       if (slot.id === null) {
         // Still opening: a newer address replaces the one it opens with once it is there.
-        if (spec.whenOpen === 'load') slot.target = spec.target;
+        if (wanted.whenOpen === 'load') slot.target = wanted.target;
         return;
       }
-      if (spec.whenOpen === 'show') await this.host.show(slot.id);
-      else await this.host.load(slot.id, spec.target);
+      if (wanted.whenOpen === 'show') await this.host.show(slot.id);
+      else await this.host.load(slot.id, wanted.target);
       return;
     }
     const opening: Slot = { id: null, target: null };
     this.slots.set(kind, opening);
     let id: WindowId;
     try {
-      id = await this.watch.open(spec.target, spec.options, (type, at) => {
+      id = await this.watch.open(wanted.target, wanted.options, (type, at) => {
         if (type === 'closed') {
           const now = this.slots.get(kind);
           if (now === opening || now?.id === at) this.slots.delete(kind);
         } else if (type === 'loaded') {
-          if (spec.showWhenLoaded) void this.host.show(at);
-        } else if (spec.openerNotice) {
+          if (wanted.showWhenLoaded) void this.host.show(at);
+        } else if (wanted.openerNotice) {
           void this.host.sendOpenerId(at).then((sent) => sent || log.warn(`${kind}: the opener id was not delivered`));
         }
       });
